@@ -1,0 +1,41 @@
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+
+// The hub address is a build-time setting (see src/build_settings.ts); the Android build allows plain
+// HTTP only towards that host, and only when the setting is plain HTTP.
+const hubBaseUrl = process.env.EXPO_PUBLIC_KOV_HUB_BASE_URL?.trim() || 'http://127.0.0.1:8787';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'KOV TV',
+  slug: 'kov-tv',
+  version: '0.3.36',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#07080B',
+  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#07080B' },
+  android: {
+    package: 'ec.kov.tv',
+    versionCode: 336,
+    adaptiveIcon: {
+      backgroundColor: '#07080B',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    // Installing downloaded builds of the app itself.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', name: 'KOV TV', backgroundColor: '#07080B' },
+  plugins: [
+    // Keeps the secure store out of Android's cloud backups and device transfers.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-video',
+    'expo-image',
+    'expo-font',
+    'expo-localization',
+    'expo-web-browser',
+    ['./plugins/with_hub_cleartext', { hubBaseUrl }],
+  ],
+});
