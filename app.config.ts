@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#07080B',
-  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#07080B' },
   android: {
     package: 'ec.kov.tv',
     versionCode: 336,
