@@ -1,0 +1,370 @@
+// The app's only client of the hub. It holds nothing but the hub's address (and the injected HTTP layer
+// and clock): every request is one exchange of its own, carrying the credentials it needs, with no
+// retries; callers decide what to do about failures.
+import { kAppVersion, kHubBaseUrl } from '../build_settings';
+import { type Clock, systemClock } from '../platform/clock';
+import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
+import { decodeEpg, epgClock, epgNext, epgNow, epgRange, type EpgListing } from './epg';
+import { HubConfig } from './hub_config';
+import { hubError, kTimeoutMessage, kUnreachableMessage } from './hub_error';
+import { type JsonObject, decodeJsonObject, firstText, objectList, textOf } from './json_read';
+import { LoginResult } from './login_result';
+
+export type HubApiOptions = {
+  baseUrl?: string;
+  http?: HttpClient;
+  clock?: Clock;
+};
+
+export type HubQuery = Readonly<Record<string, string>>;
+
+/** A decoded answer: the status and the body, which is always a JSON object. */
+export type HubAnswer = { status: number; body: JsonObject };
+
+export type PlayType = 'live' | 'movie' | 'series';
+
+type RawAnswer = { status: number; text: string };
+
+const kSecond = 1000;
+
+// Form-style encoding, as servers read query strings (blank as "+").
+function formEncode(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+function categoryQuery(categoryId: string | undefined): HubQuery | undefined {
+  return categoryId ? { category_id: categoryId } : undefined;
+}
+
+export class HubApi {
+  static readonly epgNow = epgNow;
+  static readonly epgNext = epgNext;
+  static readonly epgRange = epgRange;
+  static readonly epgClock = epgClock;
+  static readonly decodeEpg = decodeEpg;
+
+  readonly baseUrl: string;
+  private readonly _http: HttpClient;
+  private readonly _clock: Clock;
+
+  constructor({ baseUrl = kHubBaseUrl, http = fetchHttp, clock = systemClock }: HubApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._http = http;
+    this._clock = clock;
+  }
+
+  // ---- configuration, login, heartbeat
+
+  async fetchConfig(): Promise<HubConfig> {
+    const { status, text } = await this._exchange(
+      { method: 'GET', url: this._u('/api/v1/config') },
+      12 * kSecond,
+    );
+    // An error page from a proxy in front of the hub is reported by its status, not as bad JSON.
+    if (status !== 200) throw hubError(`config_http_${status}`);
+    return HubConfig.fromJson(decodeJsonObject(text), this.baseUrl);
+  }
+
+  /** A refused login is a result with the hub's reason; only transport, time-out and bad answers fail. */
+  async mobileLogin(cedula: string, password: string): Promise<LoginResult> {
+    const { status, body } = await this._send(
+      {
+        method: 'POST',
+        url: this._u('/api/v1/mobile/login'),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ cedula, password }),
+      },
+      30 * kSecond,
+    );
+    return LoginResult.fromAnswer(status, body);
+  }
+
+  /** Tells the hub this device is alive. Never fails: the hub's bookkeeping must not disturb the app. */
+  async heartbeat(username?: string): Promise<void> {
+    const deviceId = `and-android-${username || 'anon'}`;
+    const body = {
+      deviceId,
+      platform: 'android',
+      appVersion: kAppVersion,
+      username: username || null,
+      meta: { product: 'APP-AND' },
+    };
+    try {
+      await this._exchange(
+        {
+          method: 'POST',
+          url: this._u('/api/v1/devices/heartbeat'),
+          headers: { 'Content-Type': 'application/json', 'X-Device-Id': deviceId },
+          body: JSON.stringify(body),
+        },
+        8 * kSecond,
+      );
+    } catch {
+      // Swallowed on purpose, time-outs included.
+    }
+  }
+
+  // ---- catalogue
+
+  liveCategories(username: string, password: string): Promise<JsonObject[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/live/categories',
+      username,
+      password,
+      20 * kSecond,
+      'categories',
+      'categories_failed',
+    );
+  }
+
+  liveStreams(
+    username: string,
+    password: string,
+    { categoryId }: { categoryId?: string } = {},
+  ): Promise<JsonObject[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/live/streams',
+      username,
+      password,
+      30 * kSecond,
+      'streams',
+      'streams_failed',
+      categoryQuery(categoryId),
+    );
+  }
+
+  vodStreams(
+    username: string,
+    password: string,
+    { categoryId }: { categoryId?: string } = {},
+  ): Promise<JsonObject[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/vod/streams',
+      username,
+      password,
+      45 * kSecond,
+      'streams',
+      'vod_streams_failed',
+      categoryQuery(categoryId),
+    );
+  }
+
+  seriesCategories(username: string, password: string): Promise<JsonObject[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/series/categories',
+      username,
+      password,
+      20 * kSecond,
+      'categories',
+      'series_categories_failed',
+    );
+  }
+
+  seriesList(
+    username: string,
+    password: string,
+    { categoryId }: { categoryId?: string } = {},
+  ): Promise<JsonObject[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/series',
+      username,
+      password,
+      45 * kSecond,
+      'series',
+      'series_failed',
+      categoryQuery(categoryId),
+    );
+  }
+
+  /** The whole answer: `info` and `episodes` keyed by season, as the hub sent them. */
+  async seriesInfo(username: string, password: string, seriesId: string): Promise<JsonObject> {
+    const { status, body } = await this._xtreamGet(
+      '/api/v1/xtream/series/info',
+      username,
+      password,
+      25 * kSecond,
+      { series_id: seriesId },
+    );
+    if (status !== 200) throw hubError(textOf(body.error) ?? 'series_info_failed');
+    return body;
+  }
+
+  /**
+   * The address to hand to the player: the hub's TS remux when `preferTsRemux`, else its proxied
+   * address when `viaProxy`, else the panel's direct one. The hub's own addresses may be relative.
+   */
+  async playDirectUrl(
+    ext: string,
+    username: string,
+    password: string,
+    viaProxy: boolean,
+    streamId: string,
+    type: PlayType,
+    { preferTsRemux = false }: { preferTsRemux?: boolean } = {},
+  ): Promise<string> {
+    const { status, body } = await this._xtreamGet(
+      '/api/v1/xtream/play-url',
+      username,
+      password,
+      25 * kSecond,
+      { stream_id: streamId, type, ext, client: 'android' },
+    );
+    if (status !== 200) throw hubError(firstText(body, ['detail', 'error']) ?? 'play_url_failed');
+    if (preferTsRemux) return this._hubStreamUrl(body.tsRemux, 'ts_remux_empty');
+    if (viaProxy) return this._hubStreamUrl(body.proxied, 'proxy_url_empty');
+    const direct = textOf(body.direct);
+    if (!direct) throw hubError('direct_url_empty');
+    return direct;
+  }
+
+  // ---- guide
+
+  shortEpg(
+    username: string,
+    password: string,
+    streamId: string,
+    { limit = 6 }: { limit?: number } = {},
+  ): Promise<EpgListing[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/epg/short',
+      username,
+      password,
+      15 * kSecond,
+      'epg_listings',
+      'epg_short_failed',
+      { stream_id: streamId, limit: String(limit) },
+    );
+  }
+
+  fullEpg(username: string, password: string, streamId: string): Promise<EpgListing[]> {
+    return this._xtreamList(
+      '/api/v1/xtream/epg',
+      username,
+      password,
+      25 * kSecond,
+      'epg_listings',
+      'epg_failed',
+      { stream_id: streamId },
+    );
+  }
+
+  // ---- account
+
+  /**
+   * The subscriber's billing data, or a failure object {ok false, error, configured}. The credentials
+   * go along so the hub hands out only the caller's own account.
+   */
+  async accountSummary(cedula: string, password: string): Promise<JsonObject> {
+    const { status, body } = await this._xtreamGet(
+      '/api/v1/account/summary',
+      cedula,
+      password,
+      20 * kSecond,
+      { cedula },
+    );
+    if (status === 200 && body.ok === true) return body;
+    return {
+      ok: false,
+      error: firstText(body, ['detail', 'error']) ?? 'account_failed',
+      configured: body.configured === true,
+    };
+  }
+
+  /** The subscriber's invoices; empty whenever the hub has none to give. */
+  async accountInvoices(cedula: string, password: string): Promise<JsonObject[]> {
+    const { status, body } = await this._xtreamGet(
+      '/api/v1/account/invoices',
+      cedula,
+      password,
+      25 * kSecond,
+      { cedula, estado: '1' },
+    );
+    return status === 200 && body.ok === true ? objectList(body, 'invoices') : [];
+  }
+
+  // ---- internals
+
+  /** The request URL: `path` (beginning with "/") on the hub, with `query` form-encoded in its order. */
+  _u(path: string, query?: HubQuery): string {
+    const url = this.baseUrl + path;
+    const pairs = Object.entries(query ?? {}).map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`);
+    return pairs.length > 0 ? `${url}?${pairs.join('&')}` : url;
+  }
+
+  _xtreamHeaders(username: string, password: string): Record<string, string> {
+    return {
+      'X-Xtream-Username': username,
+      'X-Xtream-Password': password,
+      Accept: 'application/json',
+    };
+  }
+
+  /** GET with the subscriber's credentials, decoded as a JSON object whatever the status. */
+  _xtreamGet(
+    path: string,
+    username: string,
+    password: string,
+    timeoutMs: number,
+    query?: HubQuery,
+  ): Promise<HubAnswer> {
+    return this._send(
+      { method: 'GET', url: this._u(path, query), headers: this._xtreamHeaders(username, password) },
+      timeoutMs,
+    );
+  }
+
+  private async _xtreamList(
+    path: string,
+    username: string,
+    password: string,
+    timeoutMs: number,
+    member: string,
+    failureCode: string,
+    query?: HubQuery,
+  ): Promise<JsonObject[]> {
+    const { status, body } = await this._xtreamGet(path, username, password, timeoutMs, query);
+    if (status !== 200) throw hubError(textOf(body.error) ?? failureCode);
+    return objectList(body, member);
+  }
+
+  // The hub serves its proxied and remux streams itself and may name them by path alone.
+  private _hubStreamUrl(value: unknown, emptyCode: string): string {
+    const url = HubConfig._absHubAsset(textOf(value), this.baseUrl);
+    if (!url) throw hubError(emptyCode);
+    return url;
+  }
+
+  private async _send(request: HttpRequest, timeoutMs: number): Promise<HubAnswer> {
+    const { status, text } = await this._exchange(request, timeoutMs);
+    return { status, body: decodeJsonObject(text) };
+  }
+
+  /**
+   * One exchange, body included, within `timeoutMs`. When time runs out the request is aborted so the
+   * socket is freed, and whatever arrives later is ignored.
+   */
+  private _exchange(request: HttpRequest, timeoutMs: number): Promise<RawAnswer> {
+    const controller = new AbortController();
+    return new Promise<RawAnswer>((resolve, reject) => {
+      const timer = this._clock.setTimeout(() => {
+        reject(hubError(kTimeoutMessage));
+        controller.abort();
+      }, timeoutMs);
+      this._read({ ...request, signal: controller.signal }).then(
+        (answer) => {
+          this._clock.clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          this._clock.clearTimeout(timer);
+          reject(hubError(kUnreachableMessage, error));
+        },
+      );
+    });
+  }
+
+  private async _read(request: HttpRequest): Promise<RawAnswer> {
+    const response = await this._http(request);
+    return { status: response.status, text: await response.text() };
+  }
+}
