@@ -1,0 +1,79 @@
+import { describeError } from '../hub/hub_error';
+import { Model } from './model';
+
+export type LoginCallback = (cedula: string, password: string) => Promise<void>;
+
+const kCedulaPattern = /^\d{5,15}$/;
+
+/** Keeps only the digits of what was typed: both fields accept digits alone. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+/** The form's check before asking the hub; the text to show, or undefined when the input may be sent. */
+export function validateLogin(cedula: string, password: string): string | undefined {
+  if (!cedula || !password) return 'Ingresa cédula y contraseña';
+  if (!kCedulaPattern.test(cedula)) return 'La cédula debe ser numérica';
+  return undefined;
+}
+
+/** The state of the login form; the root replaces the page on success, the page never navigates. */
+export class LoginPageModel extends Model {
+  userCtrl: string;
+  passCtrl = '';
+  _busy = false;
+  _error: string | undefined;
+  _obscure = true;
+
+  constructor(
+    private readonly _login: LoginCallback,
+    initialCedula?: string,
+    initialError?: string,
+  ) {
+    super();
+    this.userCtrl = initialCedula ?? '';
+    this._error = initialError;
+  }
+
+  setUser(text: string): void {
+    this.userCtrl = digitsOnly(text);
+    this.notify();
+  }
+
+  setPass(text: string): void {
+    this.passCtrl = digitsOnly(text);
+    this.notify();
+  }
+
+  toggleObscure(): void {
+    this._obscure = !this._obscure;
+    this.notify();
+  }
+
+  /** One login attempt. The keyboard's submit may start another while one runs; both reach the root. */
+  async _submit(): Promise<void> {
+    const cedula = this.userCtrl.trim();
+    const password = this.passCtrl.trim();
+    const invalid = validateLogin(cedula, password);
+    if (invalid) {
+      this._error = invalid;
+      this.notify();
+      return;
+    }
+    this._busy = true;
+    this._error = undefined;
+    this.notify();
+    try {
+      await this._login(cedula, password);
+    } catch (error) {
+      this._error = describeLoginError(error);
+    } finally {
+      this._busy = false;
+      this.notify();
+    }
+  }
+}
+
+function describeLoginError(error: unknown): string {
+  return describeError(error).replace('Exception: ', '');
+}
