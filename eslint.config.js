@@ -5,7 +5,7 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const path = require('node:path');
 
 module.exports = defineConfig([
-  globalIgnores([
+  globalIgnores(['dev-hub/media/**', 
     'dist/**',
     'node_modules/**',
     'android/**',
