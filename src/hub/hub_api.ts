@@ -7,7 +7,15 @@ import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
 import { decodeEpg, epgClock, epgNext, epgNow, epgRange, type EpgListing } from './epg';
 import { HubConfig } from './hub_config';
 import { hubError, kTimeoutMessage, kUnreachableMessage } from './hub_error';
-import { type JsonObject, decodeJsonObject, firstText, objectList, textOf } from './json_read';
+import {
+  type JsonObject,
+  decodeJsonObject,
+  firstText,
+  isJsonObject,
+  objectKeyOrder,
+  objectList,
+  textOf,
+} from './json_read';
 import { LoginResult } from './login_result';
 
 export type HubApiOptions = {
@@ -18,8 +26,8 @@ export type HubApiOptions = {
 
 export type HubQuery = Readonly<Record<string, string>>;
 
-/** A decoded answer: the status and the body, which is always a JSON object. */
-export type HubAnswer = { status: number; body: JsonObject };
+/** A decoded answer: the status, the body (always a JSON object) and the text it was read from. */
+export type HubAnswer = { status: number; body: JsonObject; text: string };
 
 export type PlayType = 'live' | 'movie' | 'series';
 
@@ -34,6 +42,22 @@ function formEncode(text: string): string {
 
 function categoryQuery(categoryId: string | undefined): HubQuery | undefined {
   return categoryId ? { category_id: categoryId } : undefined;
+}
+
+// The season keys in the order of the hub's document, kept beside the decoded series information:
+// an object cannot list "2" before "1", and the series page shows seasons as the hub orders them. A
+// symbol keeps the record itself as the hub sent it.
+const kSeasonOrder = Symbol('seasonOrder');
+
+/** The keys of a series information's `episodes` in the hub's order; empty when it is not an object. */
+export function seasonKeys(info: JsonObject): string[] {
+  const episodes = info.episodes;
+  if (!isJsonObject(episodes)) return [];
+  const keys = Object.keys(episodes);
+  const order = (info as { [kSeasonOrder]?: readonly string[] })[kSeasonOrder];
+  const isOrderOfKeys =
+    order !== undefined && order.length === keys.length && order.every((key) => Object.hasOwn(episodes, key));
+  return isOrderOfKeys ? [...order] : keys;
 }
 
 export class HubApi {
@@ -176,9 +200,12 @@ export class HubApi {
     );
   }
 
-  /** The whole answer: `info` and `episodes` keyed by season, as the hub sent them. */
+  /**
+   * The whole answer: `info` and `episodes` keyed by season. Read the season keys with `seasonKeys`,
+   * which keeps the hub's order.
+   */
   async seriesInfo(username: string, password: string, seriesId: string): Promise<JsonObject> {
-    const { status, body } = await this._xtreamGet(
+    const { status, body, text } = await this._xtreamGet(
       '/api/v1/xtream/series/info',
       username,
       password,
@@ -186,7 +213,8 @@ export class HubApi {
       { series_id: seriesId },
     );
     if (status !== 200) throw hubError(textOf(body.error) ?? 'series_info_failed');
-    return body;
+    const order = objectKeyOrder(text, ['episodes']);
+    return order ? { ...body, [kSeasonOrder]: order } : body;
   }
 
   /**
@@ -336,7 +364,7 @@ export class HubApi {
 
   private async _send(request: HttpRequest, timeoutMs: number): Promise<HubAnswer> {
     const { status, text } = await this._exchange(request, timeoutMs);
-    return { status, body: decodeJsonObject(text) };
+    return { status, body: decodeJsonObject(text), text };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { decodeJsonObject, firstText, objectList, readInteger, textOf } from './json_read';
+import { decodeJsonObject, firstText, objectKeyOrder, objectList, readInteger, textOf } from './json_read';
 
 describe('textOf', () => {
   it.each<[unknown, string | undefined]>([
@@ -70,5 +70,43 @@ describe('objectList and firstText', () => {
     expect(firstText({ detail: null, error: 'panel_down' }, ['detail', 'error'])).toBe('panel_down');
     expect(firstText({ detail: '', error: 'x' }, ['detail', 'error'])).toBe('');
     expect(firstText({}, ['detail', 'error'])).toBeUndefined();
+  });
+});
+
+describe('objectKeyOrder', () => {
+  it.each<[string, string, string[], string[] | undefined]>([
+    ['integer-like names as written', '{"episodes":{"2":[],"1":[],"10":[]}}', ['episodes'], ['2', '1', '10']],
+    [
+      'the path past other members, strings with braces and escapes',
+      '{"a":"}{\\"","b":[{"episodes":{"9":1}}],"info":{"x":{"y":[1,{}]}}, "episodes" : { "3" : {"1":[]} , "é\\u0301":null } }',
+      ['episodes'],
+      ['3', 'é\u0301'],
+    ],
+    ['a nested path', '{"a":{"b":{"z":1,"y":2}}}', ['a', 'b'], ['z', 'y']],
+    ['the top level', '{"b":1,"a":2}', [], ['b', 'a']],
+    ['an empty object', '{"episodes":{}}', ['episodes'], []],
+    [
+      'a repeated name once, where it first stands',
+      '{"episodes":{"2":1,"1":1,"2":3}}',
+      ['episodes'],
+      ['2', '1'],
+    ],
+    [
+      'the last of repeated containers, as JSON.parse does',
+      '{"episodes":{"1":1},"episodes":{"5":1,"4":1}}',
+      ['episodes'],
+      ['5', '4'],
+    ],
+    ['none for a list', '{"episodes":[{"1":1}]}', ['episodes'], undefined],
+    ['none for a missing member', '{"info":{}}', ['episodes'], undefined],
+    ['none for a scalar', '{"episodes":"2,1"}', ['episodes'], undefined],
+  ])('reads %s', (_label, text, path, expected) => {
+    expect(() => JSON.parse(text) as unknown).not.toThrow();
+    expect(objectKeyOrder(text, path)).toEqual(expected);
+  });
+
+  it('skips deeply nested values without exhausting the stack', () => {
+    const deep = '['.repeat(200000) + ']'.repeat(200000);
+    expect(objectKeyOrder(`{"x":${deep},"episodes":{"2":0,"1":0}}`, ['episodes'])).toEqual(['2', '1']);
   });
 });

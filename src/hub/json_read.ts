@@ -77,3 +77,67 @@ export function firstText(object: JsonObject, keys: readonly string[]): string |
   }
   return undefined;
 }
+
+/**
+ * The member names of the object at `path` in a JSON text, in the order the text writes them (first
+ * occurrence of a repeated name). JSON.parse cannot keep that order: it lists integer-like names such as
+ * season numbers first, in ascending order. `text` must already have parsed as JSON. Undefined when the
+ * path does not lead to an object.
+ */
+export function objectKeyOrder(text: string, path: readonly string[]): string[] | undefined {
+  let i = 0;
+  const skipBlanks = () => {
+    while (i < text.length && ' \t\n\r'.includes(text.charAt(i))) i++;
+  };
+  const readString = (): string => {
+    const start = i++;
+    while (i < text.length && text.charAt(i) !== '"') i += text.charAt(i) === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  // Skips one value without recursing, so no nesting depth can exhaust the stack.
+  const skipValue = () => {
+    let depth = 0;
+    do {
+      skipBlanks();
+      const c = text.charAt(i);
+      if (c === '"') readString();
+      else if (c === '{' || c === '[') {
+        depth++;
+        i++;
+      } else if (c === '}' || c === ']') {
+        depth--;
+        i++;
+      } else if (c === ',' || c === ':') i++;
+      else while (i < text.length && !',:{}[]" \t\n\r'.includes(text.charAt(i))) i++;
+    } while (depth > 0 && i < text.length);
+  };
+  // Walks the members along the path; recursion is bounded by the path's length.
+  const find = (depth: number): string[] | undefined => {
+    skipBlanks();
+    if (text.charAt(i) !== '{') {
+      skipValue();
+      return undefined;
+    }
+    i++;
+    const names: string[] = [];
+    let found: string[] | undefined;
+    skipBlanks();
+    if (text.charAt(i) === '}') i++;
+    else {
+      for (;;) {
+        skipBlanks();
+        const name = readString();
+        names.push(name);
+        skipBlanks();
+        i++; // ':'
+        if (depth < path.length && name === path[depth]) found = find(depth + 1);
+        else skipValue();
+        skipBlanks();
+        if (text.charAt(i++) !== ',') break;
+      }
+    }
+    return depth === path.length ? [...new Set(names)] : found;
+  };
+  return find(0);
+}
