@@ -1,0 +1,52 @@
+// The configuration document of /api/v1/config.
+import { apkDigest, apkPath } from './downloads';
+import { deepMerge, isRecord } from './faults';
+
+/** The app's own version: by default the hub announces no newer build. */
+export const appVersion = '0.3.36';
+
+const baseConfig = (): Record<string, unknown> => ({
+  name: 'KOV TV',
+  branding: { primaryColor: '#FF6B00', logoUrl: '/assets/brand/logo.png' },
+  messages: {
+    loginHint: 'Usa tu cédula como usuario y contraseña',
+    banner: 'Estrenos todas las semanas en Cine',
+    bannerImage: '/assets/brand/banner.jpg',
+    bannerCtaUrl: 'https://portal.kov.example/promociones',
+  },
+  control: {
+    maintenanceMode: false,
+    noticeTitle: 'Bienvenido a KOV TV',
+    noticeBody: 'Disfruta de los canales en vivo, películas y series en tu teléfono.',
+    noticeLevel: 'info',
+  },
+  updates: {
+    android: {
+      latest: appVersion,
+      min: '0.3.30',
+      force: false,
+      message: 'Mejoras de estabilidad y nuevos canales.',
+    },
+  },
+  xtream: { enabled: true, outputFormats: ['ts', 'm3u8'] },
+  player: { liveBufferSecs: 2.5, hwdec: 'auto', deinterlace: 'auto' },
+  ui: { theme: 'dark', showGuide: true },
+  features: { search: true, favorites: true, watchHistory: true, account: true },
+  home: { featured: { title: 'Destacado', type: 'live', streamId: 101 } },
+});
+
+/**
+ * The document for one request: the base, the override deep-merged over it, and the download address
+ * and digest derived from the announced `latest` unless the override names them itself.
+ */
+export function configDocument(origin: string, override: Record<string, unknown>): Record<string, unknown> {
+  const doc = deepMerge(baseConfig(), override);
+  const updates = doc.updates;
+  const android = isRecord(updates) ? updates.android : undefined;
+  if (isRecord(android) && typeof android.latest === 'string') {
+    const version = android.latest;
+    android.url ??= `${origin}${apkPath(version)}`;
+    android.sha256 ??= apkDigest(version);
+  }
+  return doc;
+}

@@ -1,0 +1,155 @@
+// Fault switches: tests and drills turn them on in-process (`hub.faults`) or over HTTP (`/__dev/faults`).
+
+export type CatalogueScale = { channels: number; movies: number; series: number };
+
+export type Faults = {
+  /** Delay in ms before answering, by path prefix. */
+  slowMs: Record<string, number>;
+  /** Path prefixes answered with an HTML error page (status 200 unless `answer` gives one). */
+  html: string[];
+  /** Path prefixes answered with this status and JSON body (any JSON value; {} when absent). */
+  answer: Record<string, { status: number; body?: unknown }>;
+  /** play-url answers tsRemux "". */
+  emptyTsRemux: boolean;
+  /** Live streams stop sending, keeping the socket open, after this many seconds of a connection. */
+  streamStallAfterSecs: number | null;
+  /** Live streams cut the connection after this many seconds of a connection. */
+  streamBreakAfterSecs: number | null;
+  /** /downloads/ serves other bytes than the announced digest, of the same length. */
+  tamperedDownload: boolean;
+  /** Deep-merged over the configuration document. */
+  config: Record<string, unknown>;
+  /** Serve a generated catalogue of this size instead of the demo one. */
+  scale: CatalogueScale | null;
+};
+
+export const noFaults = (): Faults => ({
+  slowMs: {},
+  html: [],
+  answer: {},
+  emptyTsRemux: false,
+  streamStallAfterSecs: null,
+  streamBreakAfterSecs: null,
+  tamperedDownload: false,
+  config: {},
+  scale: null,
+});
+
+export type FaultStore = {
+  set(patch: Partial<Faults>): void;
+  reset(): void;
+  get(): Faults;
+};
+
+export function createFaultStore(): FaultStore {
+  let current = noFaults();
+  return {
+    // Each member of the patch replaces the current one; members not named stay.
+    set: (patch) => {
+      current = { ...current, ...parseFaultsPatch(patch) };
+    },
+    reset: () => {
+      current = noFaults();
+    },
+    get: () => current,
+  };
+}
+
+export class FaultsPatchError extends Error {}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isNonNegative = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+function fail(member: string): never {
+  throw new FaultsPatchError(`invalid_fault_${member}`);
+}
+
+function numberRecord(member: string, value: unknown): Record<string, number> {
+  if (!isRecord(value) || !Object.values(value).every(isNonNegative)) fail(member);
+  return value as Record<string, number>;
+}
+
+function optionalSeconds(member: string, value: unknown): number | null {
+  if (value === null) return null;
+  if (!isNonNegative(value)) fail(member);
+  return value;
+}
+
+/**
+ * Checks a patch from outside (HTTP body or a test) member by member, so a malformed switch is refused
+ * up front instead of breaking every later request.
+ */
+export function parseFaultsPatch(patch: unknown): Partial<Faults> {
+  if (!isRecord(patch)) fail('patch');
+  const parsed: Partial<Faults> = {};
+  for (const [member, value] of Object.entries(patch)) {
+    switch (member) {
+      case 'slowMs':
+        parsed.slowMs = numberRecord(member, value);
+        break;
+      case 'html':
+        if (!Array.isArray(value) || !value.every((p) => typeof p === 'string')) fail(member);
+        parsed.html = value as string[];
+        break;
+      case 'answer':
+        if (
+          !isRecord(value) ||
+          !Object.values(value).every(
+            (a) => isRecord(a) && Number.isInteger(a.status) && Number(a.status) >= 200 && Number(a.status) <= 599,
+          )
+        )
+          fail(member);
+        parsed.answer = value as Faults['answer'];
+        break;
+      case 'emptyTsRemux':
+      case 'tamperedDownload':
+        if (typeof value !== 'boolean') fail(member);
+        parsed[member] = value;
+        break;
+      case 'streamStallAfterSecs':
+      case 'streamBreakAfterSecs':
+        parsed[member] = optionalSeconds(member, value);
+        break;
+      case 'config':
+        if (!isRecord(value)) fail(member);
+        parsed.config = value;
+        break;
+      case 'scale':
+        if (value === null) parsed.scale = null;
+        else {
+          const sizes = numberRecord(member, value);
+          const { channels = 0, movies = 0, series = 0 } = sizes;
+          if (![channels, movies, series].every(Number.isInteger)) fail(member);
+          parsed.scale = { channels, movies, series };
+        }
+        break;
+      default:
+        fail(member);
+    }
+  }
+  return parsed;
+}
+
+/** The value of the longest prefix of `path` among the keys of `byPrefix`. */
+export function longestPrefixMatch<T>(byPrefix: Record<string, T>, path: string): T | undefined {
+  let best: string | undefined;
+  for (const prefix of Object.keys(byPrefix)) {
+    if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+  }
+  return best === undefined ? undefined : byPrefix[best];
+}
+
+/** Deep merge for the configuration override: objects merge member by member, anything else replaces. */
+export function deepMerge(base: Record<string, unknown>, over: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const prior = merged[key];
+    merged[key] = isRecord(prior) && isRecord(value) ? deepMerge(prior, value) : value;
+  }
+  return merged;
+}
+
+export { isRecord };

@@ -1,0 +1,216 @@
+// The dev hub: the whole hub API over the demo data, real streams from committed media, and fault
+// switches for tests and drills.
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+import { registerAccount } from './account';
+import { mediaDir, registerAssets } from './assets';
+import { type Heartbeat, registerAuth, requireActiveSubscriber } from './auth';
+import { registerCatalogue } from './catalogue';
+import { configDocument } from './config';
+import { registerDownloads } from './downloads';
+import {
+  type FaultStore,
+  type Faults,
+  FaultsPatchError,
+  createFaultStore,
+  longestPrefixMatch,
+  parseFaultsPatch,
+} from './faults';
+import { isLoopbackAddress, requestOrigin } from './net';
+import { type StreamContext, registerPlayUrl, registerStreams } from './streams';
+import { createTokenSigner } from './tokens';
+
+export type { Faults } from './faults';
+export type { Heartbeat } from './auth';
+
+export type DevHubOptions = {
+  host?: string;
+  /** 0 = any free port. */
+  port?: number;
+  /** Folder of the web build to serve at /, when it exists. */
+  webRoot?: string;
+  /** Milliseconds since 1970; guide times, HLS window, expiry dates and token lifetimes follow it. */
+  now?: () => number;
+};
+
+export type DevHub = {
+  /** http://HOST:PORT, no trailing slash. */
+  url: string;
+  faults: { set(patch: Partial<Faults>): void; reset(): void; get(): Faults };
+  /** The latest heartbeats, oldest first. */
+  heartbeats: ReadonlyArray<Heartbeat>;
+  close(): Promise<void>;
+};
+
+const allowedHeaders = [
+  'Accept',
+  'Content-Type',
+  'Cache-Control',
+  'Pragma',
+  'Range',
+  'X-Device-Id',
+  'X-Xtream-Username',
+  'X-Xtream-Password',
+].join(', ');
+
+const htmlErrorPage =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>';
+
+const pathOf = (url: string) => url.split('?', 1)[0] ?? '/';
+const isDevPath = (p: string) => p === '/__dev' || p.startsWith('/__dev/');
+const isApiPath = (p: string) => p.startsWith('/api/');
+
+/** Answers by fault switch; false when none applies and the request goes on. */
+async function applyFaults(
+  faults: Faults,
+  reply: FastifyReply,
+  p: string,
+  wait: (ms: number) => Promise<void>,
+): Promise<boolean> {
+  const delay = longestPrefixMatch(faults.slowMs, p);
+  if (delay) await wait(delay);
+  const answer = longestPrefixMatch(faults.answer, p);
+  if (faults.html.some((prefix) => p.startsWith(prefix))) {
+    await reply
+      .code(answer?.status ?? 200)
+      .type('text/html; charset=utf-8')
+      .send(htmlErrorPage);
+    return true;
+  }
+  if (answer) {
+    // Serialised here so that texts, numbers and arrays go out as JSON too.
+    await reply
+      .code(answer.status)
+      .type('application/json')
+      .send(JSON.stringify(answer.body === undefined ? {} : answer.body));
+    return true;
+  }
+  return false;
+}
+
+function registerDevRoutes(app: FastifyInstance, faults: FaultStore): void {
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopbackAddress(req.socket.remoteAddress)) return reply.code(403).send({ ok: false, detail: 'loopback_only' });
+    });
+    dev.get('/__dev/faults', async () => ({ ok: true, faults: faults.get() }));
+    dev.post('/__dev/faults', async (req, reply) => {
+      try {
+        faults.set(parseFaultsPatch(req.body));
+      } catch (error) {
+        if (error instanceof FaultsPatchError) return reply.code(400).send({ ok: false, detail: error.message });
+        throw error;
+      }
+      return { ok: true, faults: faults.get() };
+    });
+    dev.delete('/__dev/faults', async () => {
+      faults.reset();
+      return { ok: true, faults: faults.get() };
+    });
+  });
+}
+
+/** Serves a file of the web build, or its index.html for the app's own routes. */
+async function serveWeb(webRoot: string, req: FastifyRequest, reply: FastifyReply) {
+  const p = decodeURIComponent(pathOf(req.url));
+  const file = path.resolve(webRoot, `.${p}`);
+  const isInside = file.startsWith(webRoot + path.sep);
+  if (isInside && existsSync(file) && statSync(file).isFile()) return reply.sendFile(path.relative(webRoot, file), webRoot);
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+}
+
+export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const hasWeb = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'));
+  const faults = createFaultStore();
+  const heartbeats: Heartbeat[] = [];
+  const waits = new Set<NodeJS.Timeout>();
+  const ctx: StreamContext = { faults, tokens: createTokenSigner(now), now, open: new Set() };
+
+  // Slow answers wait on timers that neither keep the process alive nor outlive close().
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        waits.delete(timer);
+        resolve();
+      }, ms);
+      timer.unref();
+      waits.add(timer);
+    });
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  await app.register(fastifyStatic, { root: mediaDir, serve: false, acceptRanges: true });
+  let fallbackOrigin = `http://${host}`;
+  app.decorateRequest('origin', '');
+
+  app.addHook('onRequest', async (req, reply) => {
+    const p = pathOf(req.url);
+    req.origin = requestOrigin(req.headers.host, fallbackOrigin);
+    if (isDevPath(p)) return;
+    // Any origin, so `expo start --web` on another port reaches the API, the streams and the images.
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'Content-Length, Content-Range, Accept-Ranges');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', allowedHeaders)
+        .header('access-control-max-age', '600')
+        .send();
+    }
+    if (await applyFaults(faults.get(), reply, p, wait)) return reply;
+  });
+
+  app.get('/api/v1/config', async (req) => configDocument(req.origin, faults.get().config));
+  registerAuth(app, now, heartbeats);
+  registerAccount(app, now);
+  app.register(async (xtream) => {
+    xtream.addHook('onRequest', async (req, reply) => {
+      if (!requireActiveSubscriber(req, reply, now())) return reply;
+    });
+    registerCatalogue(xtream, faults, now);
+    registerPlayUrl(xtream, ctx);
+  });
+  registerStreams(app, ctx);
+  registerDownloads(app, faults);
+  registerAssets(app);
+  registerDevRoutes(app, faults);
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const p = pathOf(req.url);
+    if (hasWeb && webRoot && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(p) && !isDevPath(p))
+      return serveWeb(webRoot, req, reply);
+    return reply.code(404).send({ ok: false, detail: 'not_found' });
+  });
+  // Every error answer is a JSON object too; details of server faults stay in the terminal.
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) console.error('dev hub:', error);
+    const detail = error.code?.startsWith('FST_ERR_CTP') ? 'invalid_body' : status >= 500 ? 'internal_error' : 'bad_request';
+    return reply.code(status).send({ ok: false, detail });
+  });
+
+  await app.listen({ host, port: options.port ?? 8787 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  fallbackOrigin = url;
+
+  return {
+    url,
+    faults: { set: (patch) => faults.set(patch), reset: () => faults.reset(), get: () => faults.get() },
+    heartbeats,
+    close: async () => {
+      for (const timer of waits) clearTimeout(timer);
+      waits.clear();
+      for (const entry of [...ctx.open]) entry.end();
+      await app.close();
+    },
+  };
+}
