@@ -14,6 +14,8 @@ const nodeBabel = {
   ],
 };
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', nodeBabel] };
+// @fastify/static pulls in content-disposition, which ships only ES modules.
+const nodeTransformIgnore = ['/node_modules/(?!content-disposition/)'];
 
 module.exports = {
   testTimeout: 20000,
@@ -22,6 +24,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
       testMatch: ['<rootDir>/{src,dev-hub,modules,bench}/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
@@ -35,6 +38,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },

@@ -1,0 +1,34 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser } from 'playwright-core';
+
+import { startDevHub, type DevHub } from '../dev-hub/src/server';
+import { launchBrowser, openPhonePage, withChromium } from './support/browser';
+
+const kWebRoot = path.resolve(__dirname, '..', 'dist');
+const kShots = path.resolve(__dirname, '..', 'test-results');
+
+withChromium.describe('web build', () => {
+  let hub: DevHub;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await hub?.close();
+  });
+
+  it('loads from the dev hub and renders at phone size', async () => {
+    const page = await openPhonePage(browser, hub.url);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.getByText('KOV TV').first().waitFor({ timeout: 30000 });
+    mkdirSync(kShots, { recursive: true });
+    await page.screenshot({ path: path.join(kShots, 'smoke.png') });
+    expect(errors).toEqual([]);
+  });
+});
