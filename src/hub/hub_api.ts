@@ -40,6 +40,55 @@ function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
+// The list requests: where they go, how long they may take, which member holds the list and the code
+// of a refusal without a reason.
+type ListRequest = { path: string; timeoutMs: number; member: string; failureCode: string };
+
+const kLists = {
+  liveCategories: {
+    path: '/api/v1/xtream/live/categories',
+    timeoutMs: 20 * kSecond,
+    member: 'categories',
+    failureCode: 'categories_failed',
+  },
+  liveStreams: {
+    path: '/api/v1/xtream/live/streams',
+    timeoutMs: 30 * kSecond,
+    member: 'streams',
+    failureCode: 'streams_failed',
+  },
+  vodStreams: {
+    path: '/api/v1/xtream/vod/streams',
+    timeoutMs: 45 * kSecond,
+    member: 'streams',
+    failureCode: 'vod_streams_failed',
+  },
+  seriesCategories: {
+    path: '/api/v1/xtream/series/categories',
+    timeoutMs: 20 * kSecond,
+    member: 'categories',
+    failureCode: 'series_categories_failed',
+  },
+  seriesList: {
+    path: '/api/v1/xtream/series',
+    timeoutMs: 45 * kSecond,
+    member: 'series',
+    failureCode: 'series_failed',
+  },
+  shortEpg: {
+    path: '/api/v1/xtream/epg/short',
+    timeoutMs: 15 * kSecond,
+    member: 'epg_listings',
+    failureCode: 'epg_short_failed',
+  },
+  fullEpg: {
+    path: '/api/v1/xtream/epg',
+    timeoutMs: 25 * kSecond,
+    member: 'epg_listings',
+    failureCode: 'epg_failed',
+  },
+} as const satisfies Record<string, ListRequest>;
+
 function categoryQuery(categoryId: string | undefined): HubQuery | undefined {
   return categoryId ? { category_id: categoryId } : undefined;
 }
@@ -131,14 +180,7 @@ export class HubApi {
   // ---- catalogue
 
   liveCategories(username: string, password: string): Promise<JsonObject[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/live/categories',
-      username,
-      password,
-      20 * kSecond,
-      'categories',
-      'categories_failed',
-    );
+    return this._xtreamList(kLists.liveCategories, username, password);
   }
 
   liveStreams(
@@ -146,15 +188,7 @@ export class HubApi {
     password: string,
     { categoryId }: { categoryId?: string } = {},
   ): Promise<JsonObject[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/live/streams',
-      username,
-      password,
-      30 * kSecond,
-      'streams',
-      'streams_failed',
-      categoryQuery(categoryId),
-    );
+    return this._xtreamList(kLists.liveStreams, username, password, categoryQuery(categoryId));
   }
 
   vodStreams(
@@ -162,26 +196,11 @@ export class HubApi {
     password: string,
     { categoryId }: { categoryId?: string } = {},
   ): Promise<JsonObject[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/vod/streams',
-      username,
-      password,
-      45 * kSecond,
-      'streams',
-      'vod_streams_failed',
-      categoryQuery(categoryId),
-    );
+    return this._xtreamList(kLists.vodStreams, username, password, categoryQuery(categoryId));
   }
 
   seriesCategories(username: string, password: string): Promise<JsonObject[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/series/categories',
-      username,
-      password,
-      20 * kSecond,
-      'categories',
-      'series_categories_failed',
-    );
+    return this._xtreamList(kLists.seriesCategories, username, password);
   }
 
   seriesList(
@@ -189,15 +208,7 @@ export class HubApi {
     password: string,
     { categoryId }: { categoryId?: string } = {},
   ): Promise<JsonObject[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/series',
-      username,
-      password,
-      45 * kSecond,
-      'series',
-      'series_failed',
-      categoryQuery(categoryId),
-    );
+    return this._xtreamList(kLists.seriesList, username, password, categoryQuery(categoryId));
   }
 
   /**
@@ -253,27 +264,14 @@ export class HubApi {
     streamId: string,
     { limit = 6 }: { limit?: number } = {},
   ): Promise<EpgListing[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/epg/short',
-      username,
-      password,
-      15 * kSecond,
-      'epg_listings',
-      'epg_short_failed',
-      { stream_id: streamId, limit: String(limit) },
-    );
+    return this._xtreamList(kLists.shortEpg, username, password, {
+      stream_id: streamId,
+      limit: String(limit),
+    });
   }
 
   fullEpg(username: string, password: string, streamId: string): Promise<EpgListing[]> {
-    return this._xtreamList(
-      '/api/v1/xtream/epg',
-      username,
-      password,
-      25 * kSecond,
-      'epg_listings',
-      'epg_failed',
-      { stream_id: streamId },
-    );
+    return this._xtreamList(kLists.fullEpg, username, password, { stream_id: streamId });
   }
 
   // ---- account
@@ -342,12 +340,9 @@ export class HubApi {
   }
 
   private async _xtreamList(
-    path: string,
+    { path, timeoutMs, member, failureCode }: ListRequest,
     username: string,
     password: string,
-    timeoutMs: number,
-    member: string,
-    failureCode: string,
     query?: HubQuery,
   ): Promise<JsonObject[]> {
     const { status, body } = await this._xtreamGet(path, username, password, timeoutMs, query);
