@@ -1,0 +1,18 @@
+import * as Device from 'expo-device';
+
+import type { DeviceInfo } from './device_info';
+
+// A browser tells only what its user agent gives away (vendor, model and CPU architecture, parsed by
+// expo-device); it has no Android build, so brand, fingerprint and product stay empty and the machine
+// counts as a physical device.
+export const deviceInfo = {
+  androidInfo: async () => ({
+    isPhysicalDevice: true,
+    supportedAbis: Device.supportedCpuArchitectures ?? [],
+    brand: '',
+    manufacturer: Device.manufacturer ?? '',
+    model: Device.modelName ?? '',
+    fingerprint: '',
+    product: '',
+  }),
+} satisfies DeviceInfo;
