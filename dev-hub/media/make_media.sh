@@ -20,7 +20,7 @@ ff -f lavfi -i "testsrc2=size=480x270:rate=25:duration=${LIVE_SECS}" \
   -f lavfi -i "sine=frequency=440:sample_rate=48000:duration=${LIVE_SECS}" \
   -vf "drawtext=${FONT}:text='KOV EN VIVO %{pts\:hms}':x=12:y=12:fontsize=22:fontcolor=white:box=1:boxcolor=black@0.6" \
   "${X264[@]}" -b:v 300k -maxrate 350k -bufsize 700k \
-  -c:a aac -b:a 48k -ac 1 -f mpegts live.ts
+  -c:a aac -b:a 48k -ac 1 -pes_payload_size 0 -f mpegts live.ts
 
 ff -i live.ts -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_segment_filename 'hls/seg_%02d.ts' hls/index.m3u8
 

@@ -20,9 +20,23 @@ export function invoicesOf(subscriber: DemoSubscriber, nowMs: number): Record<st
     const amount = (monthlyFee + (i % 3) * 2.5).toFixed(2);
     // The keys vary as they do between billing-system versions.
     const record: Record<string, unknown> = { id: number, estado: 'No pagado' };
-    if (i % 3 === 0) Object.assign(record, { factura: String(number), total: amount, vencimiento: isoDate(nowMs - i * 30 * dayMs) });
-    else if (i % 3 === 1) Object.assign(record, { nfactura: `F-${number}`, monto: amount, fecha_vencimiento: isoDate(nowMs - i * 30 * dayMs) });
-    else Object.assign(record, { valor: Number(amount), vencimiento: `${isoDate(nowMs - i * 30 * dayMs)} 23:59:59` });
+    if (i % 3 === 0)
+      Object.assign(record, {
+        factura: String(number),
+        total: amount,
+        vencimiento: isoDate(nowMs - i * 30 * dayMs),
+      });
+    else if (i % 3 === 1)
+      Object.assign(record, {
+        nfactura: `F-${number}`,
+        monto: amount,
+        fecha_vencimiento: isoDate(nowMs - i * 30 * dayMs),
+      });
+    else
+      Object.assign(record, {
+        valor: Number(amount),
+        vencimiento: `${isoDate(nowMs - i * 30 * dayMs)} 23:59:59`,
+      });
     return record;
   });
 }
@@ -39,12 +53,27 @@ export function summaryOf(subscriber: DemoSubscriber, nowMs: number): Record<str
   const unpaidTotal = invoices
     .reduce((sum, r) => sum + Number(r.total ?? r.monto ?? r.valor ?? 0), 0)
     .toFixed(2);
-  const methods = ['Transferencia', 'Tarjeta de crédito', 'Efectivo en agencia', 'Débito bancario', 'PayPhone'];
+  const methods = [
+    'Transferencia',
+    'Tarjeta de crédito',
+    'Efectivo en agencia',
+    'Débito bancario',
+    'PayPhone',
+  ];
   const recentPaid = Array.from({ length: subscriber.payments }, (_, i) =>
-    payment(nowMs, i + (subscriber.unpaidInvoices > 0 ? subscriber.unpaidInvoices : 0), methods[i % methods.length] ?? ''),
+    payment(
+      nowMs,
+      i + (subscriber.unpaidInvoices > 0 ? subscriber.unpaidInvoices : 0),
+      methods[i % methods.length] ?? '',
+    ),
   );
   const expiry = expiryMs(subscriber, nowMs);
-  const nextDue = { date: isoDate(nowMs + 10 * dayMs), amount: monthlyFee.toFixed(2), method: '', detail: 'Mensualidad' };
+  const nextDue = {
+    date: isoDate(nowMs + 10 * dayMs),
+    amount: monthlyFee.toFixed(2),
+    method: '',
+    detail: 'Mensualidad',
+  };
   return {
     ok: true,
     configured: true,

@@ -128,7 +128,8 @@ function seriesInfoJson(info: SeriesInfo, origin: string): string {
   return `${head.slice(0, -1)},"episodes":{${episodes}}}`;
 }
 
-const parseId = (value: unknown) => (typeof value === 'string' && /^\d{1,12}$/.test(value) ? value : undefined);
+const parseId = (value: unknown) =>
+  typeof value === 'string' && /^\d{1,12}$/.test(value) ? value : undefined;
 
 type Query = { category_id?: string; series_id?: string; stream_id?: string; limit?: string };
 
@@ -148,7 +149,8 @@ export function registerCatalogue(app: FastifyInstance, faults: FaultStore, now:
     let cache = bodies.get(catalogue);
     const cached = cache?.get(key);
     if (cached) return cached;
-    const selected = categoryId === undefined ? list : list.filter((r) => String(r.category_id) === categoryId);
+    const selected =
+      categoryId === undefined ? list : list.filter((r) => String(r.category_id) === categoryId);
     const body = JSON.stringify({ [member]: selected.map((r) => withOrigin(r, origin)) });
     if (known) {
       if (!cache) bodies.set(catalogue, (cache = new Map()));

@@ -135,7 +135,14 @@ export type EpisodeRecord = {
 
 export type SeriesInfo = {
   seriesId: number;
-  info: { name: string; cover?: string; movie_image?: string; plot?: string; description?: string; genre: string };
+  info: {
+    name: string;
+    cover?: string;
+    movie_image?: string;
+    plot?: string;
+    description?: string;
+    genre: string;
+  };
   /** Seasons in the order the document lists them. */
   seasons: ReadonlyArray<readonly [string, readonly EpisodeRecord[]]>;
 };
@@ -153,10 +160,15 @@ export type Catalogue = {
 const added = '1735689600';
 
 export const logoPath = (i: number) => `/assets/logos/logo_${String((i % 12) + 1).padStart(2, '0')}.png`;
-export const posterPath = (i: number) => `/assets/posters/poster_${String((i % 16) + 1).padStart(2, '0')}.jpg`;
+export const posterPath = (i: number) =>
+  `/assets/posters/poster_${String((i % 16) + 1).padStart(2, '0')}.jpg`;
 export const coverPath = (i: number) => `/assets/covers/cover_${String((i % 8) + 1).padStart(2, '0')}.jpg`;
 
-const category = (id: string, name: string): Category => ({ category_id: id, category_name: name, parent_id: 0 });
+const category = (id: string, name: string): Category => ({
+  category_id: id,
+  category_name: name,
+  parent_id: 0,
+});
 
 export const liveCategories: readonly Category[] = [
   category('1', 'Noticias'),
@@ -372,7 +384,8 @@ export const seriesRecord = (index: number, seed: SeriesSeed): SeriesRecord => {
 };
 
 /** Episode ids are derived from the series id, the season and the number, so they are unique and stable. */
-export const episodeId = (seriesId: number, season: number, num: number) => seriesId * 1000 + season * 100 + num;
+export const episodeId = (seriesId: number, season: number, num: number) =>
+  seriesId * 1000 + season * 100 + num;
 
 export const seriesInfoFor = (
   record: SeriesRecord,

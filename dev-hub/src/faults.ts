@@ -98,7 +98,8 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
         if (
           !isRecord(value) ||
           !Object.values(value).every(
-            (a) => isRecord(a) && Number.isInteger(a.status) && Number(a.status) >= 200 && Number(a.status) <= 599,
+            (a) =>
+              isRecord(a) && Number.isInteger(a.status) && Number(a.status) >= 200 && Number(a.status) <= 599,
           )
         )
           fail(member);
@@ -143,7 +144,10 @@ export function longestPrefixMatch<T>(byPrefix: Record<string, T>, path: string)
 }
 
 /** Deep merge for the configuration override: objects merge member by member, anything else replaces. */
-export function deepMerge(base: Record<string, unknown>, over: Record<string, unknown>): Record<string, unknown> {
+export function deepMerge(
+  base: Record<string, unknown>,
+  over: Record<string, unknown>,
+): Record<string, unknown> {
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(over)) {
     const prior = merged[key];

@@ -1,6 +1,8 @@
 // A live HLS playlist made from the clock over a fixed set of recorded segments: the window slides one
-// segment every segment length, the media sequence grows without end and each return to the first
-// recorded segment is marked as a discontinuity (its timestamps start again).
+// segment every segment length and the media sequence grows without end. Each return to the first
+// recorded segment is marked as a discontinuity; the segments served are also shifted in time, and their
+// continuity counters advanced, by the passes already played, so players that ignore the tag (FFmpeg,
+// hence mpv) see one unbroken stream.
 
 export type HlsLoop = { segmentFiles: readonly string[]; segmentSecs: number };
 
@@ -28,6 +30,13 @@ export const liveSequence = (loop: HlsLoop, nowMs: number) => Math.floor(nowMs /
 /** Which recorded segment plays as media sequence `sequence`. */
 export const segmentFileFor = (loop: HlsLoop, sequence: number) =>
   loop.segmentFiles[sequence % loop.segmentFiles.length];
+
+/** Which pass over the recorded segments media sequence `sequence` belongs to. */
+export const passOf = (loop: HlsLoop, sequence: number) => Math.floor(sequence / loop.segmentFiles.length);
+
+/** 90 kHz ticks to add to the recorded timestamps in pass `pass`. */
+export const passShiftTicks = (loop: HlsLoop, pass: number) =>
+  pass * Math.round(loop.segmentFiles.length * loop.segmentSecs * 90000);
 
 export function livePlaylist(loop: HlsLoop, nowMs: number, segmentUrl: (sequence: number) => string): string {
   const count = loop.segmentFiles.length;

@@ -95,14 +95,16 @@ async function applyFaults(
 function registerDevRoutes(app: FastifyInstance, faults: FaultStore): void {
   app.register(async (dev) => {
     dev.addHook('onRequest', async (req, reply) => {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) return reply.code(403).send({ ok: false, detail: 'loopback_only' });
+      if (!isLoopbackAddress(req.socket.remoteAddress))
+        return reply.code(403).send({ ok: false, detail: 'loopback_only' });
     });
     dev.get('/__dev/faults', async () => ({ ok: true, faults: faults.get() }));
     dev.post('/__dev/faults', async (req, reply) => {
       try {
         faults.set(parseFaultsPatch(req.body));
       } catch (error) {
-        if (error instanceof FaultsPatchError) return reply.code(400).send({ ok: false, detail: error.message });
+        if (error instanceof FaultsPatchError)
+          return reply.code(400).send({ ok: false, detail: error.message });
         throw error;
       }
       return { ok: true, faults: faults.get() };
@@ -119,7 +121,8 @@ async function serveWeb(webRoot: string, req: FastifyRequest, reply: FastifyRepl
   const p = decodeURIComponent(pathOf(req.url));
   const file = path.resolve(webRoot, `.${p}`);
   const isInside = file.startsWith(webRoot + path.sep);
-  if (isInside && existsSync(file) && statSync(file).isFile()) return reply.sendFile(path.relative(webRoot, file), webRoot);
+  if (isInside && existsSync(file) && statSync(file).isFile())
+    return reply.sendFile(path.relative(webRoot, file), webRoot);
   return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
 }
 
@@ -184,15 +187,26 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
 
   app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);
-    if (hasWeb && webRoot && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(p) && !isDevPath(p))
+    if (
+      hasWeb &&
+      webRoot &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(p) &&
+      !isDevPath(p)
+    )
       return serveWeb(webRoot, req, reply);
     return reply.code(404).send({ ok: false, detail: 'not_found' });
   });
   // Every error answer is a JSON object too; details of server faults stay in the terminal.
   app.setErrorHandler(async (error: { statusCode?: number; code?: string }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error('dev hub:', error);
-    const detail = error.code?.startsWith('FST_ERR_CTP') ? 'invalid_body' : status >= 500 ? 'internal_error' : 'bad_request';
+    const detail = error.code?.startsWith('FST_ERR_CTP')
+      ? 'invalid_body'
+      : status >= 500
+        ? 'internal_error'
+        : 'bad_request';
     return reply.code(status).send({ ok: false, detail });
   });
 

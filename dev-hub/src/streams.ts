@@ -11,9 +11,9 @@ import { mediaDir } from './assets';
 import { xtreamSubscriber } from './auth';
 import { currentCatalogue, findChannel, findEpisode, findMovie } from './catalogue';
 import { type FaultStore } from './faults';
-import { type HlsLoop, livePlaylist, parseHlsLoop, segmentFileFor } from './hls';
+import { type HlsLoop, livePlaylist, parseHlsLoop, passOf, passShiftTicks, segmentFileFor } from './hls';
 import { type StreamType, type TokenSigner } from './tokens';
-import { type LiveClip, prepareLiveClip, ticksPerMs } from './ts_loop';
+import { type LiveClip, inPass, payloadPacketCounts, prepareLiveClip, ticksPerMs } from './ts_loop';
 
 /** Sent at once on a new live connection so a player starts fast; after that, real time. */
 export const liveLeadMs = 1000;
@@ -25,8 +25,15 @@ let liveClip: LiveClip | undefined;
 const loadLiveClip = () => (liveClip ??= prepareLiveClip(readFileSync(path.join(mediaDir, 'live.ts'))));
 
 const hlsDir = path.join(mediaDir, 'hls');
-let hlsLoop: HlsLoop | undefined;
-const loadHlsLoop = () => (hlsLoop ??= parseHlsLoop(readFileSync(path.join(hlsDir, 'index.m3u8'), 'utf8')));
+type HlsMedia = HlsLoop & { segments: ReadonlyMap<string, Buffer>; counts: ReadonlyMap<number, number> };
+let hlsMedia: HlsMedia | undefined;
+const loadHlsLoop = (): HlsMedia => {
+  if (hlsMedia) return hlsMedia;
+  const loop = parseHlsLoop(readFileSync(path.join(hlsDir, 'index.m3u8'), 'utf8'));
+  const segments = new Map(loop.segmentFiles.map((f) => [f, readFileSync(path.join(hlsDir, f))]));
+  hlsMedia = { ...loop, segments, counts: payloadPacketCounts([...segments.values()]) };
+  return hlsMedia;
+};
 
 export type StreamContext = {
   faults: FaultStore;
@@ -52,7 +59,8 @@ export function registerPlayUrl(app: FastifyInstance, ctx: StreamContext): void 
         : streamType === 'movie'
           ? findMovie(catalogue, id)
           : findEpisode(catalogue, id);
-    if (!known) return reply.code(404).send({ ok: false, detail: 'stream_not_found', error: 'stream_not_found' });
+    if (!known)
+      return reply.code(404).send({ ok: false, detail: 'stream_not_found', error: 'stream_not_found' });
     // The xtream scope has already checked the headers.
     const user = xtreamSubscriber(req)?.cedula ?? '';
     const query = `?token=${ctx.tokens.sign(user, streamType, id)}`;
@@ -125,7 +133,9 @@ function streamLive(ctx: StreamContext, res: ServerResponse): void {
       if (!next) break;
       const due = pass * periodMs + next.dueMs;
       if (due > elapsed + liveLeadMs) {
-        const faultsAt = [streamBreakAfterSecs, streamStallAfterSecs].flatMap((s) => (s === null ? [] : [s * 1000]));
+        const faultsAt = [streamBreakAfterSecs, streamStallAfterSecs].flatMap((s) =>
+          s === null ? [] : [s * 1000],
+        );
         timer = setTimeout(step, Math.max(1, Math.min(due - liveLeadMs, ...faultsAt) - elapsed));
         return;
       }
@@ -148,11 +158,15 @@ function streamLive(ctx: StreamContext, res: ServerResponse): void {
 }
 
 export function registerStreams(app: FastifyInstance, ctx: StreamContext): void {
-  const live = async (req: FastifyRequest<{ Params: StreamParams; Querystring: TokenQuery }>, reply: FastifyReply) => {
+  const live = async (
+    req: FastifyRequest<{ Params: StreamParams; Querystring: TokenQuery }>,
+    reply: FastifyReply,
+  ) => {
     if (!checkToken(ctx, req, reply, 'live', idFrom(req.params.file, 'ts'))) return reply;
     reply.hijack();
     // Hijacked: the headers set so far (CORS) are written by hand. No length: the stream has no end.
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) reply.raw.setHeader(name, value);
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) reply.raw.setHeader(name, value);
     reply.raw.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     streamLive(ctx, reply.raw);
     return reply;
@@ -162,7 +176,13 @@ export function registerStreams(app: FastifyInstance, ctx: StreamContext): void 
   app.get('/remux-ts/:file', live);
 
   app.get<{ Params: StreamParams; Querystring: TokenQuery }>('/hls/:id/index.m3u8', async (req, reply) => {
-    const id = checkToken(ctx, req, reply, 'live', /^\d{1,12}$/.test(req.params.id ?? '') ? req.params.id : undefined);
+    const id = checkToken(
+      ctx,
+      req,
+      reply,
+      'live',
+      /^\d{1,12}$/.test(req.params.id ?? '') ? req.params.id : undefined,
+    );
     if (!id) return reply;
     const token = encodeURIComponent(req.query.token ?? '');
     const body = livePlaylist(loadHlsLoop(), ctx.now(), (sequence) => `${sequence}.ts?token=${token}`);
@@ -176,7 +196,8 @@ export function registerStreams(app: FastifyInstance, ctx: StreamContext): void 
     const id = /^\d{1,12}$/.test(req.params.id ?? '') ? req.params.id : undefined;
     if (!checkToken(ctx, req, reply, 'live', id)) return reply;
     const sequence = idFrom(req.params.file, 'ts');
-    const file = sequence === undefined ? undefined : segmentFileFor(loadHlsLoop(), Number(sequence));
+    const loop = loadHlsLoop();
+    const file = sequence === undefined ? undefined : segmentFileFor(loop, Number(sequence));
     if (!file) return reply.code(404).send({ ok: false, detail: 'segment_not_found' });
     const socket = req.socket;
     const started = socketStarted.get(socket) ?? performance.now();
@@ -195,11 +216,17 @@ export function registerStreams(app: FastifyInstance, ctx: StreamContext): void 
       socket.once('close', () => ctx.open.delete(entry));
       return reply;
     }
-    return reply.type('video/mp2t').sendFile(file, hlsDir);
+    const recorded = loop.segments.get(file);
+    if (!recorded) return reply.code(404).send({ ok: false, detail: 'segment_not_found' });
+    const pass = passOf(loop, Number(sequence));
+    return reply.type('video/mp2t').send(inPass(recorded, pass, passShiftTicks(loop, pass), loop.counts));
   });
 
   for (const type of ['movie', 'series'] as const) {
-    const vod = async (req: FastifyRequest<{ Params: StreamParams; Querystring: TokenQuery }>, reply: FastifyReply) => {
+    const vod = async (
+      req: FastifyRequest<{ Params: StreamParams; Querystring: TokenQuery }>,
+      reply: FastifyReply,
+    ) => {
       if (!checkToken(ctx, req, reply, type, idFrom(req.params.file, 'mp4'))) return reply;
       // Every title plays the same committed film; @fastify/static answers ranges with 206.
       return reply.sendFile('movie.mp4', mediaDir);

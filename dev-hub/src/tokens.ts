@@ -30,7 +30,8 @@ export function createTokenSigner(now: () => number): TokenSigner {
     verify: (token, type, streamId) => {
       if (typeof token !== 'string') return undefined;
       const [user64, expires, signature, ...rest] = token.split('.');
-      if (!user64 || !expires || !signature || rest.length > 0 || !/^\d{1,12}$/.test(expires)) return undefined;
+      if (!user64 || !expires || !signature || rest.length > 0 || !/^\d{1,12}$/.test(expires))
+        return undefined;
       if (Number(expires) * 1000 <= now()) return undefined;
       const user = Buffer.from(user64, 'base64url').toString();
       const expected = mac(user, type, streamId, expires);

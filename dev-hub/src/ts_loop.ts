@@ -52,7 +52,11 @@ function writeTimestamp(b: Buffer, at: number, value: number): void {
 
 export function readPcrBase(b: Buffer, at: number): number {
   return (
-    (b[at] ?? 0) * 2 ** 25 + (b[at + 1] ?? 0) * 2 ** 17 + (b[at + 2] ?? 0) * 2 ** 9 + (b[at + 3] ?? 0) * 2 + ((b[at + 4] ?? 0) >> 7)
+    (b[at] ?? 0) * 2 ** 25 +
+    (b[at + 1] ?? 0) * 2 ** 17 +
+    (b[at + 2] ?? 0) * 2 ** 9 +
+    (b[at + 3] ?? 0) * 2 +
+    ((b[at + 4] ?? 0) >> 7)
   );
 }
 
@@ -124,7 +128,8 @@ function videoPids(clip: Buffer): Set<number> {
     const f = parsePacket(clip, at);
     if (!f.isPayloadStart || !f.hasPayload) continue;
     const section = at + f.payload + 1 + (clip[at + f.payload] ?? 0);
-    const sectionEnd = section + 3 + ((((clip[section + 1] ?? 0) & 0x0f) << 8) | (clip[section + 2] ?? 0)) - 4;
+    const sectionEnd =
+      section + 3 + ((((clip[section + 1] ?? 0) & 0x0f) << 8) | (clip[section + 2] ?? 0)) - 4;
     if (f.pid === 0) {
       for (let e = section + 8; e + 4 <= sectionEnd; e += 4) {
         const program = ((clip[e] ?? 0) << 8) | (clip[e + 1] ?? 0);
@@ -132,7 +137,7 @@ function videoPids(clip: Buffer): Set<number> {
       }
     } else if (pmtPids.has(f.pid)) {
       const infoLength = (((clip[section + 10] ?? 0) & 0x0f) << 8) | (clip[section + 11] ?? 0);
-      for (let e = section + 12 + infoLength; e + 5 <= sectionEnd; ) {
+      for (let e = section + 12 + infoLength; e + 5 <= sectionEnd;) {
         const pid = (((clip[e + 1] ?? 0) & 0x1f) << 8) | (clip[e + 2] ?? 0);
         if (videoStreamTypes.has(clip[e] ?? 0)) video.add(pid);
         e += 5 + ((((clip[e + 3] ?? 0) & 0x0f) << 8) | (clip[e + 4] ?? 0));
@@ -227,11 +232,53 @@ export function prepareLiveClip(clip: Buffer): LiveClip {
           const perPass = ccCount.get(p.pid) ?? 0;
           out[at + 3] = ((out[at + 3] ?? 0) & 0xf0) | ((p.ccIndex + pass * perPass) & 0x0f);
         }
-        if (shift === 0) return;
-        for (const t of p.timestamps) writeTimestamp(out, at + t, readTimestamp(out, at + t) + shift);
-        if (p.pcr !== null) writePcrBase(out, at + p.pcr, readPcrBase(out, at + p.pcr) + shift);
+        if (shift !== 0) shiftPacket(out, at, p.timestamps, p.pcr, shift);
       });
       return out;
     },
   };
+}
+
+function shiftPacket(
+  b: Buffer,
+  at: number,
+  timestamps: readonly number[],
+  pcr: number | null,
+  shift: number,
+) {
+  for (const t of timestamps) writeTimestamp(b, at + t, readTimestamp(b, at + t) + shift);
+  if (pcr !== null) writePcrBase(b, at + pcr, readPcrBase(b, at + pcr) + shift);
+}
+
+/** Payload-carrying packets per PID: how far each continuity counter moves over these clips. */
+export function payloadPacketCounts(clips: readonly Buffer[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const clip of clips)
+    for (let at = 0; at + packetSize <= clip.length; at += packetSize) {
+      const f = parsePacket(clip, at);
+      if (f.hasPayload) counts.set(f.pid, (counts.get(f.pid) ?? 0) + 1);
+    }
+  return counts;
+}
+
+/**
+ * A copy of one recorded piece of a looped recording, as played in pass `pass`: every PTS, DTS and PCR
+ * moved by `shiftTicks`, and each continuity counter advanced by `pass` times that PID's count of payload
+ * packets in the whole recording (`payloadPacketCounts`).
+ */
+export function inPass(
+  clip: Buffer,
+  pass: number,
+  shiftTicks: number,
+  counts: ReadonlyMap<number, number>,
+): Buffer {
+  const out = Buffer.from(clip);
+  for (let at = 0; at + packetSize <= out.length; at += packetSize) {
+    const f = parsePacket(out, at);
+    if (f.hasPayload)
+      out[at + 3] = ((out[at + 3] ?? 0) & 0xf0) | ((f.cc + pass * (counts.get(f.pid) ?? 0)) & 0x0f);
+    const timestamps = [f.pts, f.dts].filter((t): t is number => t !== null);
+    shiftPacket(out, at, timestamps, f.pcr, shiftTicks);
+  }
+  return out;
 }
