@@ -1,0 +1,180 @@
+import { type HubApi } from './hub/hub_api';
+import { type HubConfig, HubUpdateInfo } from './hub/hub_config';
+import { describeError } from './hub/hub_error';
+import { type JsonObject, firstText } from './hub/json_read';
+import { type LoginResult } from './hub/login_result';
+import { type SessionStore } from './hub/session_store';
+import { type Argb, parseBrandColor } from './theme/tokens';
+import { Model } from './ui/model';
+
+const kPosterWallCells = 12;
+const kNoUpdate = HubUpdateInfo.fromJson({});
+const kDefaultLoginHint = 'Usa tu cédula como usuario y contraseña';
+
+export type UpdateCheckOptions = { forceShow?: boolean };
+export type UpdateCheck = (root: KovAndroidMobileAppState, options: UpdateCheckOptions) => void;
+
+export type KovAppDeps = {
+  api: HubApi;
+  store: SessionStore;
+  /** The update check that runs after boot and after each login; it fetches the configuration again. */
+  updateCheck?: UpdateCheck;
+};
+
+/**
+ * The application root: owns the hub client and the session store for the life of the process, keeps the
+ * newest hub configuration and the signed-in subscriber, and decides between loading, hub error, login
+ * and the signed-in shell.
+ */
+export class KovAndroidMobileAppState extends Model {
+  readonly _api: HubApi;
+  readonly _store: SessionStore;
+  _config: HubConfig | undefined;
+  _user: string | undefined;
+  _pass: string | undefined;
+  _userInfo: JsonObject | undefined;
+  _prefillUser: string | undefined;
+  _loginError: string | undefined;
+  _loading = true;
+  _hubError: string | undefined;
+  _loginPosters: readonly string[] = [];
+  _updateDialogOpen = false;
+  _noticeScheduled = false;
+  private readonly _updateCheck: UpdateCheck | undefined;
+  private _booted = false;
+
+  constructor({ api, store, updateCheck }: KovAppDeps) {
+    super();
+    this._api = api;
+    this._store = store;
+    this._updateCheck = updateCheck;
+  }
+
+  /** Runs once, when the root first appears; nobody waits for it. */
+  async _boot(): Promise<void> {
+    if (this._booted) return;
+    this._booted = true;
+    try {
+      const config = await this._api.fetchConfig();
+      await this._api.heartbeat();
+      const session = await this._store.read();
+      if (session) {
+        const result = await this._api.mobileLogin(session.cedula, session.password);
+        if (result.ok) {
+          await this._applyLogin(result, session.cedula, session.password);
+          this._config = config;
+          this._loading = false;
+          this.notify();
+          this._scheduleUpdateCheck();
+          return;
+        }
+        // Only a refusal of the credentials themselves erases them; an expired line is retried next start.
+        if ((result.error ?? '').toLowerCase().includes('invalid')) await this._store.clear();
+        const posters = await this._loadLoginPosters(session.cedula, session.password);
+        this._config = config;
+        this._prefillUser = session.cedula;
+        this._loginError = result.friendlyError;
+        this._loginPosters = posters;
+        this._loading = false;
+        this.notify();
+        this._scheduleUpdateCheck();
+        return;
+      }
+      this._config = config;
+      this._loading = false;
+      this.notify();
+      this._scheduleUpdateCheck();
+    } catch (error) {
+      this._hubError = `No se pudo leer el hub (${this._api.baseUrl}): ${describeError(error)}`;
+      this._loading = false;
+      this.notify();
+    }
+  }
+
+  async _applyLogin(result: LoginResult, cedula: string, password: string): Promise<void> {
+    await this._store.save(cedula, password, result.portalCookies, result.portalLoggedIn);
+    await this._api.heartbeat(cedula);
+    this._user = cedula;
+    this._pass = password;
+    this._userInfo = result.userInfo;
+    this._prefillUser = undefined;
+    this._loginError = undefined;
+    this.notify();
+  }
+
+  /** The login page's callback; fails with the Spanish reason when the hub refuses. */
+  readonly login = async (cedula: string, password: string): Promise<void> => {
+    const result = await this._api.mobileLogin(cedula, password);
+    if (!result.ok) throw new Error(result.friendlyError);
+    const posters = await this._loadLoginPosters(cedula, password);
+    if (!this.isDisposed) {
+      this._loginPosters = posters;
+      this.notify();
+    }
+    await this._applyLogin(result, cedula, password);
+    this._scheduleUpdateCheck();
+  };
+
+  readonly _logout = async (): Promise<void> => {
+    await this._store.clear();
+    this._user = undefined;
+    this._pass = undefined;
+    this._userInfo = undefined;
+    this.notify();
+  };
+
+  /** Poster addresses for the login wall; an empty wall when the catalogue cannot be read. */
+  async _loadLoginPosters(cedula: string, password: string): Promise<string[]> {
+    try {
+      const movies = await this._api.vodStreams(cedula, password, { categoryId: '4' });
+      return movies
+        .map((movie) => firstText(movie, ['stream_icon', 'cover']) ?? '')
+        .filter((url) => url.startsWith('http'))
+        .slice(0, kPosterWallCells);
+    } catch {
+      return [];
+    }
+  }
+
+  _scheduleUpdateCheck(options: UpdateCheckOptions = {}): void {
+    this._updateCheck?.(this, options);
+  }
+
+  get primary(): Argb {
+    return parseBrandColor(this._config?.primaryColor);
+  }
+
+  get _needsUpdate(): boolean {
+    const android = this._config?.android;
+    return android !== undefined && (android.hasUpdate || android.belowMin);
+  }
+
+  get appName(): string {
+    return this._config?.name ?? 'KOV PLAY';
+  }
+
+  get windowTitle(): string {
+    return `${this.appName} (Android)`;
+  }
+
+  get loginHint(): string {
+    return this._config?.loginHint ?? kDefaultLoginHint;
+  }
+
+  get updateInfo(): HubUpdateInfo {
+    return this._config?.android ?? kNoUpdate;
+  }
+
+  /** Which whole screen the root shows, by the first rule that applies. */
+  get screen(): 'loading' | 'hubError' | 'login' | 'shell' {
+    if (this._loading) return 'loading';
+    if (this._hubError !== undefined && this._config === undefined) return 'hubError';
+    return this._user === undefined ? 'login' : 'shell';
+  }
+
+  /** Replaces the configuration with a newer one fetched by the update check. */
+  setConfig(config: HubConfig): void {
+    this._config = config;
+    this.notify();
+  }
+}
