@@ -144,7 +144,7 @@ export type SeriesInfo = {
     genre: string;
   };
   /** Seasons in the order the document lists them. */
-  seasons: ReadonlyArray<readonly [string, readonly EpisodeRecord[]]>;
+  seasons: readonly (readonly [string, readonly EpisodeRecord[]])[];
 };
 
 export type Catalogue = {
@@ -179,7 +179,7 @@ export const liveCategories: readonly Category[] = [
   category('6', 'Cultura y Documentales'),
 ];
 
-const channelNames: ReadonlyArray<readonly [string, string]> = [
+const channelNames: readonly (readonly [string, string])[] = [
   ['Ecuavisión Noticias', '1'],
   ['Teleamazonas Información', '1'],
   ['Noticiero Andino 24h', '1'],
@@ -251,7 +251,7 @@ export const vodCategories: readonly Category[] = [
   category('5', 'Documentales'),
 ];
 
-const movieNames: ReadonlyArray<readonly [string, string]> = [
+const movieNames: readonly (readonly [string, string])[] = [
   ['El último tren a Cuenca', '4'],
   ['La montaña sagrada', '4'],
   ['Corazón de Guayaquil', '4'],

@@ -12,7 +12,7 @@ export const guideKind = (channelId: number): GuideKind =>
   channelId % 10 === 7 ? 'none' : channelId % 6 === 2 ? 'latin1' : 'utf8';
 
 // Only Latin-1 characters, so every title can also be sent as Latin-1 bytes.
-const programmes: ReadonlyArray<readonly [string, string]> = [
+const programmes: readonly (readonly [string, string])[] = [
   ['Noticias de la mañana', 'Resumen informativo con la actualidad del país y del mundo.'],
   ['Fútbol en vivo', 'Transmisión del partido con análisis antes y después del encuentro.'],
   ['Documental: Galápagos', 'La vida en las islas encantadas, de los piqueros a las tortugas gigantes.'],

@@ -41,7 +41,7 @@ export type DevHub = {
   url: string;
   faults: { set(patch: Partial<Faults>): void; reset(): void; get(): Faults };
   /** The latest heartbeats, oldest first. */
-  heartbeats: ReadonlyArray<Heartbeat>;
+  heartbeats: readonly Heartbeat[];
   close(): Promise<void>;
 };
 

@@ -27,7 +27,7 @@ export type LiveClip = {
   /** One pass, rewritten for pass number `pass` (0 = as recorded). */
   pass(pass: number): Buffer;
   /** Pacing: byte ranges of a pass that are due together, in order. */
-  chunks: ReadonlyArray<{ dueMs: number; end: number }>;
+  chunks: readonly { dueMs: number; end: number }[];
 };
 
 export function readTimestamp(b: Buffer, at: number): number {
