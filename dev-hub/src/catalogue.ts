@@ -134,26 +134,26 @@ const parseId = (value: unknown) =>
 type Query = { category_id?: string; series_id?: string; stream_id?: string; limit?: string };
 
 export function registerCatalogue(app: FastifyInstance, faults: FaultStore, now: () => number): void {
-  // List answers of a big generated catalogue are costly to serialise, so each is kept once made.
-  const bodies = new WeakMap<Catalogue, Map<string, string>>();
+  // List answers of a big generated catalogue are costly to serialise, so each is kept once made,
+  // per list, category and origin.
+  const bodies = new WeakMap<object, Map<string, string>>();
   const listAnswer = <T extends { category_id: number | string }>(
-    catalogue: Catalogue,
     member: string,
     list: readonly T[],
     categories: readonly { category_id: string }[],
     categoryId: string | undefined,
     origin: string,
   ): string => {
-    const known = categoryId === undefined || categories.some((c) => c.category_id === categoryId);
-    const key = `${member}|${categoryId ?? ''}|${origin}`;
-    let cache = bodies.get(catalogue);
+    const key = `${categoryId ?? ''}|${origin}`;
+    let cache = bodies.get(list);
     const cached = cache?.get(key);
     if (cached) return cached;
     const selected =
       categoryId === undefined ? list : list.filter((r) => String(r.category_id) === categoryId);
     const body = JSON.stringify({ [member]: selected.map((r) => withOrigin(r, origin)) });
-    if (known) {
-      if (!cache) bodies.set(catalogue, (cache = new Map()));
+    // Only known categories are kept: the query is outside input.
+    if (categoryId === undefined || categories.some((c) => c.category_id === categoryId)) {
+      if (!cache) bodies.set(list, (cache = new Map()));
       cache.set(key, body);
     }
     return body;
@@ -170,17 +170,17 @@ export function registerCatalogue(app: FastifyInstance, faults: FaultStore, now:
 
   app.get<{ Querystring: Query }>('/api/v1/xtream/live/streams', async (req, reply) => {
     const c = currentCatalogue(faults);
-    const body = listAnswer(c, 'streams', c.channels, c.liveCategories, category(req.query), req.origin);
+    const body = listAnswer('streams', c.channels, c.liveCategories, category(req.query), req.origin);
     return reply.type('application/json').send(body);
   });
   app.get<{ Querystring: Query }>('/api/v1/xtream/vod/streams', async (req, reply) => {
     const c = currentCatalogue(faults);
-    const body = listAnswer(c, 'streams', c.movies, c.vodCategories, category(req.query), req.origin);
+    const body = listAnswer('streams', c.movies, c.vodCategories, category(req.query), req.origin);
     return reply.type('application/json').send(body);
   });
   app.get<{ Querystring: Query }>('/api/v1/xtream/series', async (req, reply) => {
     const c = currentCatalogue(faults);
-    const body = listAnswer(c, 'series', c.series, c.seriesCategories, category(req.query), req.origin);
+    const body = listAnswer('series', c.series, c.seriesCategories, category(req.query), req.origin);
     return reply.type('application/json').send(body);
   });
 
