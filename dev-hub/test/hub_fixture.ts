@@ -46,17 +46,25 @@ export type PlayUrls = { direct: string; proxied: string; tsRemux?: string };
 export const playUrls = (f: HubFixture, type: 'live' | 'movie' | 'series', id: string | number) =>
   f.xtream<PlayUrls>(`/api/v1/xtream/play-url?stream_id=${id}&type=${type}&ext=mp4&client=android`);
 
-/** Reads a streamed body for `ms` (or until it ends), then lets go of it. */
-export async function readFor(
-  res: Response,
-  ms: number,
-): Promise<{ bytes: Buffer; hasEnded: boolean; hasFailed: boolean }> {
+export type BodyReader = ReadableStreamDefaultReader<Uint8Array>;
+
+export function bodyReader(res: Response): BodyReader {
   const reader = res.body?.getReader();
   if (!reader) throw new Error('no body');
+  return reader;
+}
+
+export type ReadResult = { bytes: Buffer; hasEnded: boolean; hasFailed: boolean };
+
+/** Reads from a streamed body for `ms` or until it ends or fails. */
+export async function readFor(reader: BodyReader, ms: number): Promise<ReadResult> {
   const parts: Uint8Array[] = [];
   const deadline = Date.now() + ms;
   let hasEnded = false;
   let hasFailed = false;
+  // One read stays pending across calls when the time runs out, so no chunk is lost to the next call.
+  const pending = pendingReads.get(reader);
+  let read = pending ?? reader.read();
   for (;;) {
     const left = deadline - Date.now();
     if (left <= 0) break;
@@ -65,13 +73,14 @@ export async function readFor(
       timer = setTimeout(() => resolve('timeout'), left);
     });
     try {
-      const next = await Promise.race([reader.read(), timeout]);
+      const next = await Promise.race([read, timeout]);
       if (next === 'timeout') break;
       if (next.done) {
         hasEnded = true;
         break;
       }
       parts.push(next.value);
+      read = reader.read();
     } catch {
       hasFailed = true;
       break;
@@ -79,6 +88,16 @@ export async function readFor(
       clearTimeout(timer);
     }
   }
-  if (!hasEnded && !hasFailed) await reader.cancel().catch(() => undefined);
+  pendingReads.set(reader, read);
   return { bytes: Buffer.concat(parts), hasEnded, hasFailed };
+}
+
+const pendingReads = new WeakMap<BodyReader, Promise<ReadableStreamReadResult<Uint8Array>>>();
+
+/** Reads a streamed body for `ms`, then lets go of it. */
+export async function readAndLeave(res: Response, ms: number): Promise<ReadResult> {
+  const reader = bodyReader(res);
+  const result = await readFor(reader, ms);
+  if (!result.hasEnded && !result.hasFailed) await reader.cancel().catch(() => undefined);
+  return result;
 }
