@@ -1,0 +1,211 @@
+import { isLoopbackAddress, requestOrigin } from '../src/net';
+import { type HubFixture, playUrls, startFixture } from './hub_fixture';
+
+let f: HubFixture;
+beforeAll(async () => {
+  f = await startFixture();
+});
+afterEach(() => f.hub.faults.reset());
+afterAll(() => f.hub.close());
+
+const timed = async (run: () => Promise<unknown>) => {
+  const started = Date.now();
+  await run();
+  return Date.now() - started;
+};
+
+describe('slowMs', () => {
+  it('delays answers under the prefix only', async () => {
+    f.hub.faults.set({ slowMs: { '/api/v1/config': 400 } });
+    expect(await timed(() => f.get('/api/v1/config').then((r) => r.json()))).toBeGreaterThanOrEqual(390);
+    expect(
+      await timed(() => f.get('/downloads/kov-tv-0.3.36.apk', {}).then((r) => r.arrayBuffer())),
+    ).toBeLessThan(300);
+  });
+
+  it('does not hold close() while an answer waits', async () => {
+    const { startDevHub } = await import('../src/server');
+    const hub = await startDevHub({ port: 0 });
+    hub.faults.set({ slowMs: { '/': 60_000 } });
+    const pending = fetch(`${hub.url}/api/v1/config`).catch(() => 'failed');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await timed(() => hub.close())).toBeLessThan(1000);
+    expect(await pending).toBe('failed');
+  });
+});
+
+describe('html', () => {
+  it.each([
+    ['with status 200', {}, 200],
+    ['with the status of a matching answer', { answer: { '/api/v1/mobile': { status: 502 } } }, 502],
+  ])('answers an HTML page %s', async (_, extra, status) => {
+    f.hub.faults.set({ html: ['/api/v1/mobile'], ...extra });
+    const res = await fetch(`${f.hub.url}/api/v1/mobile/login`, { method: 'POST' });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
+    expect((await f.get('/api/v1/config')).status).toBe(200);
+  });
+});
+
+describe('answer', () => {
+  it.each([
+    ['an array', { status: 200, body: [1, 2] }, '[1,2]'],
+    ['a text', { status: 200, body: 'hola' }, '"hola"'],
+    ['500 with error', { status: 500, body: { error: 'panel_down' } }, '{"error":"panel_down"}'],
+    ['500 without a body', { status: 500 }, '{}'],
+    ['wrong member types', { status: 200, body: { streams: [1, 'x'] } }, '{"streams":[1,"x"]}'],
+  ])('answers %s as JSON', async (_, answer, text) => {
+    f.hub.faults.set({ answer: { '/api/v1/xtream/live/streams': answer } });
+    const res = await f.get('/api/v1/xtream/live/streams');
+    expect(res.status).toBe(answer.status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.text()).toBe(text);
+  });
+
+  it('uses the longest matching prefix', async () => {
+    f.hub.faults.set({ answer: { '/api/': { status: 503 }, '/api/v1/config': { status: 502 } } });
+    expect((await f.get('/api/v1/config')).status).toBe(502);
+    expect((await f.get('/api/v1/xtream/live/streams')).status).toBe(503);
+  });
+});
+
+it('emptyTsRemux answers tsRemux "" and leaves the other addresses', async () => {
+  f.hub.faults.set({ emptyTsRemux: true });
+  const urls = await playUrls(f, 'live', 101);
+  expect(urls.tsRemux).toBe('');
+  expect(urls.proxied).not.toBe('');
+});
+
+describe('config', () => {
+  type Doc = {
+    name: string;
+    control: Record<string, unknown>;
+    updates: { android: Record<string, unknown> };
+  };
+  const config = async () => (await (await f.get('/api/v1/config')).json()) as Doc;
+
+  it('deep-merges over the document', async () => {
+    f.hub.faults.set({ config: { control: { maintenanceMode: true, noticeTitle: 'Mantenimiento' } } });
+    const doc = await config();
+    expect(doc.control).toMatchObject({
+      maintenanceMode: true,
+      noticeTitle: 'Mantenimiento',
+      noticeLevel: 'info',
+    });
+    expect(doc.name).toBe('KOV TV');
+  });
+
+  it('announces a newer build with its own address and digest', async () => {
+    f.hub.faults.set({ config: { updates: { android: { latest: '0.3.37' } } } });
+    const { android } = (await config()).updates;
+    expect(android.url).toBe(`${f.hub.url}/downloads/kov-tv-0.3.37.apk`);
+    const res = await fetch(String(android.url));
+    const { createHash } = await import('node:crypto');
+    expect(
+      createHash('sha256')
+        .update(Buffer.from(await res.arrayBuffer()))
+        .digest('hex'),
+    ).toBe(android.sha256);
+  });
+});
+
+describe('scale', () => {
+  it('serves a generated catalogue of the asked size, fast', async () => {
+    f.hub.faults.set({ scale: { channels: 20_000, movies: 50_000, series: 10_000 } });
+    const count = async (path: string, member: string) =>
+      ((await f.xtream<Record<string, unknown[]>>(path))[member] ?? []).length;
+    const elapsed = await timed(async () => {
+      expect(await count('/api/v1/xtream/live/streams', 'streams')).toBe(20_000);
+      expect(await count('/api/v1/xtream/vod/streams', 'streams')).toBe(50_000);
+      expect(await count('/api/v1/xtream/series', 'series')).toBe(10_000);
+    });
+    expect(elapsed).toBeLessThan(5000);
+    expect(await timed(() => count('/api/v1/xtream/vod/streams', 'streams'))).toBeLessThan(1000);
+    const info = await f.xtream<{ episodes: Record<string, unknown[]> }>(
+      '/api/v1/xtream/series/info?series_id=10300',
+    );
+    expect(Object.keys(info.episodes)).toEqual(['1', '2']);
+    expect((await playUrls(f, 'live', 20_100)).tsRemux).toContain('remux-ts');
+    f.hub.faults.reset();
+    expect(await count('/api/v1/xtream/live/streams', 'streams')).toBe(40);
+  });
+});
+
+describe('over HTTP', () => {
+  const dev = (method: string, body?: unknown) =>
+    fetch(`${f.hub.url}/__dev/faults`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it('merges a patch, reads it back and resets', async () => {
+    expect((await dev('POST', { emptyTsRemux: true, slowMs: { '/x': 5 } })).status).toBe(200);
+    expect((await dev('POST', { html: ['/y'] })).status).toBe(200);
+    const { faults } = (await (await dev('GET')).json()) as { faults: Record<string, unknown> };
+    expect(faults).toMatchObject({ emptyTsRemux: true, slowMs: { '/x': 5 }, html: ['/y'] });
+    expect(f.hub.faults.get().emptyTsRemux).toBe(true);
+    await dev('DELETE');
+    expect(f.hub.faults.get()).toMatchObject({ emptyTsRemux: false, slowMs: {}, html: [] });
+  });
+
+  it.each([
+    ['an unknown switch', { nonsense: true }],
+    ['a delay that is not a number', { slowMs: { '/': 'slow' } }],
+    ['an answer without a status', { answer: { '/': { body: {} } } }],
+    ['a scale that is not whole', { scale: { channels: 1.5 } }],
+    ['a patch that is not an object', [1]],
+  ])('refuses %s with 400 and changes nothing', async (_, patch) => {
+    const res = await dev('POST', patch);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ ok: false, detail: expect.stringMatching(/^invalid_fault_/) });
+    expect(f.hub.faults.get().scale).toBeNull();
+  });
+
+  it('sends no CORS header on the fault switches', async () => {
+    expect((await dev('GET')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+it.each([
+  ['127.0.0.1', true],
+  ['127.10.0.3', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['10.0.2.2', false],
+  ['192.168.1.20', false],
+  ['::ffff:192.168.1.20', false],
+  ['fe80::1', false],
+  ['', false],
+  [undefined, false],
+])('isLoopbackAddress(%s) is %s', (address, expected) => {
+  expect(isLoopbackAddress(address)).toBe(expected);
+});
+
+it.each([
+  ['10.0.2.2:8787', 'http://10.0.2.2:8787'],
+  ['hub.lan', 'http://hub.lan'],
+  ['[::1]:8787', 'http://[::1]:8787'],
+  ['evil.example/path?', 'http://fallback'],
+  ['user@evil.example', 'http://fallback'],
+  ['', 'http://fallback'],
+])('requestOrigin(%s) is %s', (host, expected) => {
+  expect(requestOrigin(host, 'http://fallback')).toBe(expected);
+});
+
+it('answers CORS preflights on the API with the Xtream and device headers', async () => {
+  const res = await fetch(`${f.hub.url}/api/v1/xtream/live/streams`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'x-xtream-username,x-xtream-password,x-device-id',
+    },
+  });
+  expect(res.status).toBe(204);
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+  for (const h of ['x-xtream-username', 'x-xtream-password', 'x-device-id', 'content-type'])
+    expect(allowed).toContain(h);
+});
