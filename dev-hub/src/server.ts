@@ -147,7 +147,14 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
       waits.add(timer);
     });
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Requests refused before routing (a malformed URL) get the same JSON shape as every other refusal.
+    frameworkErrors: (_error, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ ok: false, detail: 'bad_request' });
+    },
+  });
   await app.register(fastifyStatic, { root: mediaDir, serve: false, acceptRanges: true });
   let fallbackOrigin = `http://${host}`;
   app.decorateRequest('origin', '');

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type DevHub, startDevHub } from '../src/server';
+
+describe('web build', () => {
+  let hub: DevHub;
+  const webRoot = mkdtempSync(path.join(tmpdir(), 'kov-web-'));
+  beforeAll(async () => {
+    writeFileSync(path.join(webRoot, 'index.html'), '<html>KOV</html>');
+    writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    hub = await startDevHub({ port: 0, webRoot });
+  });
+  afterAll(async () => {
+    await hub.close();
+    rmSync(webRoot, { recursive: true });
+  });
+
+  it.each([
+    ['/', '<html>KOV</html>'],
+    ['/app.js', 'console.log(1)'],
+    ['/cuenta/ajustes', '<html>KOV</html>'],
+    ['/../../etc/passwd', '<html>KOV</html>'],
+    ['/%2e%2e/%2e%2e/etc/passwd', '<html>KOV</html>'],
+  ])('GET %s serves the web app', async (p, text) => {
+    const res = await fetch(hub.url + p);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(text);
+  });
+
+  it.each([
+    ['/api/v1/nothing', 404, 'not_found'],
+    ['/__dev/nothing', 404, 'not_found'],
+    ['/%E0%A4%A', 400, 'bad_request'],
+  ])('GET %s stays a JSON refusal', async (p, status, detail) => {
+    const res = await fetch(hub.url + p);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ ok: false, detail });
+  });
+});
+
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+
+// Needs an address of this machine that is not loopback; a machine without a network has none.
+(lanAddress ? it : it.skip)('answers the fault switches only to loopback addresses', async () => {
+  const hub = await startDevHub({ host: '0.0.0.0', port: 0 });
+  try {
+    const port = new URL(hub.url).port;
+    const fromLan = await fetch(`http://${lanAddress}:${port}/__dev/faults`, { method: 'DELETE' });
+    expect(fromLan.status).toBe(403);
+    expect(await fromLan.json()).toEqual({ ok: false, detail: 'loopback_only' });
+    expect((await fetch(`http://${lanAddress}:${port}/api/v1/config`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${port}/__dev/faults`)).status).toBe(200);
+  } finally {
+    await hub.close();
+  }
+});
