@@ -163,6 +163,8 @@ export function registerStreams(app: FastifyInstance, ctx: StreamContext): void 
     reply: FastifyReply,
   ) => {
     if (!checkToken(ctx, req, reply, 'live', idFrom(req.params.file, 'ts'))) return reply;
+    // A probe gets the headers only; the pacing loop is for a player that reads.
+    if (req.method === 'HEAD') return reply.type('video/mp2t').header('cache-control', 'no-store').send();
     reply.hijack();
     // Hijacked: the headers set so far (CORS) are written by hand. No length: the stream has no end.
     for (const [name, value] of Object.entries(reply.getHeaders()))

@@ -73,6 +73,13 @@ describe('live MPEG-TS', () => {
     expect(report.ccBreaks).toBe(0);
   });
 
+  it('answers a HEAD probe with the headers and ends', async () => {
+    const { tsRemux = '' } = await playUrls(f, 'live', 101);
+    const res = await fetch(abs(tsRemux), { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('video/mp2t');
+  });
+
   it('cuts the connection after streamBreakAfterSecs', async () => {
     f.hub.faults.set({ streamBreakAfterSecs: 1 });
     const { proxied } = await playUrls(f, 'live', 101);
