@@ -1,11 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { main } from './main';
+import { LoadingScreen } from './main';
 
-describe('main', () => {
-  it('renders the root component it returns', () => {
-    const Root = main();
-    render(<Root />);
-    expect(screen.getByText('KOV TV')).toBeTruthy();
+describe('LoadingScreen', () => {
+  it('shows the spinner on the app background while start-up runs', () => {
+    render(<LoadingScreen />);
+    expect(screen.getByTestId('app.loading')).toBeTruthy();
   });
 });

@@ -1,24 +1,58 @@
-import { type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { kAppVersion } from './build_settings';
+import { DeviceProfile } from './hub/device_profile';
+import { HubApi } from './hub/hub_api';
+import { PlayerSettings } from './hub/player_settings';
+import { SessionStore } from './hub/session_store';
+import { KovAndroidMobileApp } from './kov_app';
+import { KovAndroidMobileAppState } from './kov_app_state';
+import { orientation } from './platform/orientation';
+import { kovFontMap } from './theme/kov_theme';
+import { KovColors } from './theme/tokens';
 
-// Placeholder root until the start-up flow lands; shows that the bundle boots.
-function PlaceholderRoot() {
+/** Everything that must be ready before the first screen. */
+async function startUp(): Promise<void> {
+  await DeviceProfile.load();
+  await PlayerSettings.load();
+  await orientation.lockPortrait();
+  // Without the face the app still works in the system font; a missing font is no reason not to start.
+  await Font.loadAsync(kovFontMap).catch(() => undefined);
+}
+
+function KovStartup() {
+  const [root, setRoot] = useState<KovAndroidMobileAppState>();
+  useEffect(() => {
+    let isMounted = true;
+    void startUp()
+      .catch(() => undefined)
+      .then(() => {
+        if (isMounted)
+          setRoot(new KovAndroidMobileAppState({ api: new HubApi(), store: new SessionStore() }));
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+  if (!root) return <LoadingScreen />;
+  return <KovAndroidMobileApp root={root} />;
+}
+
+export function LoadingScreen() {
   return (
-    <View style={styles.root} testID="app.placeholder">
-      <Text style={styles.title}>KOV TV</Text>
-      <Text style={styles.sub}>v{kAppVersion}</Text>
+    <View style={styles.loading} testID="app.loading">
+      <ActivityIndicator color={KovColors.accent} size="large" />
     </View>
   );
 }
 
-export function main(): ComponentType {
-  return PlaceholderRoot;
+/** The process's entry point. */
+export function main(): void {
+  registerRootComponent(KovStartup);
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#07080C', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
-  sub: { color: '#9AA0AE', marginTop: 8 },
+  loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
 });

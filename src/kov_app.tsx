@@ -1,0 +1,121 @@
+import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { type KovAndroidMobileAppState } from './kov_app_state';
+import { buildKovTheme, type KovTheme } from './theme/kov_theme';
+import { KovColors, soraFont } from './theme/tokens';
+import { LoginPage } from './ui/login_page';
+import { useModel } from './ui/use_model';
+
+export type RootStackParams = { home: undefined };
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** The whole-app frame: theme, navigator and the screen the root's state calls for. */
+export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }) {
+  useModel(root);
+  useEffect(() => {
+    void root._boot();
+  }, [root]);
+  useEffect(() => () => root.dispose(), [root]);
+
+  const primary = root.primary;
+  const theme = useMemo(() => buildKovTheme(primary), [primary]);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const title = root.windowTitle;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <View style={styles.frame}>
+          {/* The update banner stands here, above the navigator, while an update is pending. */}
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.frame }}>
+              <Stack.Screen name="home">{() => <HomeScreen root={root} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
+  useModel(root);
+  switch (root.screen) {
+    case 'loading':
+      return (
+        <View style={styles.center} testID="app.loading">
+          <ActivityIndicator color={KovColors.accent} size="large" />
+        </View>
+      );
+    case 'hubError':
+      return (
+        <View style={styles.center} testID="app.hubError">
+          <Text style={styles.hubError}>{root._hubError}</Text>
+        </View>
+      );
+    case 'login':
+      return (
+        <LoginPage
+          key={`login-${root._prefillUser ?? ''}`}
+          appName={root.appName}
+          hint={root.loginHint}
+          initialCedula={root._prefillUser}
+          initialError={root._loginError}
+          logoUrl={root._config?.logoUrl}
+          posters={root._loginPosters}
+          onLogin={root.login}
+        />
+      );
+    case 'shell':
+      return <SignedInScreen root={root} />;
+  }
+}
+
+// Stands in for the main shell until the tabs exist: who is signed in, and the way out.
+function SignedInScreen({ root }: { root: KovAndroidMobileAppState }) {
+  return (
+    <SafeAreaView style={styles.center} testID="app.signedIn">
+      <Text style={styles.signedInTitle}>{root.appName}</Text>
+      <Text style={styles.signedInUser}>{root._user}</Text>
+      <Button mode="contained" onPress={() => void root._logout()} testID="app.logout">
+        Salir
+      </Button>
+    </SafeAreaView>
+  );
+}
+
+function navigationThemeOf(theme: KovTheme): NavigationTheme {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: theme.colors.primary,
+      background: KovColors.bg,
+      card: KovColors.surface,
+      border: KovColors.hairline,
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: KovColors.bg },
+  center: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
+  hubError: {
+    ...soraFont(600),
+    color: '#FFFFFF',
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    margin: 24,
+  },
+  signedInTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 24 },
+  signedInUser: { ...soraFont(600), color: KovColors.muted, fontSize: 16, marginVertical: 16 },
+});

@@ -1,0 +1,387 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { type KovTheme } from '../theme/kov_theme';
+import { KovColors, soraFont, withOpacity } from '../theme/tokens';
+import { type LoginCallback, LoginPageModel } from './login_page_model';
+import { useModel } from './use_model';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type LoginPageProps = {
+  appName: string;
+  hint: string;
+  initialCedula?: string;
+  initialError?: string;
+  logoUrl?: string;
+  posters: readonly string[];
+  onLogin: LoginCallback;
+};
+
+const kEnterMs = 900;
+const kWallCells = 12;
+const kPosterRatio = 0.66;
+const kGap = 4;
+
+export function LoginPage({
+  appName,
+  hint,
+  initialCedula,
+  initialError,
+  logoUrl,
+  posters,
+  onLogin,
+}: LoginPageProps) {
+  const [page] = useState(() => new LoginPageModel(onLogin, initialCedula, initialError));
+  useModel(page);
+  useEffect(() => () => page.dispose(), [page]);
+
+  const [enter] = useState(() => new Animated.Value(0));
+  const [contentHeight, setContentHeight] = useState(0);
+  useEffect(() => {
+    const animation = Animated.timing(enter, {
+      toValue: 1,
+      duration: kEnterMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [enter]);
+  // Opacity eases out; the slide from 6 % of the content's height eases out faster (cubic).
+  const opacity = enter.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0.75, 1] });
+  const slide = enter.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [0.06, 0.06 * 0.42, 0.06 * 0.125, 0.06 * 0.016, 0].map((f) => f * contentHeight),
+  });
+
+  // The toolkit's controls follow the hub's brand colour; the page's own orange stays `accent`.
+  const brand = useTheme<KovTheme>().colors.primary;
+  const passRef = useRef<NativeTextInput>(null);
+  const wall = posters.map((url) => url.trim()).filter((url) => url.length > 0);
+
+  return (
+    <View style={styles.screen} testID="login.page">
+      {wall.length > 0 ? (
+        <PosterWall posters={wall} />
+      ) : (
+        <LinearGradient colors={['#2A1608', KovColors.bg]} style={StyleSheet.absoluteFill} />
+      )}
+      <LinearGradient
+        pointerEvents="none"
+        colors={[
+          withOpacity(KovColors.bg, 0.6),
+          withOpacity(KovColors.bg, 0.8),
+          withOpacity(KovColors.bg, 0.95),
+        ]}
+        locations={[0, 0.45, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <Glow />
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Animated.View
+            onLayout={(event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height)}
+            style={{ opacity, transform: [{ translateY: slide }] }}
+          >
+            <View style={styles.center}>
+              <BrandMark logoUrl={logoUrl} />
+            </View>
+            <Text style={styles.appName} accessibilityRole="header">
+              {appName}
+            </Text>
+            <Text style={styles.tagline}>{'Tu entretenimiento KOV,\nen un solo lugar'}</Text>
+
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>Iniciar sesión</Text>
+              <Text style={styles.hint}>{hint}</Text>
+              <TextInput
+                {..._dec('Cédula', 'Número de cédula', 'card-account-details-outline', brand)}
+                testID="login.cedula"
+                value={page.userCtrl}
+                onChangeText={(text) => page.setUser(text)}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                returnKeyType="next"
+                autoCorrect={false}
+                autoCapitalize="none"
+                autoComplete="username"
+                onSubmitEditing={() => passRef.current?.focus()}
+                submitBehavior="submit"
+              />
+              <TextInput
+                {..._dec('Contraseña', 'Tu clave de acceso', 'lock-outline', brand)}
+                ref={passRef}
+                testID="login.password"
+                value={page.passCtrl}
+                onChangeText={(text) => page.setPass(text)}
+                secureTextEntry={page._obscure}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                returnKeyType="go"
+                autoCorrect={false}
+                autoCapitalize="none"
+                autoComplete="current-password"
+                onSubmitEditing={() => void page._submit()}
+                right={
+                  <TextInput.Icon
+                    icon={page._obscure ? 'eye-outline' : 'eye-off-outline'}
+                    color={KovColors.muted}
+                    onPress={() => page.toggleObscure()}
+                    accessibilityLabel={page._obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                    testID="login.password.toggle"
+                  />
+                }
+              />
+              {page._error !== undefined && (
+                <View style={styles.errorBox} accessibilityRole="alert" testID="login.error">
+                  <Text style={styles.errorText}>{page._error}</Text>
+                </View>
+              )}
+              <Pressable
+                testID="login.submit"
+                accessibilityRole="button"
+                accessibilityLabel="Entrar"
+                accessibilityState={{ disabled: page._busy, busy: page._busy }}
+                disabled={page._busy}
+                onPress={() => void page._submit()}
+                style={({ pressed }) => [
+                  styles.button,
+                  { backgroundColor: brand },
+                  pressed && styles.buttonPressed,
+                ]}
+              >
+                {page._busy ? (
+                  <ActivityIndicator color="#FFFFFF" size="small" />
+                ) : (
+                  <Text style={styles.buttonLabel}>Entrar</Text>
+                )}
+              </Pressable>
+            </View>
+
+            <View style={styles.chips}>
+              <Chip icon="access-point" label="En vivo" />
+              <Chip icon="high-definition" label="HD" />
+              <Chip icon="filmstrip" label="Cine" />
+            </View>
+          </Animated.View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+// The page's private views (brand mark, poster wall, chips) stay unexported in this module.
+
+/** The shared decoration of both fields: filled dark, rounded, a grey icon, orange outline on focus. */
+function _dec(label: string, hint: string, icon: IconName, brand: string) {
+  return {
+    mode: 'outlined' as const,
+    label,
+    placeholder: hint,
+    left: <TextInput.Icon icon={icon} color={KovColors.muted} />,
+    style: styles.field,
+    outlineColor: withOpacity('#FFFFFF', 0.12),
+    activeOutlineColor: brand,
+    outlineStyle: styles.fieldOutline,
+    textColor: '#FFFFFF',
+    placeholderTextColor: withOpacity(KovColors.muted, 0.7),
+    contentStyle: styles.fieldContent,
+    accessibilityLabel: label,
+  };
+}
+
+function PosterWall({ posters }: { posters: readonly string[] }) {
+  const [width, setWidth] = useState(0);
+  const cell = (width - kGap * 2) / 3;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.wall]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="login.posterWall"
+    >
+      {width > 0 &&
+        Array.from({ length: kWallCells }, (_, i) => (
+          <PosterCell key={i} url={posters[i % posters.length]!} width={cell} />
+        ))}
+    </View>
+  );
+}
+
+function PosterCell({ url, width }: { url: string; width: number }) {
+  const [hasFailed, setFailed] = useState(false);
+  const size = { width, height: width / kPosterRatio };
+  return (
+    <View style={[styles.posterCell, size]}>
+      {!hasFailed && <Image source={url} style={size} contentFit="cover" onError={() => setFailed(true)} />}
+    </View>
+  );
+}
+
+function Glow() {
+  return (
+    <View pointerEvents="none" style={styles.glow}>
+      <Svg width={280} height={280}>
+        <Defs>
+          <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
+            <Stop offset="0" stopColor={KovColors.accent} stopOpacity={0.35} />
+            <Stop offset="1" stopColor={KovColors.accent} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={140} cy={140} r={140} fill="url(#glow)" />
+      </Svg>
+    </View>
+  );
+}
+
+const kPackagedLogo = require('../../assets/branding/kov_logo.png') as number;
+
+function BrandMark({ logoUrl }: { logoUrl?: string }) {
+  const [hasFailed, setFailed] = useState(false);
+  const url = logoUrl?.trim();
+  if (url && !hasFailed) {
+    return (
+      <View style={styles.logoPlate} testID="login.brand.logo">
+        <Image
+          source={url}
+          style={styles.logo}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          accessibilityLabel="Logo"
+        />
+      </View>
+    );
+  }
+  return <FallbackMark />;
+}
+
+function FallbackMark() {
+  const [hasFailed, setFailed] = useState(false);
+  return (
+    <LinearGradient
+      colors={[KovColors.accent, KovColors.accentHot]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.fallbackMark}
+      testID="login.brand.fallback"
+    >
+      {hasFailed ? (
+        <MaterialCommunityIcons name="play" size={40} color="#FFFFFF" />
+      ) : (
+        <Image
+          source={kPackagedLogo}
+          style={styles.fallbackImage}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+function Chip({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.chip}>
+      <MaterialCommunityIcons name={icon} size={14} color={KovColors.accent} />
+      <Text style={styles.chipLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KovColors.bg, overflow: 'hidden' },
+  wall: { flexDirection: 'row', flexWrap: 'wrap', gap: kGap, alignContent: 'flex-start' },
+  posterCell: { backgroundColor: KovColors.card, overflow: 'hidden' },
+  glow: { position: 'absolute', top: -110, right: -110, width: 280, height: 280 },
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 28 },
+  center: { alignItems: 'center' },
+  logoPlate: {
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  logo: { width: 220, height: 72 },
+  fallbackMark: {
+    width: 84,
+    height: 84,
+    borderRadius: 24,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: [{ offsetX: 0, offsetY: 10, blurRadius: 24, color: withOpacity(KovColors.accent, 0.4) }],
+  },
+  fallbackImage: { width: 52, height: 52 },
+  appName: { ...soraFont(800), color: '#FFFFFF', fontSize: 30, textAlign: 'center', marginTop: 18 },
+  tagline: {
+    ...soraFont(500),
+    color: KovColors.muted,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  card: {
+    marginTop: 26,
+    padding: 20,
+    gap: 14,
+    borderRadius: 22,
+    backgroundColor: withOpacity(KovColors.card, 0.82),
+    borderWidth: 1,
+    borderColor: KovColors.hairline,
+    boxShadow: [{ offsetX: 0, offsetY: 18, blurRadius: 40, color: 'rgba(0,0,0,0.45)' }],
+  },
+  cardTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 20 },
+  hint: { ...soraFont(400), color: KovColors.muted, fontSize: 13, lineHeight: 19, marginTop: -6 },
+  field: { backgroundColor: KovColors.card },
+  fieldOutline: { borderRadius: 14 },
+  fieldContent: { ...soraFont(600) },
+  errorBox: {
+    backgroundColor: withOpacity(KovColors.danger, 0.12),
+    borderColor: withOpacity(KovColors.danger, 0.35),
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  errorText: { ...soraFont(600), color: '#FFB3B3', fontSize: 13, lineHeight: 18 },
+  button: {
+    height: 54,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { ...soraFont(800), color: '#FFFFFF', fontSize: 16 },
+  chips: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 22 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderWidth: 1,
+    borderColor: KovColors.hairline,
+  },
+  chipLabel: { ...soraFont(700), color: KovColors.muted, fontSize: 12 },
+});
