@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumPath, requireOrSkip } from './tools';
+import { chromiumPath, requireOrSkip } from '../../test/support/tools';
 
 export const withChromium = requireOrSkip('chromium', chromiumPath);
 
