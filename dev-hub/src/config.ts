@@ -7,11 +7,11 @@ export const appVersion = '0.3.36';
 
 const baseConfig = (): Record<string, unknown> => ({
   name: 'KOV TV',
-  branding: { primaryColor: '#FF6B00', logoUrl: '/assets/brand/logo.png' },
+  branding: { primaryColor: '#FF6B00', logoUrl: '/hub-assets/brand/logo.png' },
   messages: {
     loginHint: 'Usa tu cédula como usuario y contraseña',
     banner: 'Estrenos todas las semanas en Cine',
-    bannerImage: '/assets/brand/banner.jpg',
+    bannerImage: '/hub-assets/brand/banner.jpg',
     bannerCtaUrl: 'https://portal.kov.example/promociones',
   },
   control: {

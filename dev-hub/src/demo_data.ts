@@ -22,7 +22,8 @@ export type DemoSubscriber = {
   payments: number;
 };
 
-const demoPassword = 'kov2026';
+// Digits only: the login form takes nothing else.
+const demoPassword = '2026';
 
 export const demoSubscribers: readonly DemoSubscriber[] = [
   {
@@ -159,10 +160,11 @@ export type Catalogue = {
 
 const added = '1735689600';
 
-export const logoPath = (i: number) => `/assets/logos/logo_${String((i % 12) + 1).padStart(2, '0')}.png`;
+export const logoPath = (i: number) => `/hub-assets/logos/logo_${String((i % 12) + 1).padStart(2, '0')}.png`;
 export const posterPath = (i: number) =>
-  `/assets/posters/poster_${String((i % 16) + 1).padStart(2, '0')}.jpg`;
-export const coverPath = (i: number) => `/assets/covers/cover_${String((i % 8) + 1).padStart(2, '0')}.jpg`;
+  `/hub-assets/posters/poster_${String((i % 16) + 1).padStart(2, '0')}.jpg`;
+export const coverPath = (i: number) =>
+  `/hub-assets/covers/cover_${String((i % 8) + 1).padStart(2, '0')}.jpg`;
 
 const category = (id: string, name: string): Category => ({
   category_id: id,

@@ -15,16 +15,11 @@ const login = (body: unknown) =>
 
 describe('login', () => {
   it.each([
-    ['letters in the cédula', { cedula: '17123x5678', password: 'kov2026' }, 400, 'invalid_cedula'],
-    ['an empty cédula', { cedula: '', password: 'kov2026' }, 400, 'invalid_cedula'],
+    ['letters in the cédula', { cedula: '17123x5678', password: '2026' }, 400, 'invalid_cedula'],
+    ['an empty cédula', { cedula: '', password: '2026' }, 400, 'invalid_cedula'],
     ['a wrong password', { cedula: '1712345678', password: 'nope' }, 401, 'invalid_credentials'],
-    ['an unknown cédula', { cedula: '1111111111', password: 'kov2026' }, 401, 'invalid_credentials'],
-    [
-      'the expired line',
-      { cedula: subscriber('expired').cedula, password: 'kov2026' },
-      403,
-      'expired_account',
-    ],
+    ['an unknown cédula', { cedula: '1111111111', password: '2026' }, 401, 'invalid_credentials'],
+    ['the expired line', { cedula: subscriber('expired').cedula, password: '2026' }, 403, 'expired_account'],
     [
       'the expired line with a wrong password',
       { cedula: subscriber('expired').cedula, password: 'x' },
@@ -99,7 +94,7 @@ describe('catalogue credentials', () => {
   const refused: [string, Record<string, string> | undefined][] = [
     ['no headers', undefined],
     ['a wrong password', xtreamHeaders({ cedula: '1712345678', password: 'wrong' })],
-    ['an unknown user', xtreamHeaders({ cedula: '1111111111', password: 'kov2026' })],
+    ['an unknown user', xtreamHeaders({ cedula: '1111111111', password: '2026' })],
     ['the expired line', xtreamHeaders(subscriber('expired'))],
   ];
 

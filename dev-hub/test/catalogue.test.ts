@@ -47,7 +47,7 @@ describe('lists', () => {
   it('answers images as absolute addresses on the host the client used, and serves them', async () => {
     const { streams } = await f.xtream<{ streams: Row[] }>('/api/v1/xtream/vod/streams');
     const poster = String(streams[0]?.stream_icon);
-    expect(poster.startsWith(`${f.hub.url}/assets/`)).toBe(true);
+    expect(poster.startsWith(`${f.hub.url}/hub-assets/`)).toBe(true);
     const res = await fetch(poster);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(500);

@@ -168,7 +168,7 @@ describe('MP4', () => {
 it('close() ends open live streams', async () => {
   const hub = await (await import('../src/server')).startDevHub({ port: 0 });
   const res = await fetch(`${hub.url}/api/v1/xtream/play-url?stream_id=101&type=live&ext=ts&client=android`, {
-    headers: { 'X-Xtream-Username': '1712345678', 'X-Xtream-Password': 'kov2026' },
+    headers: { 'X-Xtream-Username': '1712345678', 'X-Xtream-Password': '2026' },
   });
   const { tsRemux } = (await res.json()) as { tsRemux: string };
   const stream = await fetch(hub.url + tsRemux);
