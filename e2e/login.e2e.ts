@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../dev-hub/src/server';
+import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
+import { LoginPageObject } from './pages/login_page';
+
+const kWebRoot = path.resolve(__dirname, '..', 'dist');
+const kShots = path.resolve(__dirname, '..', 'test-results');
+const active = demoSubscribers.find((s) => s.state === 'debt')!;
+
+// Everything the page keeps in localStorage, IndexedDB and cookies, as one searchable text.
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    const flatten = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
+        return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(flatten).join(' ');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(name, ...all.map(flatten));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+withChromium.describe('start-up and login in the browser', () => {
+  let hub: DevHub;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let login: LoginPageObject;
+
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+    browser = await launchBrowser();
+    mkdirSync(kShots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await hub?.close();
+  });
+  beforeEach(async () => {
+    hub.faults.reset();
+    context = await browser.newContext({ viewport: kPhoneViewport, hasTouch: true });
+    page = await context.newPage();
+    login = new LoginPageObject(page);
+  });
+  afterEach(() => context.close());
+
+  async function signInFresh(): Promise<void> {
+    await page.goto(hub.url);
+    await login.root.waitFor();
+    await login.signIn(active.cedula, active.password);
+    await page.getByTestId('app.signedIn').waitFor();
+  }
+
+  it('signs in, is remembered after a reload, and never stores the password in clear', async () => {
+    await page.goto(hub.url);
+    await login.root.waitFor();
+    await page.screenshot({ path: path.join(kShots, 'login-first-start.png') });
+    await login.signIn(active.cedula, active.password);
+    await page.getByTestId('app.signedIn').getByText(active.cedula).waitFor();
+
+    await page.reload();
+    await page.getByTestId('app.signedIn').waitFor();
+    expect(await login.root.count()).toBe(0);
+
+    const stored = await storedText(page);
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored).not.toContain(active.password);
+  });
+
+  it('returns to the login page with the poster wall after logout, and stays logged out', async () => {
+    await signInFresh();
+    await page.getByTestId('app.logout').click();
+    await login.posterWall.waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: path.join(kShots, 'login-after-logout.png') });
+    await page.reload();
+    await login.root.waitFor();
+    expect(await page.getByTestId('app.signedIn').count()).toBe(0);
+  });
+
+  it('shows a wrong password as the hub refuses it', async () => {
+    await page.goto(hub.url);
+    await login.root.waitFor();
+    await login.signIn(active.cedula, '0000');
+    await login.error.getByText('Cédula sin servicio IPTV activo o contraseña incorrecta').waitFor();
+    await page.screenshot({ path: path.join(kShots, 'login-refused.png') });
+  });
+
+  it.each([
+    [
+      'an expired line keeps the stored session',
+      { status: 403, body: { ok: false, detail: 'expired_account' } },
+      'Cuenta expirada. Contacta a KOV.',
+      true,
+    ],
+    [
+      'refused credentials erase the stored session',
+      { status: 401, body: { ok: false, detail: 'invalid_credentials' } },
+      'Cédula sin servicio IPTV activo o contraseña incorrecta',
+      false,
+    ],
+  ])('a refused stored login: %s', async (_name, answer, text, isKept) => {
+    await signInFresh();
+    hub.faults.set({ answer: { '/api/v1/mobile/login': answer } });
+    await page.reload();
+    await login.error.getByText(text).waitFor();
+    expect(await login.cedula.inputValue()).toBe(active.cedula);
+
+    hub.faults.reset();
+    await page.reload();
+    const next = isKept ? page.getByTestId('app.signedIn') : login.root;
+    await next.waitFor();
+  });
+
+  it('shows the hub error screen when the configuration answers 502', async () => {
+    hub.faults.set({ answer: { '/api/v1/config': { status: 502, body: {} } } });
+    await page.goto(hub.url);
+    const error = page.getByTestId('app.hubError');
+    await error.waitFor();
+    expect(await error.innerText()).toBe(`No se pudo leer el hub (${hub.url}): Exception: config_http_502`);
+  });
+});
