@@ -25,7 +25,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       transformIgnorePatterns: nodeTransformIgnore,
-      testMatch: ['<rootDir>/{src,dev-hub,modules,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,dev-hub,modules,bench,plugins}/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
     {
