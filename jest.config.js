@@ -14,8 +14,6 @@ const nodeBabel = {
   ],
 };
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', nodeBabel] };
-// @fastify/static pulls in content-disposition, which ships only ES modules.
-const nodeTransformIgnore = ['/node_modules/(?!content-disposition/)'];
 
 module.exports = {
   testTimeout: 20000,
@@ -24,7 +22,6 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: nodeTransform,
-      transformIgnorePatterns: nodeTransformIgnore,
       testMatch: ['<rootDir>/{src,dev-hub,modules,bench,plugins}/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
@@ -38,7 +35,6 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: nodeTransform,
-      transformIgnorePatterns: nodeTransformIgnore,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
