@@ -5,7 +5,8 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const path = require('node:path');
 
 module.exports = defineConfig([
-  globalIgnores(['dev-hub/media/**', 
+  globalIgnores([
+    'dev-hub/media/**',
     'dist/**',
     'node_modules/**',
     'android/**',
