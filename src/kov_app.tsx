@@ -50,11 +50,7 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
   useModel(root);
   switch (root.screen) {
     case 'loading':
-      return (
-        <View style={styles.center} testID="app.loading">
-          <ActivityIndicator color={KovColors.accent} size="large" />
-        </View>
-      );
+      return <LoadingScreen />;
     case 'hubError':
       return (
         <View style={styles.center} testID="app.hubError">
@@ -89,6 +85,15 @@ function SignedInScreen({ root }: { root: KovAndroidMobileAppState }) {
         Salir
       </Button>
     </SafeAreaView>
+  );
+}
+
+/** The loading screen: the app background with the orange spinner. */
+export function LoadingScreen() {
+  return (
+    <View style={styles.center} testID="app.loading">
+      <ActivityIndicator color={KovColors.accent} size="large" />
+    </View>
   );
 }
 

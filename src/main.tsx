@@ -1,17 +1,15 @@
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DeviceProfile } from './hub/device_profile';
 import { HubApi } from './hub/hub_api';
 import { PlayerSettings } from './hub/player_settings';
 import { SessionStore } from './hub/session_store';
-import { KovAndroidMobileApp } from './kov_app';
+import { KovAndroidMobileApp, LoadingScreen } from './kov_app';
 import { KovAndroidMobileAppState } from './kov_app_state';
 import { orientation } from './platform/orientation';
 import { kovFontMap } from './theme/kov_theme';
-import { KovColors } from './theme/tokens';
 
 /** Everything that must be ready before the first screen. */
 async function startUp(): Promise<void> {
@@ -40,19 +38,7 @@ function KovStartup() {
   return <KovAndroidMobileApp root={root} />;
 }
 
-export function LoadingScreen() {
-  return (
-    <View style={styles.loading} testID="app.loading">
-      <ActivityIndicator color={KovColors.accent} size="large" />
-    </View>
-  );
-}
-
 /** The process's entry point. */
 export function main(): void {
   registerRootComponent(KovStartup);
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
-});
