@@ -33,20 +33,10 @@ export type WatchItemFields = {
   ext?: string;
 };
 
-export type WatchItemJson = {
-  id: string;
-  type: string;
-  title: string;
-  positionMs: number;
-  durationMs: number;
-  updatedAt: number;
-  imageUrl: string | null;
-  seriesId: string | null;
-  seriesName: string | null;
-  season: string | null;
-  episode: string | null;
-  ext: string | null;
-};
+type OptionalText = 'imageUrl' | 'seriesId' | 'seriesName' | 'season' | 'episode' | 'ext';
+
+/** The stored form: every key present, absent texts as null. */
+export type WatchItemJson = Omit<WatchItemFields, OptionalText> & { [K in OptionalText]: string | null };
 
 /** A whole number of milliseconds from a stored member; anything but a number rejects the entry. */
 function readMs(json: JsonObject, key: string): number {

@@ -1,0 +1,84 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { KovColors, soraFont } from '../theme/tokens';
+import { PosterCard, type PosterFit } from './poster_card';
+
+export type PosterRowItem = {
+  title: string;
+  imageUrl: string;
+  subtitle?: string;
+  badge?: string;
+  onTap: () => void;
+  /** Stable identity in the list and in the card's testID; the position when absent. */
+  key?: string;
+};
+
+export type HorizontalPosterRowProps = {
+  items: readonly PosterRowItem[];
+  itemWidth: number;
+  itemHeight: number;
+  fit?: PosterFit;
+  padImage?: boolean;
+  /** Base of the testIDs: cards are `<testID>.<key>`, the empty state `<testID>.empty`. */
+  testID?: string;
+};
+
+/** Room under the images for the captions. */
+const kCaptionRoom = 40;
+const kEmptyHeight = 120;
+
+/** A row of poster cards that scrolls sideways and builds its cards only as they come into view. */
+export function HorizontalPosterRow({
+  items,
+  itemWidth,
+  itemHeight,
+  fit,
+  padImage,
+  testID = 'posterRow',
+}: HorizontalPosterRowProps) {
+  if (items.length === 0) {
+    return (
+      <View testID={`${testID}.empty`} style={styles.empty}>
+        <Text style={styles.emptyText}>Sin contenido</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={{ height: itemHeight + kCaptionRoom }}>
+      <FlashList
+        horizontal
+        data={items}
+        keyExtractor={(item, index) => item.key ?? String(index)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item, index }) => (
+          <PosterCard
+            testID={`${testID}.${item.key ?? index}`}
+            title={item.title}
+            imageUrl={item.imageUrl}
+            subtitle={item.subtitle}
+            badge={item.badge}
+            onTap={item.onTap}
+            width={itemWidth}
+            height={itemHeight}
+            fit={fit}
+            padImage={padImage}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  empty: { height: kEmptyHeight, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...soraFont(600), color: KovColors.muted, fontSize: 13 },
+  content: { paddingHorizontal: 14 },
+  gap: { width: 10 },
+});
