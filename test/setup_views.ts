@@ -4,3 +4,6 @@ process.env.TZ = 'UTC';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app's libmpv module has no native side under Jest: its stand-in records the calls and plays events.
+jest.mock('../modules/kov-mpv/src', () => jest.requireActual('../modules/kov-mpv/src/kov_mpv_mock'));
