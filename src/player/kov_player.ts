@@ -1,0 +1,466 @@
+// The libmpv engine: options for live channels and on-demand titles, an open sequence that waits for a
+// picture, a 2-second watch that nudges stalled playback and reconnects frozen live channels, live
+// reconnection on stream errors, seeking and track choice, and a Spanish status line for the controller.
+//
+// Units: every duration and position here is in seconds (libmpv's own unit): `readyTimeout`, `seekTo`,
+// `seekRelative` and the player's `position`/`duration`. Only the clock works in milliseconds.
+//
+// Overlapping operations are ordered, not locked: `_openGen` lets only the newest open or stop count,
+// `_opening` keeps the watch and the event reactions still during a stop-and-start, `_reconnecting`
+// allows one reconnection at a time.
+import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
+import { type MpvCore, type Unsubscribe } from './mpv_core';
+import { MpvPlayer, type MpvTrack, MpvVideoOutput } from './mpv_player';
+
+export type KovPlayerOptions = {
+  /** The libmpv core, or how to make it; it is made on first use. */
+  core: MpvCore | (() => MpvCore);
+  clock?: Clock;
+  /** "off", "auto" or "force"; any other text counts as on. */
+  deinterlaceMode: string;
+  liveBufferSeconds: number;
+  softDecode: boolean;
+  onStatus?: (text: string) => void;
+};
+
+export type OpenOptions = {
+  /** Seconds the stream has to show a picture or play. */
+  readyTimeout?: number;
+  /** False only for the engine's own reconnections, so the status counts them. */
+  resetRecoveries?: boolean;
+};
+
+export const kPlayerStatus = {
+  connecting: 'Conectando…',
+  loading: 'Cargando…',
+  live: 'EN VIVO',
+  playing: 'Reproduciendo',
+  noSignal: 'Sin señal…',
+  seeking: 'Seek…',
+  seekFailed: 'Seek no disponible',
+} as const;
+
+export function reconnectingStatus(recoveries: number): string {
+  return recoveries === 1 ? 'Reconectando…' : `Reconectando (${recoveries})…`;
+}
+
+const kSecondMs = 1000;
+const kWatchPeriodMs = 2 * kSecondMs;
+const kReadyPollMs = 200;
+const kAfterStopMs = 80;
+const kOpenGraceMs = 12 * kSecondMs;
+const kSeekGraceMs = 12 * kSecondMs;
+const kReconnectSpacingMs = 20 * kSecondMs;
+const kReconnectSettleMs = 350;
+const kReconnectRetryMs = 2 * kSecondMs;
+const kStallTicksToReconnect = 8;
+/** Near the end an on-demand title is left alone: it is finishing, not stalled. */
+const kEndMarginSeconds = 2;
+const kUserAgent = 'VLC/3.0.18 LibVLC/3.0.18';
+
+/** The shortest decimal text of the number that still shows a fraction: 2.5, 3.0, 15.0. */
+function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+type OptionSettings = { isSoft: boolean; deinterlaceMode: string; liveBufferSeconds: number };
+
+// Each row: the property, its live value and its on-demand value; undefined leaves it unset.
+function optionTable({ isSoft, deinterlaceMode, liveBufferSeconds }: OptionSettings) {
+  const hwdec = isSoft ? 'no' : 'auto-safe';
+  const readahead = Math.min(5, Math.max(1, liveBufferSeconds));
+  const rows: readonly (readonly [string, string | undefined, string | undefined])[] = [
+    ['hwdec', hwdec, hwdec],
+    ['deinterlace', deinterlaceMode === 'off' ? 'no' : 'yes', 'no'],
+    ['vf', '', ''],
+    ['cache', 'yes', 'yes'],
+    ['demuxer-readahead-secs', decimalText(readahead), decimalText(15)],
+    ['demuxer-max-bytes', '48234496', '104857600'],
+    ['demuxer-max-back-bytes', '12582912', '33554432'],
+    ['demuxer-lavf-analyzeduration', '1.2', '4.0'],
+    ['demuxer-lavf-probesize', '1048576', '4194304'],
+    ['network-timeout', '120', '120'],
+    [
+      'stream-lavf-o',
+      'live=1,reconnect=1,reconnect_at_eof=1,reconnect_streamed=1,reconnect_delay_max=15',
+      'reconnect=1,reconnect_streamed=1,reconnect_delay_max=20',
+    ],
+    ['demuxer-lavf-o', 'live=1', ''],
+    ['force-seekable', 'no', 'yes'],
+    ['hr-seek', 'no', 'yes'],
+    ['hr-seek-framedrop', undefined, 'yes'],
+    ['demuxer-seekable-cache', undefined, 'yes'],
+    ['loop', 'no', undefined],
+    ['keep-open', 'no', 'yes'],
+    ['video-sync', 'audio', 'audio'],
+    ['framedrop', 'vo', 'vo'],
+    ['audio-buffer', '0.8', '0.5'],
+    ['mute', 'no', 'no'],
+    ['volume', '100', '100'],
+    ['audio-channels', 'stereo', 'stereo'],
+    ['user-agent', kUserAgent, kUserAgent],
+    ['referrer', '', ''],
+  ];
+  return rows;
+}
+
+/** Runs a step whose failure the engine deliberately ignores (property sets, stops, play requests). */
+async function ignoringFailure(step: Promise<void> | undefined): Promise<void> {
+  try {
+    await step;
+  } catch {
+    // the sequence goes on without it
+  }
+}
+
+export class KovPlayer {
+  deinterlaceMode: string;
+  liveBufferSeconds: number;
+  private _player: MpvPlayer | undefined;
+  private _controller: MpvVideoOutput | undefined;
+  softDecode: boolean;
+  private _openGen = 0;
+  private _watchTimer: TimerHandle | undefined;
+  private _errorSub: Unsubscribe | undefined;
+  private _completedSub: Unsubscribe | undefined;
+  private _reconnecting = false;
+  private _opening = false;
+  private _stallTicks = 0;
+  private _recoveries = 0;
+  private _hadVideo: 0 | 1 = 0;
+  private _url: string | undefined;
+  private _live = true;
+  private _seekGraceUntil: number | undefined;
+  private _openedAt: number | undefined;
+  private _lastReconnectAt: number | undefined;
+  onStatus: ((text: string) => void) | undefined;
+  /** A pause asked for through `pause()`, kept until the next play request. */
+  private _isPauseRequested = false;
+  private _isDisposed = false;
+  private readonly _core: MpvCore | (() => MpvCore);
+  private readonly _clock: Clock;
+
+  constructor({
+    core,
+    clock = systemClock,
+    deinterlaceMode,
+    liveBufferSeconds,
+    softDecode,
+    onStatus,
+  }: KovPlayerOptions) {
+    this.deinterlaceMode = deinterlaceMode;
+    this.liveBufferSeconds = liveBufferSeconds;
+    this.softDecode = softDecode;
+    this.onStatus = onStatus;
+    this._core = core;
+    this._clock = clock;
+  }
+
+  /** The libmpv player, created on first use. */
+  get player(): MpvPlayer {
+    if (this._isDisposed) throw new Error('kov_player_disposed');
+    this._player ??= new MpvPlayer(typeof this._core === 'function' ? this._core() : this._core);
+    return this._player;
+  }
+
+  /** The video output the surface draws, bound to `player`. */
+  get controller(): MpvVideoOutput {
+    this._controller ??= new MpvVideoOutput(this.player.core);
+    return this._controller;
+  }
+
+  get audioTracks(): MpvTrack[] {
+    return (this._player?.state.audioTracks ?? []).filter(({ id }) => id !== 'auto' && id !== 'no');
+  }
+
+  /** "no" stays: it is how the user turns subtitles off. */
+  get subtitleTracks(): MpvTrack[] {
+    return (this._player?.state.subtitleTracks ?? []).filter(({ id }) => id !== 'auto');
+  }
+
+  get currentAudio(): MpvTrack {
+    return this._player?.state.selectedAudio ?? { id: 'auto' };
+  }
+
+  get currentSubtitle(): MpvTrack {
+    return this._player?.state.selectedSubtitle ?? { id: 'no' };
+  }
+
+  async configure(live: boolean, soft: boolean): Promise<void> {
+    this.softDecode = soft;
+    const settings = {
+      isSoft: soft,
+      deinterlaceMode: this.deinterlaceMode,
+      liveBufferSeconds: this.liveBufferSeconds,
+    };
+    for (const [name, liveValue, onDemandValue] of optionTable(settings)) {
+      const value = live ? liveValue : onDemandValue;
+      if (value !== undefined) await this._set(name, value);
+    }
+  }
+
+  /** Opens and starts a stream; true when it showed a picture or played within `readyTimeout`. */
+  async openUrl(
+    url: string,
+    live: boolean,
+    { readyTimeout = 10, resetRecoveries = true }: OpenOptions = {},
+  ): Promise<boolean> {
+    const gen = ++this._openGen;
+    this._url = url;
+    this._live = live;
+    this._openedAt = this._clock.now();
+    this._opening = true;
+    if (resetRecoveries) {
+      this._recoveries = 0;
+      this._hadVideo = 0;
+    }
+    // Live channels are always decoded in software.
+    await this.configure(live, this.softDecode || live);
+    if (this._isSupersededOpen(gen)) return false;
+    this._status(live ? kPlayerStatus.connecting : kPlayerStatus.loading);
+    const player = this.player;
+    await ignoringFailure(player.stop());
+    await delay(this._clock, kAfterStopMs);
+    if (this._isSupersededOpen(gen)) return false;
+    // The one failure that reaches the caller.
+    await player.open(url);
+    try {
+      await player.setProperty('volume', '100');
+      await player.setProperty('aid', 'auto');
+      if (!player.state.isPlaying) await this._playRequest();
+    } catch {
+      // sound and start are retried once the stream is ready
+    }
+    this._opening = false;
+    if (this._openGen !== gen) return false;
+    this._armWatch();
+    const isReady = await this._waitReady(gen, readyTimeout * kSecondMs);
+    if (this._openGen !== gen) return false;
+    if (!isReady) {
+      // Not stopped: libmpv keeps trying with the options above, and the watch stays armed.
+      this._status(kPlayerStatus.noSignal);
+      return false;
+    }
+    if (player.state.width >= 1) this._hadVideo = 1;
+    try {
+      await player.setProperty('volume', '100');
+      if (!player.state.isPlaying) await this._playRequest();
+    } catch {
+      // the watch nudges it again
+    }
+    // A stop during those two steps must not be followed by a ready status.
+    if (this._openGen !== gen) return false;
+    this._status(live ? kPlayerStatus.live : kPlayerStatus.playing);
+    return true;
+  }
+
+  /** Stops everything and invalidates running opens; no event or tick acts until the next open. */
+  async hardStop(): Promise<void> {
+    this._openGen += 1;
+    this._opening = true;
+    this._reconnecting = false;
+    this._cancelWatch();
+    this._url = undefined;
+    this._hadVideo = 0;
+    this._stallTicks = 0;
+    await ignoringFailure(this._player?.stop());
+    await delay(this._clock, kAfterStopMs);
+  }
+
+  /** Absolute seek in seconds, on-demand only, kept within the title. */
+  async seekTo(position: number): Promise<void> {
+    if (this._live) return;
+    this._stallTicks = 0;
+    this._seekGraceUntil = this._clock.now() + kSeekGraceMs;
+    const duration = this._player?.state.duration ?? 0;
+    let target = Math.max(0, position);
+    if (duration > 0 && target > duration) target = Math.max(0, duration - 1);
+    this._status(kPlayerStatus.seeking);
+    try {
+      const player = this.player;
+      await player.seek(target);
+      if (!player.state.isPlaying) await this._playRequest();
+      this._status(kPlayerStatus.playing);
+    } catch {
+      this._status(kPlayerStatus.seekFailed);
+    }
+  }
+
+  /** Relative seek by signed seconds, on-demand only. */
+  async seekRelative(delta: number): Promise<void> {
+    if (this._live) return;
+    await this.seekTo((this._player?.state.position ?? 0) + delta);
+  }
+
+  async play(): Promise<void> {
+    await ignoringFailure(this._playRequest());
+  }
+
+  /** The watch leaves this pause in place until the next play request. */
+  async pause(): Promise<void> {
+    this._isPauseRequested = true;
+    await ignoringFailure(this._player?.setProperty('pause', 'yes'));
+  }
+
+  async setAudioTrack(track: MpvTrack): Promise<void> {
+    await ignoringFailure(this._player?.setProperty('aid', track.id));
+  }
+
+  async setSubtitleTrack(track: MpvTrack): Promise<void> {
+    await ignoringFailure(this._player?.setProperty('sid', track.id));
+  }
+
+  /** Releases the engine for good. */
+  async dispose(): Promise<void> {
+    await this.hardStop();
+    this._errorSub?.();
+    this._completedSub?.();
+    this._errorSub = undefined;
+    this._completedSub = undefined;
+    this._isDisposed = true;
+    await ignoringFailure(this._player?.dispose());
+  }
+
+  private get _inOpenGrace(): boolean {
+    return this._openedAt === undefined || this._clock.now() - this._openedAt < kOpenGraceMs;
+  }
+
+  private _status(text: string): void {
+    this.onStatus?.(text);
+  }
+
+  /** A newer open or a stop took over: this open gives up. */
+  private _isSupersededOpen(gen: number): boolean {
+    if (this._openGen === gen) return false;
+    this._opening = false;
+    return true;
+  }
+
+  /** Sets one property, ignoring a refusal; nothing once the engine is disposed. */
+  private async _set(name: string, value: string): Promise<void> {
+    if (this._isDisposed) return;
+    await ignoringFailure(this.player.setProperty(name, value));
+  }
+
+  /** Unpauses libmpv; this also ends a pause asked for through `pause()`. */
+  private async _playRequest(): Promise<void> {
+    this._isPauseRequested = false;
+    await this._player?.setProperty('pause', 'no');
+  }
+
+  private async _waitReady(gen: number, timeoutMs: number): Promise<boolean> {
+    const deadline = this._clock.now() + timeoutMs;
+    let sawBuffering = false;
+    while (this._clock.now() < deadline) {
+      if (this._openGen !== gen) return false;
+      const { width, height, isPlaying, isBuffering, position, hasPosition } = this.player.state;
+      if (isBuffering) sawBuffering = true;
+      if (width > 0 && height > 0) return true;
+      if (isPlaying && !isBuffering && position > 0) return true;
+      // An idle player is unpaused too, so a stream must still be loaded after its buffering.
+      if (sawBuffering && isPlaying && !isBuffering && hasPosition) return true;
+      await delay(this._clock, kReadyPollMs);
+    }
+    if (this._openGen !== gen) return false;
+    const { width, height, isPlaying, hasPosition } = this.player.state;
+    if (this._live) return width >= 1 && height >= 1;
+    // libmpv stays unpaused when a title fails to load: that is not playing.
+    return isPlaying && hasPosition;
+  }
+
+  private _armWatch(): void {
+    this._cancelWatch();
+    this._stallTicks = 0;
+    this._ensurePlayerEvents();
+    // Ticks do not wait for each other; a failed reconnection inside one is nobody's to report.
+    this._watchTimer = this._clock.setInterval(() => {
+      this._watchTick().catch(() => undefined);
+    }, kWatchPeriodMs);
+  }
+
+  private _cancelWatch(): void {
+    if (this._watchTimer !== undefined) this._clock.clearInterval(this._watchTimer);
+    this._watchTimer = undefined;
+  }
+
+  private async _watchTick(): Promise<void> {
+    const player = this._player;
+    if (this._url === undefined || this._reconnecting || this._opening || !player) return;
+    const { isPlaying, isBuffering, width, position, duration } = player.state;
+    if (!this._live) {
+      const isStoppedShortOfEnd = !isPlaying && !isBuffering && width > 0;
+      if (isStoppedShortOfEnd && position < duration - kEndMarginSeconds && !this._isPauseRequested) {
+        await ignoringFailure(this._playRequest());
+      }
+      return;
+    }
+    const now = this._clock.now();
+    if ((this._seekGraceUntil !== undefined && now < this._seekGraceUntil) || this._inOpenGrace) {
+      this._stallTicks = 0;
+      return;
+    }
+    if (width > 0) this._hadVideo = 1;
+    // libmpv stays unpaused while it waits for data, so waiting is not progress.
+    if (this._hadVideo === 0 || (isPlaying && !isBuffering)) {
+      this._stallTicks = 0;
+    } else if (isBuffering) {
+      this._stallTicks += 1;
+    } else {
+      await ignoringFailure(this._playRequest());
+      this._stallTicks += 1;
+    }
+    if (this._stallTicks >= kStallTicksToReconnect) {
+      this._stallTicks = 0;
+      await this._reconnectLive();
+    }
+  }
+
+  private _ensurePlayerEvents(): void {
+    if (this._errorSub && this._completedSub) return;
+    const player = this.player;
+    this._errorSub ??= player.onError((text) => {
+      if (text.trim() !== '') this._onStreamTrouble();
+    });
+    this._completedSub ??= player.onEndOfStream((isEnded) => {
+      if (isEnded) this._onStreamTrouble();
+    });
+  }
+
+  private _onStreamTrouble(): void {
+    if (!this._live || this._url === undefined || this._reconnecting || this._opening) return;
+    if (this._inOpenGrace) return;
+    this._reconnectLive().catch(() => undefined);
+  }
+
+  private async _reconnectLive(): Promise<void> {
+    const url = this._url;
+    if (this._reconnecting || url === undefined || !this._live) return;
+    const now = this._clock.now();
+    if (this._lastReconnectAt !== undefined && now - this._lastReconnectAt < kReconnectSpacingMs) return;
+    this._reconnecting = true;
+    this._lastReconnectAt = now;
+    this._recoveries += 1;
+    this._status(reconnectingStatus(this._recoveries));
+    // A stop or another open during the reconnection takes over: it must not bring this URL back.
+    let gen = this._openGen;
+    try {
+      this._opening = true;
+      await ignoringFailure(this._player?.stop());
+      await delay(this._clock, kReconnectSettleMs);
+      if (this._openGen !== gen) return;
+      this._opening = false;
+      // openUrl takes its generation at once, before its first wait.
+      const first = this.openUrl(url, true, { resetRecoveries: false });
+      gen = this._openGen;
+      if ((await first) || this._openGen !== gen) return;
+      await delay(this._clock, kReconnectRetryMs);
+      if (this._openGen !== gen) return;
+      const second = this.openUrl(url, true, { resetRecoveries: false });
+      gen = this._openGen;
+      await second;
+    } finally {
+      if (this._openGen === gen) this._opening = false;
+      this._reconnecting = false;
+    }
+  }
+}
