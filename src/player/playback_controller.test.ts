@@ -1,0 +1,237 @@
+import { FakeMpvCore, isCommand } from '../../test/fakes/fake_mpv_core';
+import { fakePlatformPlayers } from '../../test/fakes/fake_platform_player';
+import { KovPlayer } from './kov_player';
+import { PlaybackController } from './playback_controller';
+
+const kMovie = 'http://hub/proxy/movie/7.mp4?token=t';
+const kProxyLive = 'http://hub/proxy/live/101.ts?token=t';
+
+function setup() {
+  const cores: FakeMpvCore[] = [];
+  const players = fakePlatformPlayers();
+  const controller = new PlaybackController({
+    newEngine: (onStatus) => {
+      const core = new FakeMpvCore();
+      cores.push(core);
+      return new KovPlayer({
+        core,
+        deinterlaceMode: 'auto',
+        liveBufferSeconds: 2,
+        softDecode: false,
+        onStatus,
+      });
+    },
+    createPlatformPlayer: players.create,
+    nextFrame: () => Promise.resolve(),
+  });
+  const notified = jest.fn();
+  controller.subscribe(notified);
+  return { controller, cores, players, notified };
+}
+
+/** Moves the fake clock in small steps until `done` holds (or gives up after `maxMs`). */
+async function advanceUntil(done: () => boolean, maxMs = 30_000, stepMs = 20): Promise<void> {
+  for (let t = 0; t < maxMs && !done(); t += stepMs) await jest.advanceTimersByTimeAsync(stepMs);
+}
+
+/** Moves the fake clock until the promise settles, and gives its outcome. */
+async function settle<T>(promise: Promise<T>, maxMs = 30_000): Promise<T> {
+  let isSettled = false;
+  const watched = promise.finally(() => {
+    isSettled = true;
+  });
+  await advanceUntil(() => isSettled, maxMs);
+  return watched;
+}
+
+/** Lets the newest libmpv open find a picture once it has sent `loadfile`. */
+async function showPicture(core: () => FakeMpvCore | undefined, loadfiles = 1): Promise<void> {
+  await advanceUntil(
+    () =>
+      (core()
+        ?.commands()
+        .filter((c) => c[0] === 'loadfile').length ?? 0) >= loadfiles,
+  );
+  core()!.push('video-params', { w: 1280, h: 720 });
+}
+
+// Microtasks stay real: the fake core settles its calls on them.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('PlaybackController routing', () => {
+  it.each([
+    ['a live remux-ts address', 'http://hub/api/v1/stream/remux-ts/live/101.ts', true, 'other'],
+    ['a live /HLS/ address in capitals', 'http://hub/HLS/101/index.m3u8', true, 'hls'],
+    ['a live .m3u8 remux address', 'http://hub/remux-ts/101.m3u8', true, 'hls'],
+  ])('%s goes to the platform player', async (_name, url, live, format) => {
+    const { controller, players } = setup();
+    const result = controller.playUrl(url, 'force', '101', live, 'Canal', 'live', 12);
+    await advanceUntil(() => players.made.length > 0);
+    players.made[0]!.succeed();
+    expect(await settle(result)).toBe(true);
+    expect(players.made[0]!.options.format).toBe(format);
+    expect(controller.engine).toBeUndefined();
+  });
+
+  it('keeps an on-demand /hls/ address with libmpv', async () => {
+    const { controller, cores, players } = setup();
+    const url = 'http://hub/hls/7/index.m3u8';
+    const result = controller.playUrl(url, 'off', '7', false, 'Película', 'movies', 20);
+    await showPicture(() => cores[0]);
+    expect(await settle(result)).toBe(true);
+    expect(players.made).toHaveLength(0);
+    expect(cores[0]!.commands()).toContainEqual(['loadfile', url, 'replace']);
+    expect([controller.surface, controller.mode, controller.connectingLabel]).toEqual([
+      'movies',
+      'mini',
+      'Reproduciendo',
+    ]);
+  });
+});
+
+describe('PlaybackController generations', () => {
+  it('lets only the second of two quick plays count', async () => {
+    const { controller, cores } = setup();
+    const first = controller.playUrl(kProxyLive, 'force', '101', true, 'Uno', 'live', 12);
+    const second = controller.playUrl(kMovie, 'off', '7', false, 'Dos', 'movies', 20);
+    await showPicture(() => cores[0]);
+    expect(await settle(first)).toBe(false);
+    expect(await settle(second)).toBe(true);
+    expect([controller.title, controller.itemId, controller.connectingLabel]).toEqual([
+      'Dos',
+      '7',
+      'Reproduciendo',
+    ]);
+  });
+
+  it('stays idle with the engine stopped when stop comes during the readiness wait', async () => {
+    const { controller, cores } = setup();
+    const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await advanceUntil(() => cores[0]?.commands().some((c) => c[0] === 'loadfile') ?? false);
+    await settle(controller.stop());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await settle(play)).toBe(false);
+    expect([controller.surface, controller.mode, controller.title]).toEqual(['none', 'none', undefined]);
+    expect(cores[0]!.commands().at(-1)).toEqual(['stop']);
+  });
+
+  it('gives the surface up after a failed on-demand start', async () => {
+    const { controller } = setup();
+    const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await jest.advanceTimersByTimeAsync(21_000);
+    expect(await settle(play)).toBe(false);
+    expect([controller.connectingLabel, controller.mode, controller.surface, controller.itemId]).toEqual([
+      'Sin señal',
+      'none',
+      'none',
+      undefined,
+    ]);
+  });
+
+  it('passes a failure of the open itself to the caller', async () => {
+    const { controller, cores } = setup();
+    const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await advanceUntil(() => cores.length > 0);
+    cores[0]!.failWhen(isCommand('loadfile'), { error: new Error('loadfile_failed') });
+    const outcome = expect(play).rejects.toThrow('loadfile_failed');
+    await jest.advanceTimersByTimeAsync(1000);
+    await outcome;
+  });
+
+  it('releases the platform player before a movie starts on the engine', async () => {
+    const { controller, cores, players } = setup();
+    const live = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length > 0);
+    players.made[0]!.succeed();
+    await settle(live);
+    expect(controller.surface).toBe('live');
+
+    const movie = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await showPicture(() => cores[0]);
+    expect(await settle(movie)).toBe(true);
+    expect(players.made[0]!.calls.slice(-2)).toEqual(['pause', 'dispose']);
+    expect([controller.exo, controller.surface]).toEqual([undefined, 'movies']);
+  });
+});
+
+describe('PlaybackController platform player', () => {
+  it('gives up after the 18-second start time-out, keeping the mode', async () => {
+    const { controller, players } = setup();
+    const play = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
+    await jest.advanceTimersByTimeAsync(17_000);
+    expect(players.made[0]!.isDisposed).toBe(false);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(await settle(play)).toBe(false);
+    expect(players.made[0]!.isDisposed).toBe(true);
+    expect([controller.connectingLabel, controller.surface, controller.mode]).toEqual([
+      'Sin señal',
+      'none',
+      'mini',
+    ]);
+  });
+
+  it('replays a failing live stream through the hook at most once every 25 seconds', async () => {
+    const { controller, players } = setup();
+    const hook = jest.fn(() => Promise.resolve());
+    controller.onLiveReplay = hook;
+    const play = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length > 0);
+    players.made[0]!.succeed();
+    await settle(play);
+
+    players.made[0]!.error('Source error');
+    expect(controller.connectingLabel).toBe('Reconectando…');
+    await jest.advanceTimersByTimeAsync(800);
+    expect(hook).toHaveBeenCalledTimes(1);
+    players.made[0]!.error('Source error again');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(hook).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(15_000);
+    players.made[0]!.error('Still failing');
+    await jest.advanceTimersByTimeAsync(800);
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PlaybackController presentation', () => {
+  it('does nothing to the mode while idle', () => {
+    const { controller, notified } = setup();
+    controller.dockToMini();
+    controller.expandFullscreen();
+    expect(controller.mode).toBe('none');
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('moves a playing movie to the live surface on adopt', async () => {
+    const { controller, cores } = setup();
+    const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await showPicture(() => cores[0]);
+    await settle(play);
+    controller.expandFullscreen();
+    expect(controller.mode).toBe('fullscreen');
+    controller.adopt();
+    expect(controller.surface).toBe('live');
+  });
+
+  it('gives the next video view a fresh identity on reset, even when nothing plays', async () => {
+    const { controller } = setup();
+    const before = controller.videoKey;
+    await controller.resetEngine();
+    expect(controller.videoKey).not.toBe(before);
+    expect(controller.videoKey).toBe(`kovVideo-${controller.videoGen}`);
+  });
+
+  it('disposes of the engine on reset and makes a fresh one at the next play', async () => {
+    const { controller, cores } = setup();
+    const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await showPicture(() => cores[0]);
+    await settle(play);
+    await settle(controller.resetEngine());
+    expect(cores[0]!.isDestroyed).toBe(true);
+    expect(controller.engine).toBeUndefined();
+    const again = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    await showPicture(() => cores[1]);
+    expect(await settle(again)).toBe(true);
+  });
+});

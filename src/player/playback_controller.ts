@@ -1,0 +1,389 @@
+// The one owner of playback in a signed-in session: the libmpv engine (kept across plays) and one
+// platform player for one live stream at a time, what plays where, and a status line. Overlapping
+// requests are ordered by `_gen`: every play, stop, reset and dispose increases it, and a request that
+// finds it changed after a wait gives up without touching anything.
+import { PlayerSettings } from '../hub/player_settings';
+import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
+import {
+  type CreatePlatformPlayer,
+  createPlatformPlayer,
+  type PlatformPlayer,
+} from '../platform/platform_player';
+import { Model } from '../ui/model';
+import { createMpvCore } from './cores/mpv_core';
+import { KovPlayer, kPlayerStatus } from './kov_player';
+import { type MpvVideoOutput } from './mpv_player';
+
+export type PlaybackSurface = 'none' | 'home' | 'live' | 'movies' | 'series';
+export type PlayerMode = 'none' | 'mini' | 'fullscreen';
+export type DeinterlaceMode = 'off' | 'auto' | 'force';
+
+export type PlaybackControllerDeps = {
+  /** Makes the libmpv engine; it reports its status texts through `onStatus`. */
+  newEngine?: (onStatus: (text: string) => void) => KovPlayer;
+  createPlatformPlayer?: CreatePlatformPlayer;
+  clock?: Clock;
+  /** Resolves at the end of the UI toolkit's current frame. */
+  nextFrame?: () => Promise<void>;
+};
+
+const kNoSignal = 'Sin señal';
+const kReconnecting = 'Reconectando…';
+const kExoSettleMs = 180;
+const kExoStartTimeoutMs = 18_000;
+const kExoHlsStartTimeoutMs = 25_000;
+const kStallCheckMs = 6_000;
+const kReplaySpacingMs = 25_000;
+const kReplayDelayMs = 800;
+
+/** A new engine with the player settings of this moment. */
+function newSettingsEngine(onStatus: (text: string) => void): KovPlayer {
+  return new KovPlayer({
+    core: createMpvCore,
+    deinterlaceMode: PlayerSettings.deinterlaceMode,
+    liveBufferSeconds: PlayerSettings.liveBufferSeconds,
+    softDecode: PlayerSettings.softDecode,
+    onStatus,
+  });
+}
+
+function animationFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => resolve());
+  });
+}
+
+/** The promise, or a "timeout" failure if it has not settled within `ms`. */
+function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // releasing and pausing players may fail; nothing depends on it
+  }
+}
+
+export class PlaybackController extends Model {
+  engine: KovPlayer | undefined;
+  exo: PlatformPlayer | undefined;
+  videoGen = 0;
+  _replaying = false;
+  _stallTimer: TimerHandle | undefined;
+  /** The live page's hook to start its channel again after a platform-player failure. */
+  onLiveReplay: (() => Promise<void>) | undefined;
+  videoKey = 'kovVideo-0';
+  surface: PlaybackSurface = 'none';
+  mode: PlayerMode = 'none';
+  title: string | undefined;
+  itemId: string | undefined;
+  connectingLabel = '';
+  connecting = false;
+  isLive = false;
+  _gen = 0;
+  _lastReplayAt: number | undefined;
+
+  private readonly _newEngineWith: (onStatus: (text: string) => void) => KovPlayer;
+  private readonly _createPlatformPlayer: CreatePlatformPlayer;
+  private readonly _clock: Clock;
+  private readonly _nextFrame: () => Promise<void>;
+  private readonly _onExoTick = () => {
+    if (this.exo?.state.errorDescription) this._requestLiveReplay();
+  };
+
+  constructor({
+    newEngine = newSettingsEngine,
+    createPlatformPlayer: create = createPlatformPlayer,
+    clock = systemClock,
+    nextFrame = animationFrame,
+  }: PlaybackControllerDeps = {}) {
+    super();
+    this._newEngineWith = newEngine;
+    this._createPlatformPlayer = create;
+    this._clock = clock;
+    this._nextFrame = nextFrame;
+  }
+
+  /** The libmpv engine, created on first need. */
+  get kov(): KovPlayer {
+    this.engine ??= this._newEngine();
+    return this.engine;
+  }
+
+  /** The engine's video output, for the video surface. */
+  get controller(): MpvVideoOutput {
+    return this.kov.controller;
+  }
+
+  private _newEngine(): KovPlayer {
+    return this._newEngineWith((text) => {
+      this.connectingLabel = text;
+      this.notify();
+    });
+  }
+
+  async playUrl(
+    url: string,
+    deinterlace: DeinterlaceMode,
+    itemId: string,
+    live: boolean,
+    title: string,
+    surface: PlaybackSurface,
+    readyTimeout: number,
+    { connectingLabel = kPlayerStatus.connecting }: { connectingLabel?: string } = {},
+  ): Promise<boolean> {
+    if (live) {
+      const lower = url.toLowerCase();
+      if (lower.includes('remux-ts') || lower.includes('/hls/')) {
+        const isHls = lower.includes('.m3u8') || lower.includes('/hls/');
+        return this.playExoUrl(url, connectingLabel, isHls, itemId, title);
+      }
+    }
+    const gen = ++this._gen;
+    this.connecting = true;
+    this.surface = surface;
+    this.mode = 'mini';
+    this.title = title;
+    this.itemId = itemId;
+    this.isLive = live;
+    this.connectingLabel = live ? connectingLabel : kPlayerStatus.loading;
+    this.notify();
+
+    await this._disposeExo();
+    await this._waitFrames(2);
+    if (gen !== this._gen) return false;
+    await this.kov.hardStop();
+    if (gen !== this._gen) return false;
+    await this._waitFrames(1);
+    if (gen !== this._gen) return false;
+
+    const engine = this.kov;
+    engine.deinterlaceMode = deinterlace;
+    engine.softDecode = true;
+    this._newVideoKey();
+    this.notify();
+
+    const ready = await engine.openUrl(url, live, { readyTimeout });
+    if (gen !== this._gen) return false;
+    this.connecting = false;
+    if (ready) {
+      this.connectingLabel = live ? kPlayerStatus.live : kPlayerStatus.playing;
+    } else {
+      this.mode = 'none';
+      this.connectingLabel = kNoSignal;
+      if (this.surface === surface) this._clearItem();
+    }
+    this.notify();
+    return ready;
+  }
+
+  async playExoUrl(
+    url: string,
+    label: string,
+    hls: boolean,
+    itemId: string,
+    title: string,
+  ): Promise<boolean> {
+    const gen = ++this._gen;
+    this.connecting = true;
+    this.surface = 'live';
+    this.mode = 'mini';
+    this.title = title;
+    this.itemId = itemId;
+    this.isLive = true;
+    this.connectingLabel = label;
+    this.notify();
+
+    if (this.engine) {
+      const engine = this.engine;
+      await ignoreFailure(() => engine.hardStop());
+    }
+    await this._disposeExo();
+    await delay(this._clock, kExoSettleMs);
+    await this._waitFrames(1);
+    if (gen !== this._gen) return false;
+
+    const timeout = hls ? kExoHlsStartTimeoutMs : kExoStartTimeoutMs;
+    let player: PlatformPlayer | undefined;
+    try {
+      player = this._createPlatformPlayer(url, {
+        format: hls ? 'hls' : 'other',
+        mixWithOthers: false,
+        allowBackgroundPlayback: false,
+      });
+      await withTimeout(this._clock, player.initialise(), timeout);
+      if (gen !== this._gen) {
+        await ignoreFailure(() => player!.dispose());
+        return false;
+      }
+      await player.setVolume(1);
+      await player.setLooping(false);
+      await player.play();
+      // The newest request owns the player from here on; a failure below releases it through `exo`.
+      this.exo = player;
+      player = undefined;
+      this.exo.addListener(this._onExoTick);
+      this.videoGen += 1;
+      this.connecting = false;
+      this.connectingLabel = kPlayerStatus.live;
+      this._replaying = false;
+      this.notify();
+      this._armStallWatch();
+      return this.exo.state.isInitialised;
+    } catch {
+      if (player) await ignoreFailure(() => player!.dispose());
+      await this._disposeExo();
+      if (gen !== this._gen) return false;
+      this.connecting = false;
+      this.connectingLabel = kNoSignal;
+      if (this.surface === 'live') this._clearItem();
+      this.notify();
+      return false;
+    }
+  }
+
+  /** The live page takes over what another page started for the same channel. */
+  adopt(): void {
+    if (this.surface === 'none' || this.surface === 'live') return;
+    this.surface = 'live';
+    this.notify();
+  }
+
+  setMode(mode: PlayerMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    this.notify();
+  }
+
+  dockToMini(): void {
+    if (this.surface !== 'none') this.setMode('mini');
+  }
+
+  expandFullscreen(): void {
+    if (this.surface !== 'none') this.setMode('fullscreen');
+  }
+
+  async stop(): Promise<void> {
+    this._gen += 1;
+    this._stopStallWatch();
+    this._clearItem();
+    this.mode = 'none';
+    this.connectingLabel = '';
+    this.connecting = false;
+    await this._disposeExo();
+    if (this.engine) await this.engine.hardStop();
+    this.notify();
+  }
+
+  /** Releases both engines; the next play makes a fresh engine with the settings of that moment. */
+  async resetEngine(): Promise<void> {
+    this._gen += 1;
+    this._stopStallWatch();
+    await this._disposeExo();
+    const old = this.engine;
+    this.engine = undefined;
+    this._clearItem();
+    this.mode = 'none';
+    this.connectingLabel = '';
+    this.connecting = false;
+    this.isLive = false;
+    this._newVideoKey();
+    this.notify();
+    if (old) await ignoreFailure(() => old.dispose());
+  }
+
+  /** Releases both engines for good, before the shell disposes of the controller. */
+  async disposePlayer(): Promise<void> {
+    this._gen += 1;
+    this._stopStallWatch();
+    await this._disposeExo();
+    const old = this.engine;
+    this.engine = undefined;
+    if (old) await ignoreFailure(() => old.dispose());
+  }
+
+  private _clearItem(): void {
+    this.surface = 'none';
+    this.title = undefined;
+    this.itemId = undefined;
+  }
+
+  private _newVideoKey(): void {
+    this.videoGen += 1;
+    this.videoKey = `kovVideo-${this.videoGen}`;
+  }
+
+  async _disposeExo(): Promise<void> {
+    this._stopStallWatch();
+    const player = this.exo;
+    this.exo = undefined;
+    if (!player) return;
+    player.removeListener(this._onExoTick);
+    await ignoreFailure(() => player.pause());
+    await ignoreFailure(() => player.dispose());
+  }
+
+  async _waitFrames(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      await this._nextFrame();
+      await delay(this._clock, 0);
+    }
+  }
+
+  _armStallWatch(): void {
+    this._stopStallWatch();
+    if (!this.isLive || !this.exo) return;
+    this._stallTimer = this._clock.setInterval(() => {
+      const exo = this.exo;
+      if (exo && exo.state.isInitialised && !this.connecting && exo.state.errorDescription) {
+        this._requestLiveReplay();
+      }
+    }, kStallCheckMs);
+  }
+
+  _stopStallWatch(): void {
+    if (this._stallTimer !== undefined) this._clock.clearInterval(this._stallTimer);
+    this._stallTimer = undefined;
+  }
+
+  _requestLiveReplay(): void {
+    if (this._replaying || !this.isLive) return;
+    const now = this._clock.now();
+    if (this._lastReplayAt !== undefined && now - this._lastReplayAt < kReplaySpacingMs) return;
+    this._replaying = true;
+    this._lastReplayAt = now;
+    this._stopStallWatch();
+    this.connectingLabel = kReconnecting;
+    this.notify();
+    const hook = this.onLiveReplay;
+    void (async () => {
+      try {
+        await delay(this._clock, kReplayDelayMs);
+        if (hook) await hook();
+      } catch {
+        // the live page reports its own failures
+      } finally {
+        this._replaying = false;
+      }
+    })();
+  }
+
+  override dispose(): void {
+    this._stopStallWatch();
+    super.dispose();
+  }
+}

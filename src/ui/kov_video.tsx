@@ -1,0 +1,59 @@
+import { useEffect, useReducer } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { type PlatformPlayer } from '../platform/platform_player';
+import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
+import { KovColors } from '../theme/tokens';
+import { exoAspectRatio, kovVideoContent } from './kov_video_content';
+import { useModel } from './use_model';
+import { MpvVideoView, PlatformVideoView } from './video_views';
+
+export type KovVideoProps = { controller: PlaybackController; surface: PlaybackSurface };
+
+/**
+ * The picture of the current playback, in the place that names `surface`; black wherever another
+ * surface owns the playback. The libmpv view keeps the controller's `videoKey`, so the same view moves
+ * between the page, full screen and the mini bar without the picture restarting.
+ */
+export function KovVideo({ controller, surface }: KovVideoProps) {
+  useModel(controller);
+  const content = kovVideoContent(controller, surface);
+  return (
+    <View style={styles.black} testID={`video.${surface}`}>
+      {content.kind === 'black' && content.hasSpinner && <Spinner />}
+      {content.kind === 'mpv' && <MpvVideoView key={content.key} output={content.output} />}
+      {content.kind === 'exo' && <ExoSurface key={content.key} player={content.player} />}
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={styles.center} testID="video.spinner">
+      <ActivityIndicator color={KovColors.accent} size={28} />
+    </View>
+  );
+}
+
+/** The platform player's picture, centred at its own aspect ratio. */
+function ExoSurface({ player }: { player: PlatformPlayer }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    player.addListener(rebuild);
+    return () => player.removeListener(rebuild);
+  }, [player]);
+  if (!player.state.isInitialised) return null;
+  return (
+    <View style={styles.center}>
+      <View style={[styles.exo, { aspectRatio: exoAspectRatio(player.state.size) }]}>
+        <PlatformVideoView player={player} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  exo: { maxWidth: '100%', maxHeight: '100%', width: '100%' },
+});

@@ -1,0 +1,28 @@
+// What the video surface shows for a place, decided from the controller's fields alone.
+import { type PlatformPlayer } from '../platform/platform_player';
+import { type MpvVideoOutput } from '../player/mpv_player';
+import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
+
+export type KovVideoContent =
+  | { kind: 'black'; hasSpinner: boolean }
+  | { kind: 'mpv'; output: MpvVideoOutput; key: string }
+  | { kind: 'exo'; player: PlatformPlayer; key: string };
+
+const black = (hasSpinner: boolean): KovVideoContent => ({ kind: 'black', hasSpinner });
+
+export function kovVideoContent(controller: PlaybackController, surface: PlaybackSurface): KovVideoContent {
+  if (surface === 'none' || surface !== controller.surface) return black(false);
+  const exo = controller.exo;
+  if (exo) {
+    if (!exo.state.isInitialised) return black(controller.connecting);
+    return { kind: 'exo', player: exo, key: `exo-${controller.videoGen}-${controller.itemId ?? 'null'}` };
+  }
+  const isLiveCase = controller.isLive || controller.surface === 'home' || controller.surface === 'live';
+  if (!controller.engine) return black(isLiveCase && controller.connecting);
+  return { kind: 'mpv', output: controller.controller, key: controller.videoKey };
+}
+
+/** The platform player's picture ratio; an unknown size counts as 16:9. */
+export function exoAspectRatio({ width, height }: { width: number; height: number }): number {
+  return (width > 0 ? width : 16) / (height > 0 ? height : 9);
+}
