@@ -117,8 +117,11 @@ describe('PlaybackController generations', () => {
   });
 
   it('gives the surface up after a failed on-demand start', async () => {
-    const { controller } = setup();
+    const { controller, cores } = setup();
     const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    // libmpv takes the play request but never gets going: paused for good, no picture.
+    await advanceUntil(() => cores[0]?.properties().some(([n, v]) => n === 'pause' && v === 'no') ?? false);
+    cores[0]!.push('pause', true);
     await jest.advanceTimersByTimeAsync(21_000);
     expect(await settle(play)).toBe(false);
     expect([controller.connectingLabel, controller.mode, controller.surface, controller.itemId]).toEqual([
