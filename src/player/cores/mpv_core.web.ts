@@ -26,6 +26,7 @@ import {
   type MpvObservedValues,
   type Unsubscribe,
 } from '../mpv_core';
+import { type createMpvCore as CreateMpvCore } from './mpv_core';
 import { parseMpvSetting, type TrackChoice, type WebMpvSetting } from './web/option_table';
 import { kTimeoutLog, logMessageFor } from './web/source_log';
 import { selectedTrack, trackListOf } from './web/track_list';
@@ -507,6 +508,4 @@ export class WebMpvCore implements MpvCore {
   }
 }
 
-export function createMpvCore(deps?: WebMpvCoreDeps): WebMpvCore {
-  return new WebMpvCore(deps);
-}
+export const createMpvCore = ((deps?: WebMpvCoreDeps) => new WebMpvCore(deps)) satisfies typeof CreateMpvCore;
