@@ -1,0 +1,119 @@
+// `MpvCore` over the real mpv's JSON IPC, so the engine's tests and benchmark run against libmpv itself:
+// `create` starts an mpv with the creation options on its command line, properties go through
+// `set_property_string` (a refused name or value rejects), commands pass through, observed properties
+// and error log messages come back as IPC events.
+import {
+  type MpvCore,
+  type MpvCreateOptions,
+  type MpvLogMessage,
+  type MpvObservedName,
+  type MpvObservedValues,
+  type Unsubscribe,
+} from '../../src/player/mpv_core';
+import { type MpvEvent, MpvProcess } from './mpv_process';
+
+type AnyListener = (value: never) => void;
+
+/** What an observed property reads while libmpv has no value for it (nothing loaded). */
+function noValue(name: MpvObservedName): MpvObservedValues[MpvObservedName] {
+  if (name === 'pause' || name === 'paused-for-cache' || name === 'eof-reached') return false;
+  if (name === 'track-list') return [];
+  return null;
+}
+
+export function creationArgs(options: MpvCreateOptions): string[] {
+  return [
+    `--title=${options.title}`,
+    `--demuxer-max-bytes=${options.demuxerMaxBytes}`,
+    `--demuxer-max-back-bytes=${options.demuxerMaxBackBytes}`,
+    // Brackets keep the commas of the list inside the one demuxer option.
+    `--demuxer-lavf-o=protocol_whitelist=[${options.protocolWhitelist.join(',')}]`,
+  ];
+}
+
+export class MpvIpcCore implements MpvCore {
+  private _process: Promise<MpvProcess> | undefined;
+  private _isDestroyed = false;
+  private readonly _observers = new Map<MpvObservedName, Set<AnyListener>>();
+  private readonly _observeIds = new Map<MpvObservedName, number>();
+  private readonly _values = new Map<MpvObservedName, unknown>();
+  private readonly _logListeners = new Set<(message: MpvLogMessage) => void>();
+
+  constructor(private readonly _mpvPath: string) {}
+
+  create(options: MpvCreateOptions): Promise<void> {
+    // Properties observed before this call; later ones are asked for by `observe` itself.
+    const early = [...this._observeIds];
+    this._process ??= MpvProcess.start(this._mpvPath, creationArgs(options)).then(async (mpv) => {
+      mpv.onEvent((event) => this._onEvent(event));
+      await mpv.request(['request_log_messages', 'error']);
+      for (const [name, id] of early) await mpv.request(['observe_property', id, name]);
+      return mpv;
+    });
+    return this._process.then(() => undefined);
+  }
+
+  async setProperty(name: string, value: string): Promise<void> {
+    await (await this._mpv()).request(['set_property_string', name, value]);
+  }
+
+  async command(args: readonly string[]): Promise<void> {
+    await (await this._mpv()).request(args);
+  }
+
+  observe<N extends MpvObservedName>(name: N, listener: (value: MpvObservedValues[N]) => void): Unsubscribe {
+    let listeners = this._observers.get(name);
+    if (!listeners) {
+      listeners = new Set();
+      this._observers.set(name, listeners);
+      const id = this._observeIds.size + 1;
+      this._observeIds.set(name, id);
+      this._process?.then((mpv) => mpv.request(['observe_property', id, name])).catch(() => undefined);
+    } else if (this._values.has(name)) {
+      listener(this._values.get(name) as MpvObservedValues[N]);
+    }
+    listeners.add(listener as AnyListener);
+    const own = listeners;
+    return () => {
+      own.delete(listener as AnyListener);
+    };
+  }
+
+  onLog(listener: (message: MpvLogMessage) => void): Unsubscribe {
+    this._logListeners.add(listener);
+    return () => {
+      this._logListeners.delete(listener);
+    };
+  }
+
+  async destroy(): Promise<void> {
+    this._isDestroyed = true;
+    this._observers.clear();
+    this._logListeners.clear();
+    const mpv = await this._process?.catch(() => undefined);
+    await mpv?.close();
+  }
+
+  private async _mpv(): Promise<MpvProcess> {
+    if (this._isDestroyed) throw new Error('mpv_destroyed');
+    if (!this._process) throw new Error('mpv_not_created');
+    return this._process;
+  }
+
+  private _onEvent(event: MpvEvent): void {
+    if (event.event === 'property-change' && typeof event.name === 'string') {
+      const name = event.name as MpvObservedName;
+      const value = event.data === undefined ? noValue(name) : event.data;
+      this._values.set(name, value);
+      for (const listener of [...(this._observers.get(name) ?? [])])
+        (listener as (v: unknown) => void)(value);
+    } else if (event.event === 'log-message') {
+      const message = {
+        prefix: String(event.prefix),
+        level: String(event.level),
+        text: String(event.text).replace(/\n$/, ''),
+      };
+      for (const listener of [...this._logListeners]) listener(message);
+    }
+  }
+}
