@@ -64,8 +64,8 @@ internal object KovMpvInstance {
     val created = MPVLib.create(context) ?: throw MpvCreateFailedException()
     try {
       for ((name, value) in startOptions(context) + options) set(created, name, value)
-      // Dressing only: a libmpv build that lacks one of these must still play.
-      for ((name, value) in kSubtitleStyle) created.setOptionString(name, value)
+      // These only trim and dress: a libmpv build that lacks one of them must still play.
+      for ((name, value) in kLeanOptions + kSubtitleStyle) created.setOptionString(name, value)
       created.init()
     } catch (error: Throwable) {
       created.destroy()
@@ -147,7 +147,7 @@ internal object KovMpvInstance {
     if (shown != null) hide(target)
     target.attachSurface(offer.surface)
     target.setOptionString("force-window", "yes")
-    if (offer.height > 0) fit(target, offer)
+    fit(target, offer)
     target.setPropertyString("vo", kVideoOutput)
     shown = offer
   }
@@ -162,6 +162,7 @@ internal object KovMpvInstance {
   // libmpv sizes subtitles in "scaled pixels" of a 720-line window and scales them with the window;
   // the style is in density-independent pixels, so the sizes follow each surface's height.
   private fun fit(target: MPVLib, offer: Offer) {
+    if (offer.height <= 0) return
     target.setPropertyString("android-surface-size", "${offer.width}x${offer.height}")
     val perDp = 720.0 * density / offer.height
     target.setPropertyString("sub-font-size", (kSubtitleSizeDp * perDp).roundToInt().toString())
@@ -186,12 +187,7 @@ internal object KovMpvInstance {
     "force-window" to "no",
     "idle" to "yes",
     // The pages draw their own controls and texts.
-    "osc" to "no",
     "osd-level" to "0",
-    // There is no youtube-dl on a phone; its hook would only delay every open.
-    "ytdl" to "no",
-    // Bilinear scaling without extras: the cheapest picture, enough for a phone screen.
-    "profile" to "fast",
     "config" to "yes",
     "config-dir" to subtitleFontDir(context).path,
     "sub-font-provider" to "none"
@@ -211,6 +207,15 @@ internal object KovMpvInstance {
     }
     return dir
   }
+
+  private val kLeanOptions = listOf(
+    // No on-screen controller either.
+    "osc" to "no",
+    // There is no youtube-dl on a phone; its hook would only delay every open.
+    "ytdl" to "no",
+    // Bilinear scaling without extras: the cheapest picture, enough for a phone screen.
+    "profile" to "fast"
+  )
 
   private const val kVideoOutput = "gpu"
   private val kSystemFonts = listOf(

@@ -146,7 +146,8 @@ class KovMpvModule : Module() {
     // module can create its own.
     OnDestroy {
       isActive = false
-      KovMpvInstance.queue.launch { KovMpvInstance.destroy() }
+      // Nobody waits for this one; a failure must not end the app on the way out.
+      KovMpvInstance.queue.launch { runCatching { KovMpvInstance.destroy() } }
     }
 
     View(KovMpvView::class) {}
