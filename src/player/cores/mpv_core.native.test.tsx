@@ -20,14 +20,16 @@ const kTrackList = [
   { id: 2, type: 'sub', lang: 'eng' },
 ];
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** Makes the next native create wait until the returned function is called. */
+function holdNextCreate(): () => void {
+  let finish!: () => void;
+  native.create.mockImplementationOnce(
+    () =>
+      new Promise<void>((resolve) => {
+        finish = resolve;
+      }),
+  );
+  return () => finish();
 }
 
 async function createdCore(): Promise<MpvCore> {
@@ -81,8 +83,7 @@ describe('Android libmpv core', () => {
   });
 
   it('holds calls made during creation until the instance exists', async () => {
-    const creation = deferred();
-    native.create.mockImplementationOnce(() => creation.promise);
+    const finishCreate = holdNextCreate();
     const core = createMpvCore();
     const creating = core.create(kOptions);
     const setting = core.setProperty('pause', 'yes');
@@ -90,7 +91,7 @@ describe('Android libmpv core', () => {
     await settle();
     expect(native.setProperty).not.toHaveBeenCalled();
     expect(native.command).not.toHaveBeenCalled();
-    creation.resolve();
+    finishCreate();
     await Promise.all([creating, setting, commanding]);
     expect(native.setProperty).toHaveBeenCalledWith('pause', 'yes');
     expect(native.command).toHaveBeenCalledWith(['stop']);
@@ -248,13 +249,12 @@ describe('Android libmpv core', () => {
     });
 
     it('refuses a call that was waiting for the instance when the core went', async () => {
-      const creation = deferred();
-      native.create.mockImplementationOnce(() => creation.promise);
+      const finishCreate = holdNextCreate();
       const core = createMpvCore();
       const creating = core.create(kOptions);
       const setting = core.setProperty('pause', 'yes');
       const destroying = core.destroy();
-      creation.resolve();
+      finishCreate();
       await creating;
       await destroying;
       await expect(setting).rejects.toThrow(kMpvDestroyed);
