@@ -23,6 +23,7 @@ import {
   type MpvObservedValues,
   type Unsubscribe,
 } from '../../src/player/mpv_core';
+import { MpvListeners } from '../../src/player/mpv_player_listeners';
 
 export type FakeMpvCall =
   | { kind: 'create'; options: MpvCreateOptions }
@@ -47,7 +48,6 @@ export const isProperty =
 export const isCreate: FakeMpvCallMatcher = (call) => call.kind === 'create';
 
 type Rule = { matches: FakeMpvCallMatcher; outcome: 'fail' | 'hang'; error: Error; remaining: number };
-type AnyListener = (value: never) => void;
 
 // What libmpv reports for the stream's own properties once nothing is loaded.
 const kAfterStop: Partial<MpvObservedValues> = {
@@ -68,9 +68,7 @@ function trackChoice(value: string): string | number | false {
 export class FakeMpvCore implements MpvCore {
   /** Every call, in order, including those that failed or hang. */
   readonly calls: FakeMpvCall[] = [];
-  private readonly _values: Partial<MpvObservedValues> = {};
-  private readonly _observers = new Map<MpvObservedName, Set<AnyListener>>();
-  private readonly _logListeners = new Set<(message: MpvLogMessage) => void>();
+  private readonly _listeners = new MpvListeners();
   private readonly _rules: Rule[] = [];
   private readonly _hung: (() => void)[] = [];
   private readonly _mirrorsLibmpv: boolean;
@@ -101,27 +99,17 @@ export class FakeMpvCore implements MpvCore {
   }
 
   observe<N extends MpvObservedName>(name: N, listener: (value: MpvObservedValues[N]) => void): Unsubscribe {
-    const listeners = this._observers.get(name) ?? new Set<AnyListener>();
-    this._observers.set(name, listeners);
-    listeners.add(listener as AnyListener);
-    if (name in this._values) listener(this._values[name] as MpvObservedValues[N]);
-    return () => {
-      listeners.delete(listener as AnyListener);
-    };
+    return this._listeners.observe(name, listener);
   }
 
   onLog(listener: (message: MpvLogMessage) => void): Unsubscribe {
-    this._logListeners.add(listener);
-    return () => {
-      this._logListeners.delete(listener);
-    };
+    return this._listeners.onLog(listener);
   }
 
   destroy(): Promise<void> {
     return this._call({ kind: 'destroy' }, () => {
       this._isDestroyed = true;
-      this._observers.clear();
-      this._logListeners.clear();
+      this._listeners.clear();
     });
   }
 
@@ -152,9 +140,7 @@ export class FakeMpvCore implements MpvCore {
 
   /** libmpv reports a new value of an observed property. */
   push<N extends MpvObservedName>(name: N, value: MpvObservedValues[N]): void {
-    this._values[name] = value;
-    for (const listener of [...(this._observers.get(name) ?? [])])
-      (listener as (v: typeof value) => void)(value);
+    this._listeners.deliver(name, value);
   }
 
   pushMany(values: Partial<MpvObservedValues>): void {
@@ -163,7 +149,7 @@ export class FakeMpvCore implements MpvCore {
 
   /** libmpv logs a message (level "error" and module "stream" unless told otherwise). */
   log(text: string, { prefix = 'stream', level = 'error' }: { prefix?: string; level?: string } = {}): void {
-    for (const listener of [...this._logListeners]) listener({ prefix, level, text });
+    this._listeners.log({ prefix, level, text });
   }
 
   /** The stream ended: `eof-reached` becomes true. */
@@ -175,7 +161,7 @@ export class FakeMpvCore implements MpvCore {
 
   /** The last value pushed or mirrored, undefined when none. */
   value<N extends MpvObservedName>(name: N): MpvObservedValues[N] | undefined {
-    return this._values[name];
+    return this._listeners.value(name);
   }
 
   /** Every `setProperty` as [name, value], in order. */
@@ -189,11 +175,11 @@ export class FakeMpvCore implements MpvCore {
   }
 
   observerCount(name: MpvObservedName): number {
-    return this._observers.get(name)?.size ?? 0;
+    return this._listeners.observerCount(name);
   }
 
   get logListenerCount(): number {
-    return this._logListeners.size;
+    return this._listeners.logListenerCount;
   }
 
   private _mirrorProperty(name: string, value: string): void {

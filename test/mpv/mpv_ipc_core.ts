@@ -10,9 +10,8 @@ import {
   type MpvObservedValues,
   type Unsubscribe,
 } from '../../src/player/mpv_core';
+import { MpvListeners } from '../../src/player/mpv_player_listeners';
 import { type MpvEvent, MpvProcess } from './mpv_process';
-
-type AnyListener = (value: never) => void;
 
 /** What an observed property reads while libmpv has no value for it (nothing loaded). */
 function noValue(name: MpvObservedName): MpvObservedValues[MpvObservedName] {
@@ -34,10 +33,8 @@ export function creationArgs(options: MpvCreateOptions): string[] {
 export class MpvIpcCore implements MpvCore {
   private _process: Promise<MpvProcess> | undefined;
   private _isDestroyed = false;
-  private readonly _observers = new Map<MpvObservedName, Set<AnyListener>>();
+  private readonly _listeners = new MpvListeners();
   private readonly _observeIds = new Map<MpvObservedName, number>();
-  private readonly _values = new Map<MpvObservedName, unknown>();
-  private readonly _logListeners = new Set<(message: MpvLogMessage) => void>();
 
   constructor(private readonly _mpvPath: string) {}
 
@@ -62,34 +59,21 @@ export class MpvIpcCore implements MpvCore {
   }
 
   observe<N extends MpvObservedName>(name: N, listener: (value: MpvObservedValues[N]) => void): Unsubscribe {
-    let listeners = this._observers.get(name);
-    if (!listeners) {
-      listeners = new Set();
-      this._observers.set(name, listeners);
+    if (!this._observeIds.has(name)) {
       const id = this._observeIds.size + 1;
       this._observeIds.set(name, id);
       this._process?.then((mpv) => mpv.request(['observe_property', id, name])).catch(() => undefined);
-    } else if (this._values.has(name)) {
-      listener(this._values.get(name) as MpvObservedValues[N]);
     }
-    listeners.add(listener as AnyListener);
-    const own = listeners;
-    return () => {
-      own.delete(listener as AnyListener);
-    };
+    return this._listeners.observe(name, listener);
   }
 
   onLog(listener: (message: MpvLogMessage) => void): Unsubscribe {
-    this._logListeners.add(listener);
-    return () => {
-      this._logListeners.delete(listener);
-    };
+    return this._listeners.onLog(listener);
   }
 
   async destroy(): Promise<void> {
     this._isDestroyed = true;
-    this._observers.clear();
-    this._logListeners.clear();
+    this._listeners.clear();
     const mpv = await this._process?.catch(() => undefined);
     await mpv?.close();
   }
@@ -103,17 +87,13 @@ export class MpvIpcCore implements MpvCore {
   private _onEvent(event: MpvEvent): void {
     if (event.event === 'property-change' && typeof event.name === 'string') {
       const name = event.name as MpvObservedName;
-      const value = event.data === undefined ? noValue(name) : event.data;
-      this._values.set(name, value);
-      for (const listener of [...(this._observers.get(name) ?? [])])
-        (listener as (v: unknown) => void)(value);
+      this._listeners.deliver(name, (event.data === undefined ? noValue(name) : event.data) as never);
     } else if (event.event === 'log-message') {
-      const message = {
+      this._listeners.log({
         prefix: String(event.prefix),
         level: String(event.level),
         text: String(event.text).replace(/\n$/, ''),
-      };
-      for (const listener of [...this._logListeners]) listener(message);
+      });
     }
   }
 }
