@@ -9,7 +9,7 @@ import { demoSubscribers, firstChannelId, firstMovieId } from '../dev-hub/src/de
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { HubApi } from '../src/hub/hub_api';
 import { isStreamError } from '../src/player/mpv_player';
-import { type CoreReading, type PlatformReading } from './harness/harness_api';
+import { type CoreReading, type ElementReading } from './harness/harness_api';
 import { serveHarness, type HarnessServer } from './harness/serve_harness';
 import { launchBrowser, openPhonePage, withChromium } from './support/browser';
 
@@ -58,7 +58,7 @@ withChromium.describe('web playback in the browser', () => {
     api.playDirectUrl('mp4', subscriber.cedula, subscriber.password, false, String(firstMovieId), 'movie');
 
   /** A decoded frame and a position that moves on. */
-  async function expectPlaying(read: () => Promise<CoreReading | PlatformReading | null>): Promise<void> {
+  async function expectPlaying(read: () => Promise<ElementReading | null>): Promise<void> {
     const first = await waitFor(read, (r) => r !== null && r.frames > 0 && r.currentTime > 0);
     await waitFor(
       read,
@@ -229,6 +229,33 @@ withChromium.describe('web playback in the browser', () => {
     await expectPlaying(core);
     expect(connections()).toBe(before + 1);
     expect((await core())!.values['eof-reached']).toBe(false);
+  });
+
+  it.each([
+    ['TS remux', 'tsRemux', 'other'],
+    ['HLS', 'direct', 'hls'],
+  ] as const)(
+    "fails the platform player's initialisation when the hub refuses the %s address",
+    async (_name, form, format) => {
+      const url = (await liveUrl(form === 'direct' ? kHlsChannel : kTsChannel, form)).replace(
+        'token=',
+        'token=x',
+      );
+      await page.evaluate(([u, f]) => window.kovHarness.platformOpen(u!, f!), [url, format] as const);
+      const failed = (await platform())!;
+      expect(failed.initialiseError).toMatch(/^open: .*403/);
+      expect(failed.state).toMatchObject({ isInitialised: false, errorDescription: failed.initialiseError });
+    },
+  );
+
+  it('logs a refused address as a stream error', async () => {
+    const url = (await liveUrl(kTsChannel, 'proxied')).replace('token=', 'token=x');
+    await page.evaluate(([u, o]) => window.kovHarness.coreOpen(u!, o!), [url, kLiveOptions] as const);
+    const refused = await waitFor(core, (r) => (r?.logs.length ?? 0) > 0);
+    expect(refused!.logs).toEqual([
+      { prefix: 'stream', level: 'error', text: expect.stringMatching(/^Failed to open stream: .*403/) },
+    ]);
+    expect(refused!.values['eof-reached']).toBe(false);
   });
 
   it('tells the controller when a TS-remux stream stalls without an error', async () => {
