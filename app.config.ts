@@ -36,5 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-web-browser',
     ['./plugins/with_hub_cleartext', { hubBaseUrl }],
+    // libmpv's Android packaging: its minimum SDK and one copy of the shared C++ runtime.
+    './modules/kov-mpv/app.plugin.js',
   ],
 });

@@ -7,3 +7,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The app's libmpv module has no native side under Jest: its stand-in records the calls and plays events.
 jest.mock('../modules/kov-mpv/src', () => jest.requireActual('../modules/kov-mpv/src/kov_mpv_mock'));
+
+// expo-video reaches for its native player class when imported; views only need a stand-in view, and the
+// platform-player suite brings its own scripted player.
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { VideoView: View, createVideoPlayer: jest.fn() };
+});
