@@ -216,12 +216,13 @@ export class KovPlayer {
     }
     // Live channels are always decoded in software.
     await this.configure(live, this.softDecode || live);
-    if (this._isSupersededOpen(gen)) return false;
+    // Overtaken by a newer open or a stop: `_opening` is theirs now, so it is left as they set it.
+    if (this._openGen !== gen) return false;
     this._status(live ? kPlayerStatus.connecting : kPlayerStatus.loading);
     const player = this.player;
     await ignoringFailure(player.stop());
     await delay(this._clock, kAfterStopMs);
-    if (this._isSupersededOpen(gen)) return false;
+    if (this._openGen !== gen) return false;
     // The one failure that reaches the caller.
     await player.open(url);
     try {
@@ -327,13 +328,6 @@ export class KovPlayer {
 
   private _status(text: string): void {
     this.onStatus?.(text);
-  }
-
-  /** A newer open or a stop took over: this open gives up. */
-  private _isSupersededOpen(gen: number): boolean {
-    if (this._openGen === gen) return false;
-    this._opening = false;
-    return true;
   }
 
   /** Sets one property, ignoring a refusal; nothing once the engine is disposed. */

@@ -11,10 +11,11 @@
 //   core.log('tcp: Connection refused', { prefix: 'ffmpeg' });
 //   core.properties(); core.commands();                // what was sent, in order
 //
-// Like libmpv, it reports back some of what it is told (turn it off with `mirrorsLibmpv: false`):
-// setting `pause`, `volume`, `aid` or `sid` changes the observed value, and `stop` clears what belongs to
-// the stream (position, duration, picture, tracks, buffering, end of stream). Every call settles on a
-// later microtask, never synchronously.
+// Like libmpv, it reports back some of what it is told: setting `pause`, `volume`, `aid` or `sid`
+// changes the observed value, and `stop` clears what belongs to the stream (position, duration, picture,
+// tracks, buffering, end of stream); a test can push other values over them at any time. Every call
+// settles on a later microtask, never synchronously (through a resolved promise: Jest's fake timers
+// would hold back `queueMicrotask`).
 import {
   type MpvCore,
   type MpvCreateOptions,
@@ -45,8 +46,6 @@ export const isProperty =
   (call) =>
     call.kind === 'setProperty' && call.name === name && (value === undefined || call.value === value);
 
-export const isCreate: FakeMpvCallMatcher = (call) => call.kind === 'create';
-
 type Rule = { matches: FakeMpvCallMatcher; outcome: 'fail' | 'hang'; error: Error; remaining: number };
 
 // What libmpv reports for the stream's own properties once nothing is loaded.
@@ -71,12 +70,7 @@ export class FakeMpvCore implements MpvCore {
   private readonly _listeners = new MpvListeners();
   private readonly _rules: Rule[] = [];
   private readonly _hung: (() => void)[] = [];
-  private readonly _mirrorsLibmpv: boolean;
   private _isDestroyed = false;
-
-  constructor({ mirrorsLibmpv = true }: { mirrorsLibmpv?: boolean } = {}) {
-    this._mirrorsLibmpv = mirrorsLibmpv;
-  }
 
   get isDestroyed(): boolean {
     return this._isDestroyed;
@@ -94,7 +88,7 @@ export class FakeMpvCore implements MpvCore {
 
   command(args: readonly string[]): Promise<void> {
     return this._call({ kind: 'command', args: [...args] }, () => {
-      if (this._mirrorsLibmpv && args[0] === 'stop') this.pushMany(kAfterStop);
+      if (args[0] === 'stop') this.pushMany(kAfterStop);
     });
   }
 
@@ -183,7 +177,6 @@ export class FakeMpvCore implements MpvCore {
   }
 
   private _mirrorProperty(name: string, value: string): void {
-    if (!this._mirrorsLibmpv) return;
     if (name === 'pause') this.push('pause', value === 'yes');
     if (name === 'volume') this.push('volume', Number(value));
     if (name === 'aid') this.push('aid', trackChoice(value));
