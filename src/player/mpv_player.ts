@@ -45,7 +45,7 @@ const kSpecialTracks: readonly MpvTrack[] = [{ id: 'auto' }, { id: 'no' }];
 // Modules whose errors mean the stream itself failed; of FFmpeg's, only its TCP layer's.
 const kStreamErrorModules: ReadonlySet<string> = new Set(['file', 'stream', 'cplayer', 'vd', 'ad']);
 
-function isStreamError({ prefix, level, text }: MpvLogMessage): boolean {
+export function isStreamError({ prefix, level, text }: MpvLogMessage): boolean {
   if (level !== 'error' && level !== 'fatal') return false;
   return kStreamErrorModules.has(prefix) || (prefix === 'ffmpeg' && text.startsWith('tcp:'));
 }
