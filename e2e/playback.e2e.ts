@@ -202,6 +202,25 @@ withChromium.describe('web playback in the browser', () => {
     ]);
   });
 
+  it('lets a newer load win over one still fetching its library', async () => {
+    const [live, film] = await Promise.all([liveUrl(kTsChannel, 'proxied'), filmUrl()]);
+    // The first load waits for the mpegts.js chunk, which this page has not fetched yet.
+    await page.evaluate(
+      async ([l, f]) => {
+        const first = window.kovHarness.coreOpen(l!, []);
+        const second = window.kovHarness.coreCommand(['loadfile', f!]);
+        await Promise.all([first, second]);
+      },
+      [live, film],
+    );
+    await expectPlaying(core);
+    await page.waitForTimeout(1500);
+    const reading = (await core())!;
+    expect(reading.values.duration).toBeCloseTo(30, 0);
+    expect(reading.logs).toEqual([]);
+    expect(chunks('mpegts')).toHaveLength(1);
+  });
+
   it('keeps the picture going while the surface moves the core element to another place', async () => {
     const url = await liveUrl(kTsChannel, 'proxied');
     await page.evaluate(([u, o]) => window.kovHarness.coreOpen(u!, o!), [url, kLiveOptions] as const);

@@ -111,7 +111,7 @@ export class WebPlatformPlayer implements PlatformPlayer {
     const video = this._video;
     // Without a hint, an address that names no kind is taken for TS: live streams are TS or HLS.
     const kind = this._options.format === 'hls' ? 'hls' : (mediaKindOf(this._url) ?? 'ts');
-    this._source = await attachSource(video, this._url, {
+    const source = await attachSource(video, this._url, {
       kind,
       isLive: true,
       readAheadSecs: kLiveReadAheadSecs,
@@ -120,6 +120,9 @@ export class WebPlatformPlayer implements PlatformPlayer {
       onError: ({ kind: errorKind, detail }) => this._holder.fail(`${errorKind}: ${detail}`),
       onTracksChanged: () => undefined,
     });
+    // Disposed meanwhile: the abort has destroyed the source.
+    if (this._holder.isDisposed) return;
+    this._source = source;
     this._watch = watchFrames({
       clock: this._deps.clock ?? systemClock,
       sample: () => frameSample(video),

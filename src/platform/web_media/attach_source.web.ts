@@ -39,7 +39,7 @@ export type AttachedSource = {
   audioTracks(): readonly SourceTrack[];
   /** Picks the audio rendition at `index`; false when this source has no choice to make. */
   selectAudio(index: number): boolean;
-  /** Stops loading, lets go of the element and empties it. */
+  /** Stops loading, lets go of the element and empties it; also done when the signal aborts. */
   destroy(): void;
 };
 
@@ -87,17 +87,19 @@ export async function attachSource(
     else fail('format', error.message || 'unsupported');
   });
 
-  return {
-    kind: options.kind,
-    audioTracks: engine.audioTracks,
-    selectAudio: engine.selectAudio,
-    destroy() {
-      isFailed = true;
-      stopListening();
-      engine.destroy();
-      emptyElement(video);
-    },
+  let isDestroyed = false;
+  const destroy = () => {
+    if (isDestroyed) return;
+    isDestroyed = true;
+    isFailed = true;
+    stopListening();
+    engine.destroy();
+    emptyElement(video);
   };
+  // An abort after this point (the owner moved on before it took the source) lets go of the element at
+  // once, before the next source is put on it.
+  options.signal.addEventListener('abort', destroy, { once: true });
+  return { kind: options.kind, audioTracks: engine.audioTracks, selectAudio: engine.selectAudio, destroy };
 }
 
 type Fail = (kind: SourceErrorKind, detail: string) => void;

@@ -317,7 +317,7 @@ export class WebMpvCore implements MpvCore {
     this._loaded = loaded;
     const kind = mediaKindOf(url) ?? 'file';
     try {
-      loaded.source = await attachSource(video, url, {
+      const source = await attachSource(video, url, {
         kind,
         // The web core plays TS only for live channels; on-demand titles are files.
         isLive: kind !== 'file',
@@ -327,6 +327,9 @@ export class WebMpvCore implements MpvCore {
         onError: (error) => this._onSourceError(loaded, error),
         onTracksChanged: () => this._refreshTracks(),
       });
+      // A stop or a newer load in the meantime has aborted it, and so destroyed it.
+      if (this._loaded !== loaded) return;
+      loaded.source = source;
     } catch (error) {
       if (error instanceof SourceAbortedError) return;
       if (this._loaded === loaded) this._unload();
