@@ -1,0 +1,607 @@
+import { FakeMpvCore } from '../../../test/fakes/fake_mpv_core';
+import { fakePlatformPlayers } from '../../../test/fakes/fake_platform_player';
+import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { HubApi } from '../../hub/hub_api';
+import { type HttpClient, fetchHttp } from '../../platform/http';
+import { type Orientation } from '../../platform/orientation';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { KovPlayer } from '../../player/kov_player';
+import { PlaybackController } from '../../player/playback_controller';
+import { kFavCategoryId, type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+const kFirstName = 'Ecuavisión Noticias';
+
+type Exchange = { url: string; at: number; endedAt: number | undefined };
+
+/**
+ * Node's fetch with a log of every exchange (started and ended on the fake clock), a count of those
+ * still on the wire, and gates that hold chosen answers back until the test lets them through.
+ */
+function hubTraffic() {
+  const exchanges: Exchange[] = [];
+  const gates: { matches: (url: string) => boolean; opened: Promise<void>; open: () => void }[] = [];
+  let onWire = 0;
+  const http: HttpClient = async (request) => {
+    const exchange: Exchange = { url: request.url, at: Date.now(), endedAt: undefined };
+    exchanges.push(exchange);
+    onWire += 1;
+    try {
+      const response = await fetchHttp(request);
+      const text = await response.text();
+      const gate = gates.find((g) => g.matches(request.url));
+      if (gate) {
+        onWire -= 1;
+        await gate.opened;
+        onWire += 1;
+      }
+      return { status: response.status, text: async () => text };
+    } finally {
+      onWire -= 1;
+      exchange.endedAt = Date.now();
+    }
+  };
+  return {
+    http,
+    exchanges,
+    get onWire() {
+      return onWire;
+    },
+    /** Holds back the answers to matching addresses; the result lets them through. */
+    hold(matches: (url: string) => boolean): () => void {
+      let open = () => undefined as void;
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      gates.push({ matches, opened, open });
+      return () => {
+        gates.splice(
+          gates.findIndex((g) => g.open === open),
+          1,
+        );
+        open();
+      };
+    },
+    of(path: string): Exchange[] {
+      return exchanges.filter((e) => new URL(e.url).pathname === path);
+    },
+  };
+}
+
+type Traffic = ReturnType<typeof hubTraffic>;
+
+let hub: DevHub;
+let traffic: Traffic;
+
+/**
+ * Runs the fake clock until `done` holds. Time stands still while a request is on the wire, so the
+ * hub's real answers take no fake time and the page's own waits are measured exactly.
+ */
+async function runUntil(done: () => boolean, maxMs = 40_000): Promise<void> {
+  const realDeadline = process.hrtime.bigint() + 20_000_000_000n;
+  for (let t = 0; !done();) {
+    if (t > maxMs || process.hrtime.bigint() > realDeadline) throw new Error('runUntil: never happened');
+    if (traffic.onWire > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+      continue;
+    }
+    await jest.advanceTimersByTimeAsync(10);
+    t += 10;
+  }
+}
+
+/** Lets time run with nothing expected, for `ms` of fake time. */
+const runFor = async (ms: number) => {
+  const until = Date.now() + ms;
+  await runUntil(() => Date.now() >= until, ms + 1000);
+};
+
+type Orientations = Orientation & { calls: string[] };
+
+function fakeOrientation(): Orientations {
+  const calls: string[] = [];
+  const note = (what: string) => async () => {
+    calls.push(what);
+  };
+  return {
+    calls,
+    lockPortrait: note('portrait'),
+    enterFullscreen: note('enter'),
+    leaveFullscreen: note('leave'),
+  };
+}
+
+function setup(overrides: Partial<LiveMobilePageInputs> = {}) {
+  const cores: FakeMpvCore[] = [];
+  const players = fakePlatformPlayers();
+  const controller = new PlaybackController({
+    newEngine: (onStatus) => {
+      const core = new FakeMpvCore();
+      cores.push(core);
+      return new KovPlayer({
+        core,
+        deinterlaceMode: 'auto',
+        liveBufferSeconds: 2,
+        softDecode: false,
+        onStatus,
+      });
+    },
+    createPlatformPlayer: players.create,
+    nextFrame: () => Promise.resolve(),
+  });
+  const fullscreenCalls: boolean[] = [];
+  const consumed = jest.fn();
+  const orientation = fakeOrientation();
+  let inputs: LiveMobilePageInputs = {
+    api: new HubApi({ baseUrl: hub.url, http: traffic.http }),
+    user: subscriber.cedula,
+    password: subscriber.password,
+    controller,
+    pendingChannel: undefined,
+    onPendingConsumed: consumed,
+    onFullscreenChanged: (isOn) => fullscreenCalls.push(isOn),
+    active: true,
+    ...overrides,
+  };
+  const prefs = createPreferences(createMemoryPreferenceBackend());
+  const page = new LiveMobilePageModel(inputs, { preferences: prefs, orientation });
+  page.start();
+  const playUrls = () => traffic.of('/api/v1/xtream/play-url');
+  return {
+    page,
+    controller,
+    players,
+    cores,
+    consumed,
+    fullscreenCalls,
+    orientation,
+    playUrls,
+    /** The shell rebuilt the page with these inputs changed. */
+    rebuild(patch: Partial<LiveMobilePageInputs>) {
+      inputs = { ...inputs, ...patch };
+      page.setInputs(inputs);
+    },
+    /** The newest platform player opens and plays. */
+    async startPlatformPlayer(count: number) {
+      await runUntil(() => players.made.length >= count);
+      players.made[count - 1]!.succeed();
+      await runUntil(() => controller.connectingLabel === 'EN VIVO');
+    },
+  };
+}
+
+const idOf = (url: string) => new URL(url).searchParams.get('stream_id');
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  hub.faults.reset();
+  traffic = hubTraffic();
+  // Microtasks and setImmediate stay real: the fake core settles on microtasks, sockets on the loop.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('LiveMobilePageModel start-up', () => {
+  it('puts "Todo" before the hub categories and plays the first channel of the list', async () => {
+    const { page, players, controller } = setup();
+    await runUntil(() => players.made.length === 1);
+    expect(page._loading).toBe(false);
+    expect(page._categories.map((c) => c.category_name)).toEqual([
+      'Todo',
+      'Noticias',
+      'Deportes',
+      'Entretenimiento',
+      'Infantil',
+      'Música',
+      'Cultura y Documentales',
+    ]);
+    expect(page._selectedCat).toBe('');
+    expect(page._channels).toHaveLength(40);
+    expect(new URL(players.made[0]!.url).pathname).toBe(`/remux-ts/${firstChannelId}.ts`);
+    expect([page._streamId, page._channelName, page.status]).toEqual([
+      String(firstChannelId),
+      kFirstName,
+      'Conectando…',
+    ]);
+    players.made[0]!.succeed();
+    await runUntil(() => controller.connectingLabel === 'EN VIVO');
+    expect(page.caption).toBe(`${kFirstName} · EN VIVO`);
+    page.dispose();
+  });
+
+  it('plays nothing while the tab is not shown, and starts the first channel when it is', async () => {
+    const { page, players, rebuild } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    await runFor(1000);
+    expect(players.made).toHaveLength(0);
+    expect(page.status).toBe('Elige un canal');
+    rebuild({ active: true });
+    await runUntil(() => players.made.length === 1);
+    expect(page._streamId).toBe(String(firstChannelId));
+    page.dispose();
+  });
+
+  it.each([
+    ['a refusal without a reason', { status: 500 }, 'Exception: categories_failed'],
+    ['the hub reason', { status: 502, body: { error: 'panel_down' } }, 'Exception: panel_down'],
+  ])('reports a failed start-up with %s and shows no chips', async (_name, answer, text) => {
+    hub.faults.set({ answer: { '/api/v1/xtream/live/categories': answer } });
+    const { page, players } = setup();
+    await runUntil(() => !page._loading);
+    expect([page._error, page._categories, page._channels]).toEqual([text, [], []]);
+    expect(players.made).toHaveLength(0);
+    page.dispose();
+  });
+
+  it('keeps the previous list and shows the error when a category fails to load', async () => {
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    hub.faults.set({ answer: { '/api/v1/xtream/live/streams': { status: 500 } } });
+    await page._selectCat('2');
+    expect([page._error, page._channels.length, page._selectedCat]).toEqual([
+      'Exception: streams_failed',
+      40,
+      '2',
+    ]);
+    page.dispose();
+  });
+
+  it('drops a channel list that arrives after another chip was chosen', async () => {
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    const release = traffic.hold((url) => url.includes('category_id=1'));
+    const first = page._selectCat('1');
+    await runUntil(() => traffic.exchanges.some((e) => e.url.includes('category_id=1')));
+    await page._selectCat('2');
+    release();
+    await first;
+    expect(page._selectedCat).toBe('2');
+    expect(page._channels.map((c) => c.name)).toContain('Gol TV Ecuador');
+    expect(page._channels.map((c) => c.name)).not.toContain(kFirstName);
+    page.dispose();
+  });
+});
+
+describe('LiveMobilePageModel starting channels', () => {
+  it('starts only the second of two quick taps and shows no error for the first', async () => {
+    const { page, players, controller } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    const [one, two] = [page._channels[3]!, page._channels[4]!];
+    void page._play(one);
+    void page._play(two);
+    await runUntil(() => players.made.length >= 1 && controller.itemId === String(two.stream_id));
+    players.made.at(-1)!.succeed();
+    await runUntil(() => controller.connectingLabel === 'EN VIVO');
+    await runFor(2000);
+    expect(players.made.map((p) => idOf(p.url) ?? new URL(p.url).pathname)).toEqual([
+      `/remux-ts/${String(two.stream_id)}.ts`,
+    ]);
+    expect([page._streamId, page._channelName, page._error]).toEqual([
+      String(two.stream_id),
+      two.name,
+      undefined,
+    ]);
+    page.dispose();
+  });
+
+  it('falls back to the hub proxy on libmpv when the hub has no TS remux', async () => {
+    hub.faults.set({ emptyTsRemux: true });
+    const { page, cores, controller, playUrls } = setup();
+    // The attempt's label stands until libmpv's own open reports "Conectando…".
+    await runUntil(() => controller.connectingLabel === 'Conectando (hub)…');
+    expect([page.status, controller.surface]).toEqual(['Conectando (hub)…', 'live']);
+    await runUntil(() => cores[0]?.commands().some((c) => c[0] === 'loadfile') ?? false);
+    const [first, second, third] = playUrls();
+    // Attempts 1 and 2 fail at once on the hub's answer; each next one waits 400 ms.
+    expect(second!.at - first!.endedAt!).toBe(400);
+    expect(third!.at - second!.endedAt!).toBe(400);
+    const loadfile = cores[0]!.commands().find((c) => c[0] === 'loadfile')!;
+    expect(new URL(loadfile[1]!).pathname).toBe(`/proxy/live/${firstChannelId}.ts`);
+    expect(cores[0]!.properties()).toContainEqual(['deinterlace', 'yes']);
+    cores[0]!.push('video-params', { w: 480, h: 270 });
+    await runUntil(() => controller.connectingLabel === 'EN VIVO');
+    expect([controller.surface, page._error, page.caption]).toEqual([
+      'live',
+      undefined,
+      `${kFirstName} · EN VIVO`,
+    ]);
+    page.dispose();
+  });
+
+  it.each([
+    ['no TS remux and libmpv never ready', { emptyTsRemux: true }, false, 'Exception: sin_senal_proxy_mpv'],
+    ['both platform players failing and libmpv never ready', {}, true, 'Exception: sin_senal_proxy_mpv'],
+    [
+      'the hub refusing every address',
+      { answer: { '/api/v1/xtream/play-url': { status: 502, body: { error: 'panel_down' } } } },
+      false,
+      'Exception: panel_down',
+    ],
+  ])(
+    'after three failed attempts with %s, shows the last failure',
+    async (_name, faults, failPlayers, text) => {
+      hub.faults.set(faults);
+      const { page, players } = setup();
+      if (failPlayers) {
+        for (const n of [1, 2]) {
+          await runUntil(() => players.made.length === n);
+          players.made[n - 1]!.fail();
+        }
+      }
+      await runUntil(() => page._error !== undefined);
+      expect(page._error).toBe(text);
+      expect(page.caption).toBe(`${kFirstName} · Pausado`);
+      expect(traffic.of('/api/v1/xtream/play-url')).toHaveLength(3);
+      page.dispose();
+    },
+  );
+
+  it('restarts the channel 800 ms after a platform-player error, showing "Reconectando…"', async () => {
+    const { page, players, playUrls, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    players.made[0]!.error('stalled: no new frames for 8 s');
+    const failedAt = Date.now();
+    expect(page.status).toBe('Reconectando…');
+    await runUntil(() => playUrls().length === 2);
+    expect(playUrls()[1]!.at - failedAt).toBe(800);
+    await runUntil(() => page.status === 'Conectando…');
+    await startPlatformPlayer(2);
+    expect(idOf(playUrls()[1]!.url)).toBe(String(firstChannelId));
+    expect([page._streamId, page._error, page.caption]).toEqual([
+      String(firstChannelId),
+      undefined,
+      `${kFirstName} · EN VIVO`,
+    ]);
+    page.dispose();
+  });
+
+  it('keeps a channel stopped by leaving the tab current, and does not restart it on return', async () => {
+    const { page, controller, players, rebuild, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    rebuild({ active: false });
+    await controller.stop();
+    rebuild({ active: true });
+    await runFor(2000);
+    expect(players.made).toHaveLength(1);
+    expect([page._streamId, page.caption]).toEqual([String(firstChannelId), `${kFirstName} · Pausado`]);
+    page.dispose();
+  });
+
+  it('takes a handed-over channel at once and reports it consumed', async () => {
+    const { page, players, consumed, rebuild } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    const channel = page._channels[9]!;
+    rebuild({ pendingChannel: channel });
+    expect(consumed).toHaveBeenCalledTimes(1);
+    expect(page._streamId).toBe(String(channel.stream_id));
+    await runUntil(() => players.made.length === 1);
+    expect(new URL(players.made[0]!.url).pathname).toBe(`/remux-ts/${String(channel.stream_id)}.ts`);
+    page.dispose();
+  });
+
+  it('adopts the channel that already plays instead of opening it again', async () => {
+    const first = setup();
+    await first.startPlatformPlayer(1);
+    first.page.dispose();
+    // A fresh page on the same controller, handed the channel that plays.
+    const channel = first.page._channels[0]!;
+    const again = new LiveMobilePageModel(
+      { ...first.page.inputs, pendingChannel: channel },
+      { preferences: createPreferences(createMemoryPreferenceBackend()), orientation: fakeOrientation() },
+    );
+    again.start();
+    await runUntil(() => !again._loading && again._channels.length === 40);
+    expect(first.players.made).toHaveLength(1);
+    expect([again._streamId, again.status]).toEqual([String(firstChannelId), 'EN VIVO']);
+    again.dispose();
+  });
+});
+
+describe('LiveMobilePageModel guide', () => {
+  it('asks the now-titles of the first 24 channels only, six at a time', async () => {
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    await runUntil(() => traffic.of('/api/v1/xtream/epg/short').filter((e) => e.endedAt).length === 24);
+    await runFor(1000);
+    const lookups = traffic.of('/api/v1/xtream/epg/short');
+    expect(lookups.map((e) => new URL(e.url).searchParams.get('limit'))).toEqual(Array(24).fill('2'));
+    expect(lookups.map((e) => idOf(e.url))).toEqual(
+      page._channels.slice(0, 24).map((c) => String(c.stream_id)),
+    );
+    // Each batch starts once every lookup of the one before has ended.
+    const order = traffic.exchanges.filter((e) => lookups.includes(e));
+    for (let batch = 1; batch < 4; batch++) {
+      const previousEnds = order.slice((batch - 1) * 6, batch * 6).map((e) => e.endedAt!);
+      const starts = order.slice(batch * 6, batch * 6 + 6).map((e) => e.at);
+      expect(Math.min(...starts)).toBeGreaterThanOrEqual(Math.max(...previousEnds));
+    }
+    // Channels 107 and 117 have no guide.
+    expect(page._nowTitles.size).toBe(22);
+    expect(page._nowTitles.has('107')).toBe(false);
+    page.dispose();
+  });
+
+  it('stops an older prefetch when another chip is chosen', async () => {
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    // The first batch of "Todo" is answered only after "Música" was chosen.
+    const release = traffic.hold((url) => url.includes('/epg/short') && Number(idOf(url)) <= 106);
+    await runUntil(() => traffic.of('/api/v1/xtream/epg/short').length === 6);
+    await page._selectCat('5');
+    release();
+    await runFor(3000);
+    const ids = traffic.of('/api/v1/xtream/epg/short').map((e) => Number(idOf(e.url)));
+    const music = page._channels.map((c) => Number(c.stream_id));
+    expect(ids.filter((id) => !music.includes(id))).toEqual([101, 102, 103, 104, 105, 106]);
+    expect(music.every((id) => ids.includes(id))).toBe(true);
+    expect([...page._nowTitles.keys()].every((id) => music.includes(Number(id)))).toBe(true);
+    page.dispose();
+  });
+
+  it.each([
+    ['a full guide', String(firstChannelId + 1), 'full'],
+    ['an empty full guide', String(firstChannelId + 6), 'short'],
+  ])(
+    'turns to the full guide when the short one has one listing, and keeps it for %s',
+    async (_n, id, kept) => {
+      const one = {
+        title: Buffer.from('Uno solo').toString('base64'),
+        start_timestamp: Math.floor(Date.now() / 1000) - 60,
+        stop_timestamp: Math.floor(Date.now() / 1000) + 600,
+      };
+      hub.faults.set({
+        answer: { '/api/v1/xtream/epg/short': { status: 200, body: { epg_listings: [one] } } },
+      });
+      const { page } = setup({ active: false });
+      page._streamId = id;
+      await page._loadEpg(id);
+      expect(traffic.of('/api/v1/xtream/epg').length).toBe(1);
+      if (kept === 'short') expect(page._epg).toEqual([one]);
+      else expect(page._epg.length).toBeGreaterThan(1);
+      page.dispose();
+    },
+  );
+
+  it('drops a guide answer for a channel that is no longer current', async () => {
+    const { page } = setup({ active: false });
+    page._streamId = '102';
+    const load = page._loadEpg('102');
+    page._streamId = '103';
+    await load;
+    expect(page._epg).toEqual([]);
+    page.dispose();
+  });
+
+  it('empties the now/next box when the current guide fails', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/epg/short': { status: 500 } } });
+    const { page } = setup({ active: false });
+    page._streamId = '102';
+    page._epg = [{ title: 'eA==' }];
+    await page._loadEpg('102');
+    expect([page._epg, page._epgRow]).toEqual([[], undefined]);
+    page.dispose();
+  });
+
+  const now = () => Math.floor(Date.now() / 1000);
+  const listing = (title: string, fromMin: number, toMin: number) => ({
+    title: Buffer.from(title).toString('base64'),
+    start_timestamp: now() + fromMin * 60,
+    stop_timestamp: now() + toMin * 60,
+  });
+
+  it.each([
+    ['on air and next', [listing('Noticias', -10, 20), listing('Fútbol', 20, 80)], 'Noticias', 'Fútbol'],
+    ['an empty title now', [listing('', -10, 20), listing('Fútbol', 20, 80)], '', 'Fútbol'],
+    ['nothing next', [listing('Noticias', -10, 20)], 'Noticias', ''],
+  ])('reads the now/next box with %s', (_name, epg, nowTitle, nextTitle) => {
+    const { page } = setup({ active: false });
+    page._streamId = '102';
+    page._epg = epg;
+    expect(page._epgRow).toMatchObject({ nowTitle, nextTitle, isCurrent: true });
+    expect(page._epgRow!.nowRange).toMatch(/^\d\d:\d\d – \d\d:\d\d$/);
+    page.dispose();
+  });
+
+  it('opens the guide of the current channel with its name', async () => {
+    const { page, startPlatformPlayer } = setup();
+    const opened = jest.fn();
+    page.guidePresenter = opened;
+    page._openEpgGuide();
+    expect(opened).not.toHaveBeenCalled();
+    await startPlatformPlayer(1);
+    page._openEpgGuide();
+    expect(opened).toHaveBeenCalledWith(
+      expect.objectContaining({
+        streamId: String(firstChannelId),
+        title: kFirstName,
+        user: subscriber.cedula,
+      }),
+    );
+    page.dispose();
+  });
+});
+
+describe('LiveMobilePageModel favourites', () => {
+  it('adds the "Favoritos" chip with the first favourite and takes it away with the last', async () => {
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    const names = () => page._categories.map((c) => c.category_name);
+    expect(names()).not.toContain('Favoritos');
+    const [a, b] = [page._channels[2]!, page._channels[5]!];
+    await page._toggleFav(a);
+    await page._toggleFav(b);
+    expect(names().slice(0, 3)).toEqual(['Todo', 'Favoritos', 'Noticias']);
+    expect([...page._favIds]).toEqual([String(b.stream_id), String(a.stream_id)]);
+    expect(page._selectedCat).toBe('');
+
+    const streams = traffic.of('/api/v1/xtream/live/streams').length;
+    await page._selectCat(kFavCategoryId);
+    expect(page._channels.map((c) => c.name)).toEqual([b.name, a.name]);
+    expect(traffic.of('/api/v1/xtream/live/streams')).toHaveLength(streams);
+
+    await page._toggleFav(a);
+    await page._toggleFav(b);
+    expect(names()).not.toContain('Favoritos');
+    expect(names()).toHaveLength(7);
+    page.dispose();
+  });
+});
+
+describe('LiveMobilePageModel full screen', () => {
+  it('does nothing before a channel was chosen while nothing plays live', async () => {
+    const { page, fullscreenCalls, orientation } = setup({ active: false });
+    await page._enterFullscreen();
+    expect([page._isFullscreen, fullscreenCalls, orientation.calls]).toEqual([false, [], []]);
+    page.dispose();
+  });
+
+  it('hides the controls after 3 s, shows them on a tap, and leaves on a double tap', async () => {
+    const { page, fullscreenCalls, orientation, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    await page._enterFullscreen();
+    expect([page._isFullscreen, page._chromeVisible, fullscreenCalls, orientation.calls]).toEqual([
+      true,
+      true,
+      [true],
+      ['enter'],
+    ]);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(page._chromeVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(page._chromeVisible).toBe(false);
+    page.onFullscreenTap();
+    expect(page._chromeVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    page.onFullscreenTap();
+    expect(page._chromeVisible).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    page.onFullscreenTap();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([page._isFullscreen, fullscreenCalls, orientation.calls]).toEqual([
+      false,
+      [true, false],
+      ['enter', 'leave'],
+    ]);
+    page.dispose();
+  });
+
+  it('gives portrait back and lets go of the controller when disposed', async () => {
+    const { page, controller, orientation, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    await page._enterFullscreen();
+    expect(controller.onLiveReplay).toBe(page._replayCurrent);
+    page.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.onLiveReplay).toBeUndefined();
+    expect(orientation.calls.at(-1)).toBe('leave');
+    // The hide timer went with the page.
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(page._chromeVisible).toBe(true);
+  });
+});

@@ -1,0 +1,556 @@
+// The Directo tab's logic: categories and channels, favourites, the guide of the current channel and the
+// now-titles of the list, starting a channel over a ladder of three attempts, taking over what already
+// plays, and the page's own full-screen view. The page never owns the player: it asks the shell's
+// controller to play on the `live` surface. Overlapping work is ordered by generations (`_playGen`,
+// `_prefetchGen`) and every step after a wait checks that the page is still shown.
+import { FavoritesStore, favoriteId } from '../../hub/favorites_store';
+import { type EpgListing } from '../../hub/epg';
+import { HubApi } from '../../hub/hub_api';
+import { describeError } from '../../hub/hub_error';
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
+import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
+import { type Preferences } from '../../platform/preferences';
+import { type PlaybackController } from '../../player/playback_controller';
+import { Model } from '../../ui/model';
+
+/** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */
+export type LiveMobilePageInputs = {
+  api: HubApi;
+  user: string;
+  password: string;
+  controller: PlaybackController;
+  pendingChannel: JsonObject | undefined;
+  onPendingConsumed: () => void;
+  onFullscreenChanged: (isOn: boolean) => void;
+  /** The page is the visible tab, or shows its full-screen view. */
+  active: boolean;
+};
+
+export type LiveMobilePageDeps = {
+  clock?: Clock;
+  /** Where the favourites live; the app's preference store unless a test gives its own. */
+  preferences?: Preferences;
+  orientation?: Orientation;
+};
+
+/** What the guide page needs to show one channel's programme. */
+export type EpgGuideRequest = {
+  api: HubApi;
+  user: string;
+  password: string;
+  streamId: string;
+  title: string;
+};
+
+export type NowNextBox = {
+  nowTitle: string;
+  nowRange: string;
+  nextTitle: string;
+  nextRange: string;
+  /** A channel is current: the box opens its guide and shows the agenda icon. */
+  isCurrent: boolean;
+};
+
+export const kAllCategoryId = '';
+export const kFavCategoryId = '__fav__';
+const kAllCategory: JsonObject = { category_id: kAllCategoryId, category_name: 'Todo' };
+const kFavCategory: JsonObject = { category_id: kFavCategoryId, category_name: 'Favoritos' };
+
+const kPrefetchCount = 24;
+const kPrefetchBatch = 6;
+const kNowNextLimit = 2;
+const kCurrentGuideLimit = 8;
+const kAttemptSpacingMs = 400;
+const kMpvReadyTimeoutSecs = 12;
+const kChromeHideMs = 3000;
+// Two taps closer than this are a double tap.
+const kDoubleTapMs = 300;
+
+type Attempt = {
+  engine: 'platform' | 'mpv';
+  label: string;
+  viaProxy: boolean;
+  preferTsRemux: boolean;
+  failureCode: string;
+};
+
+const kAttempts: readonly Attempt[] = [
+  {
+    engine: 'platform',
+    label: 'Conectando…',
+    viaProxy: false,
+    preferTsRemux: true,
+    failureCode: 'sin_senal_remux_exo',
+  },
+  {
+    engine: 'platform',
+    label: 'Reintentando…',
+    viaProxy: false,
+    preferTsRemux: true,
+    failureCode: 'sin_senal_remux_exo',
+  },
+  {
+    engine: 'mpv',
+    label: 'Conectando (hub)…',
+    viaProxy: true,
+    preferTsRemux: false,
+    failureCode: 'sin_senal_proxy_mpv',
+  },
+];
+
+/** A channel's id: the text of its `stream_id`, else of its `num`, else empty. */
+export function channelId(channel: JsonObject): string {
+  return textOf(channel.stream_id) ?? textOf(channel.num) ?? '';
+}
+
+type ChannelFacts = { id: string; name: string; icon: string };
+
+function channelFacts(channel: JsonObject): ChannelFacts {
+  return {
+    id: channelId(channel),
+    name: textOf(channel.name) || 'Canal',
+    icon: textOf(channel.stream_icon) ?? '',
+  };
+}
+
+function isPlayingHere(controller: PlaybackController): boolean {
+  return controller.surface === 'home' || controller.surface === 'live';
+}
+
+export class LiveMobilePageModel extends Model {
+  _categories: readonly JsonObject[] = [];
+  _channels: readonly JsonObject[] = [];
+  _epg: readonly EpgListing[] = [];
+  /** Replaced whole at every change, so a view can tell a new title by identity. */
+  _nowTitles: ReadonlyMap<string, string> = new Map();
+  _prefetchGen = 0;
+  _selectedCat: string | undefined;
+  _channelName: string | undefined;
+  _streamId: string | undefined;
+  _streamIcon: string | undefined;
+  _loading = true;
+  _isFullscreen = false;
+  _chromeVisible = true;
+  _error: string | undefined;
+  _playGen = 0;
+  _chromeTimer: TimerHandle | undefined;
+  _favIds: ReadonlySet<string> = new Set();
+
+  /** Pushes the guide page; the view sets it where a navigator is at hand. */
+  guidePresenter: ((request: EpgGuideRequest) => void) | undefined;
+
+  private _inputs: LiveMobilePageInputs;
+  private readonly _clock: Clock;
+  private readonly _preferences: Preferences | undefined;
+  private readonly _orientation: Orientation;
+  private _stopListening: (() => void) | undefined;
+  private _lastFsTapAt: number | undefined;
+
+  constructor(inputs: LiveMobilePageInputs, deps: LiveMobilePageDeps = {}) {
+    super();
+    this._inputs = inputs;
+    this._clock = deps.clock ?? systemClock;
+    this._preferences = deps.preferences;
+    this._orientation = deps.orientation ?? platformOrientation;
+  }
+
+  get inputs(): LiveMobilePageInputs {
+    return this._inputs;
+  }
+
+  /** Registers with the controller and starts loading; the view calls it once the page is mounted. */
+  start(): void {
+    this._attach(this._inputs.controller);
+    void this._boot();
+    void this._loadFavs().catch(() => undefined);
+  }
+
+  get _favs(): FavoritesStore {
+    return new FavoritesStore(this._inputs.user, this._preferences);
+  }
+
+  // ---- start-up, categories, channels
+
+  async _boot(): Promise<void> {
+    try {
+      const { api, user, password } = this._inputs;
+      const categories = await api.liveCategories(user, password);
+      if (this.isDisposed) return;
+      await this._loadFavs();
+      if (this.isDisposed) return;
+      this._categories = [kAllCategory, ...(this._favIds.size > 0 ? [kFavCategory] : []), ...categories];
+      this._loading = false;
+      this.notify();
+      const pending = this._inputs.pendingChannel;
+      if (pending === undefined) {
+        await this._selectCat(kAllCategoryId);
+        this._syncFromPlayback();
+      } else {
+        await this._takeOverOrPlay(pending);
+        this._inputs.onPendingConsumed();
+        await this._selectCat(kAllCategoryId);
+      }
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._loading = false;
+      this._error = describeError(error);
+      this.notify();
+    }
+  }
+
+  readonly _selectCat = async (id: string): Promise<void> => {
+    this._selectedCat = id;
+    this._nowTitles = new Map();
+    this.notify();
+    try {
+      const { api, user, password } = this._inputs;
+      const list =
+        id === kFavCategoryId
+          ? await this._favs.liveFavorites()
+          : await api.liveStreams(user, password, { categoryId: id || undefined });
+      // The list always belongs to the highlighted chip.
+      if (this.isDisposed || this._selectedCat !== id) return;
+      this._channels = list;
+      this.notify();
+      const controller = this._inputs.controller;
+      if (
+        this._streamId === undefined &&
+        !isPlayingHere(controller) &&
+        list.length > 0 &&
+        this._inputs.active
+      ) {
+        void this._play(list[0]!);
+      }
+      void this._prefetchEpg(list);
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._error = describeError(error);
+      this.notify();
+    }
+  };
+
+  // ---- guide titles and the current channel's guide
+
+  async _prefetchEpg(list: readonly JsonObject[]): Promise<void> {
+    const gen = ++this._prefetchGen;
+    const head = list.slice(0, kPrefetchCount);
+    for (let offset = 0; offset < head.length; offset += kPrefetchBatch) {
+      if (this.isDisposed || gen !== this._prefetchGen) return;
+      await Promise.all(
+        head.slice(offset, offset + kPrefetchBatch).map((ch) => this._prefetchTitle(ch, gen)),
+      );
+    }
+  }
+
+  private async _prefetchTitle(channel: JsonObject, gen: number): Promise<void> {
+    const id = textOf(channel.stream_id) ?? '';
+    if (id === '' || this._nowTitles.has(id)) return;
+    try {
+      const { api, user, password } = this._inputs;
+      const listings = await api.shortEpg(user, password, id, { limit: kNowNextLimit });
+      const title = HubApi.decodeEpg(HubApi.epgNow(listings, this._clock.now())?.title);
+      if (this.isDisposed || gen !== this._prefetchGen || title === '') return;
+      this._nowTitles = new Map(this._nowTitles).set(id, title);
+      this.notify();
+    } catch {
+      // the row keeps "Guía no disponible"
+    }
+  }
+
+  async _loadEpg(streamId: string): Promise<void> {
+    const { api, user, password } = this._inputs;
+    let listings: readonly EpgListing[];
+    try {
+      listings = await api.shortEpg(user, password, streamId, { limit: kCurrentGuideLimit });
+    } catch {
+      if (this.isDisposed || this._streamId !== streamId) return;
+      this._epg = [];
+      this.notify();
+      return;
+    }
+    if (listings.length < 2) {
+      try {
+        const full = await api.fullEpg(user, password, streamId);
+        if (full.length > 0) listings = full;
+      } catch {
+        // the short answer stands
+      }
+    }
+    if (this.isDisposed || this._streamId !== streamId) return;
+    this._epg = listings;
+    this.notify();
+  }
+
+  /** The now/next box, or undefined when it is not shown. */
+  get _epgRow(): NowNextBox | undefined {
+    if (this._epg.length === 0) return undefined;
+    const now = HubApi.epgNow(this._epg, this._clock.now());
+    const next = HubApi.epgNext(this._epg, this._clock.now());
+    const box: NowNextBox = {
+      nowTitle: HubApi.decodeEpg(now?.title),
+      nowRange: now ? HubApi.epgRange(now) : '',
+      nextTitle: HubApi.decodeEpg(next?.title),
+      nextRange: next ? HubApi.epgRange(next) : '',
+      isCurrent: this._streamId !== undefined,
+    };
+    if (box.nowTitle === '' && box.nextTitle === '' && !box.isCurrent) return undefined;
+    return box;
+  }
+
+  readonly _openEpgGuide = (): void => {
+    const streamId = this._streamId ?? '';
+    if (streamId === '') return;
+    const { api, user, password } = this._inputs;
+    this.guidePresenter?.({ api, user, password, streamId, title: this._channelName ?? 'Guía EPG' });
+  };
+
+  // ---- favourites
+
+  async _loadFavs(): Promise<void> {
+    const favourites = await this._favs.liveFavorites();
+    if (this.isDisposed) return;
+    this._favIds = new Set(favourites.map(favoriteId).filter((id) => id !== ''));
+    this.notify();
+  }
+
+  readonly _toggleFav = async (channel: JsonObject): Promise<void> => {
+    try {
+      await this._favs.toggleLive(channel);
+      await this._loadFavs();
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._error = describeError(error);
+      this.notify();
+      return;
+    }
+    if (this.isDisposed) return;
+    const [first, ...rest] = this._categories.filter((c) => c.category_id !== kFavCategoryId);
+    this._categories = [...(first ? [first] : []), ...(this._favIds.size > 0 ? [kFavCategory] : []), ...rest];
+    this.notify();
+  };
+
+  // ---- starting channels
+
+  readonly _play = async (channel: JsonObject): Promise<void> => {
+    const { id, name, icon } = channelFacts(channel);
+    if (id === '') return;
+    const gen = ++this._playGen;
+    const isCurrentRun = () => !this.isDisposed && gen === this._playGen;
+    this._channelName = name;
+    this._streamId = id;
+    this._streamIcon = icon || undefined;
+    this._error = undefined;
+    this._epg = [];
+    this.notify();
+    void this._loadEpg(id);
+
+    try {
+      let failure: unknown;
+      for (const attempt of kAttempts) {
+        if (!isCurrentRun()) return;
+        this._error = undefined;
+        this.notify();
+        try {
+          const { api, user, password, controller } = this._inputs;
+          const url = await api.playDirectUrl('ts', user, password, attempt.viaProxy, id, 'live', {
+            preferTsRemux: attempt.preferTsRemux,
+          });
+          if (!isCurrentRun()) return;
+          const isStarted =
+            attempt.engine === 'platform'
+              ? await controller.playExoUrl(url, attempt.label, false, id, name)
+              : await controller.playUrl(url, 'force', id, true, name, 'live', kMpvReadyTimeoutSecs, {
+                  connectingLabel: attempt.label,
+                });
+          if (!isCurrentRun()) return;
+          if (isStarted) return;
+          failure = new Error(attempt.failureCode);
+        } catch (error) {
+          failure = error;
+        }
+        await delay(this._clock, kAttemptSpacingMs);
+      }
+      if (!isCurrentRun()) return;
+      this._error = describeError(failure ?? new Error('play_failed'));
+      this.notify();
+    } catch (error) {
+      if (!isCurrentRun()) return;
+      this._error = describeError(error);
+      this.notify();
+    }
+  };
+
+  async _takeOverOrPlay(channel: JsonObject): Promise<void> {
+    const { id, name, icon } = channelFacts(channel);
+    if (id === '') return;
+    if (!this.isDisposed) {
+      this._streamId = id;
+      this._channelName = name;
+      this._streamIcon = icon || undefined;
+      this._error = undefined;
+      this.notify();
+    }
+    const controller = this._inputs.controller;
+    if (isPlayingHere(controller) && controller.itemId === id) {
+      controller.adopt();
+      return;
+    }
+    await this._play(channel);
+  }
+
+  /** The controller's live-replay hook: the platform player failed during the current channel. */
+  readonly _replayCurrent = async (): Promise<void> => {
+    const id = this._streamId ?? '';
+    if (id === '' || this.isDisposed || !(this._inputs.active || this._isFullscreen)) return;
+    const listed = this._channels.find((channel) => channelId(channel) === id);
+    const channel = listed ?? {
+      stream_id: id,
+      name: this._channelName ?? id,
+      ...(this._streamIcon ? { stream_icon: this._streamIcon } : {}),
+    };
+    await this._play(channel);
+  };
+
+  _syncFromPlayback(): void {
+    const controller = this._inputs.controller;
+    if (controller.surface === 'home') controller.adopt();
+    if (controller.surface !== 'live') return;
+    this._channelName = controller.title ?? this._channelName;
+    this._streamId = controller.itemId ?? this._streamId;
+    this._error = undefined;
+    this.notify();
+    if (this._streamId) void this._loadEpg(this._streamId);
+  }
+
+  /** The shell's new inputs: a channel handed over, or the page just became the visible tab. */
+  setInputs(next: LiveMobilePageInputs): void {
+    const previous = this._inputs;
+    if (next === previous) return;
+    this._inputs = next;
+    if (this.isDisposed) return;
+    if (next.controller !== previous.controller) {
+      this._detach(previous.controller);
+      this._attach(next.controller);
+    }
+    const pending = next.pendingChannel;
+    const isNewHandOver = pending !== undefined && pending !== previous.pendingChannel;
+    if (isNewHandOver) {
+      void this._takeOverOrPlay(pending);
+      next.onPendingConsumed();
+    }
+    if (previous.active) return;
+    if (!next.active || isNewHandOver || pending !== undefined) return;
+    this._syncFromPlayback();
+    const first = this._channels[0];
+    if (!isPlayingHere(next.controller) && this._streamId === undefined && first) void this._play(first);
+  }
+
+  private _attach(controller: PlaybackController): void {
+    this._stopListening = controller.subscribe(this._onPlayback);
+    controller.onLiveReplay = this._replayCurrent;
+  }
+
+  private _detach(controller: PlaybackController): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    if (controller.onLiveReplay === this._replayCurrent) controller.onLiveReplay = undefined;
+  }
+
+  readonly _onPlayback = (): void => {
+    this.notify();
+  };
+
+  /** The text after the channel name in the caption, and the current row's second line. */
+  get status(): string {
+    const controller = this._inputs.controller;
+    if (controller.surface === 'live') return controller.connectingLabel;
+    return this._streamId === undefined ? 'Elige un canal' : 'Pausado';
+  }
+
+  /** The caption of the player box and of the full-screen view. */
+  get caption(): string {
+    return this._channelName ? `${this._channelName} · ${this.status}` : this.status;
+  }
+
+  /** Whether a row is the current channel: by id, or by name for a row without `stream_id`. */
+  isCurrentRow(channel: JsonObject): boolean {
+    const id = textOf(channel.stream_id);
+    if (id !== undefined) return id === this._streamId;
+    return this._channelName !== undefined && textOf(channel.name) === this._channelName;
+  }
+
+  // ---- full screen
+
+  get isFullscreenAllowed(): boolean {
+    return this._streamId !== undefined || this._inputs.controller.surface === 'live';
+  }
+
+  readonly _enterFullscreen = async (): Promise<void> => {
+    if (!this.isFullscreenAllowed) return;
+    this._setFullscreen(true);
+    await this._orientation.enterFullscreen().catch(() => undefined);
+    if (this.isDisposed || !this._isFullscreen) return;
+    this._armFsChrome();
+  };
+
+  readonly _exitFullscreen = async (): Promise<void> => {
+    this._cancelChromeTimer();
+    this._setFullscreen(false);
+    await this._restoreSystemUi();
+  };
+
+  _setFullscreen(value: boolean): void {
+    if (value === this._isFullscreen) return;
+    this._isFullscreen = value;
+    this._chromeVisible = true;
+    this.notify();
+    this._inputs.onFullscreenChanged(value);
+  }
+
+  readonly _armFsChrome = (): void => {
+    this._cancelChromeTimer();
+    this._chromeVisible = true;
+    this.notify();
+    this._chromeTimer = this._clock.setTimeout(() => {
+      this._chromeTimer = undefined;
+      if (this.isDisposed || !this._isFullscreen) return;
+      this._chromeVisible = false;
+      this.notify();
+    }, kChromeHideMs);
+  };
+
+  /** A tap on the full-screen picture: the second of two quick taps leaves, one alone shows or hides. */
+  readonly onFullscreenTap = (): void => {
+    const now = this._clock.now();
+    const isDoubleTap = this._lastFsTapAt !== undefined && now - this._lastFsTapAt < kDoubleTapMs;
+    this._lastFsTapAt = isDoubleTap ? undefined : now;
+    if (isDoubleTap) {
+      void this._exitFullscreen();
+    } else if (this._chromeVisible) {
+      this._cancelChromeTimer();
+      this._chromeVisible = false;
+      this.notify();
+    } else {
+      this._armFsChrome();
+    }
+  };
+
+  async _restoreSystemUi(): Promise<void> {
+    // Failing system calls leave nothing to undo; the page goes on in portrait either way.
+    await this._orientation.leaveFullscreen().catch(() => undefined);
+  }
+
+  private _cancelChromeTimer(): void {
+    if (this._chromeTimer !== undefined) this._clock.clearTimeout(this._chromeTimer);
+    this._chromeTimer = undefined;
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._cancelChromeTimer();
+    this._detach(this._inputs.controller);
+    super.dispose();
+    void this._restoreSystemUi();
+  }
+}
