@@ -4,6 +4,9 @@ import { type MpvTrackEntry } from './mpv_core';
 import { KovPlayer, type KovPlayerOptions } from './kov_player';
 import { kMpvCreateOptions, MpvVideoOutput } from './mpv_player';
 
+// The creation whitelist, carried into every demuxer option string the table sets.
+const kWhitelist = 'protocol_whitelist=[udp,rtp,tcp,tls,data,file,http,https,crypto]';
+
 // Jest's fake timers drive the system clock, so every wait and tick below is simulated time.
 beforeEach(() => {
   jest.useFakeTimers();
@@ -72,7 +75,7 @@ const kLiveOptions: [string, string][] = [
   ['demuxer-lavf-probesize', '1048576'],
   ['network-timeout', '120'],
   ['stream-lavf-o', 'live=1,reconnect=1,reconnect_at_eof=1,reconnect_streamed=1,reconnect_delay_max=15'],
-  ['demuxer-lavf-o', 'live=1'],
+  ['demuxer-lavf-o', `live=1,${kWhitelist}`],
   ['force-seekable', 'no'],
   ['hr-seek', 'no'],
   ['loop', 'no'],
@@ -99,7 +102,7 @@ const kOnDemandOptions: [string, string][] = [
   ['demuxer-lavf-probesize', '4194304'],
   ['network-timeout', '120'],
   ['stream-lavf-o', 'reconnect=1,reconnect_streamed=1,reconnect_delay_max=20'],
-  ['demuxer-lavf-o', ''],
+  ['demuxer-lavf-o', kWhitelist],
   ['force-seekable', 'yes'],
   ['hr-seek', 'yes'],
   ['hr-seek-framedrop', 'yes'],

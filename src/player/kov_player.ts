@@ -9,8 +9,8 @@
 // `_opening` keeps the watch and the event reactions still during a stop-and-start, `_reconnecting`
 // allows one reconnection at a time.
 import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
-import { type MpvCore, type Unsubscribe } from './mpv_core';
-import { MpvPlayer, type MpvTrack, MpvVideoOutput } from './mpv_player';
+import { type MpvCore, protocolWhitelistEntry, type Unsubscribe } from './mpv_core';
+import { kMpvCreateOptions, MpvPlayer, type MpvTrack, MpvVideoOutput } from './mpv_player';
 
 export type KovPlayerOptions = {
   /** The libmpv core, or how to make it; it is made on first use. */
@@ -57,6 +57,7 @@ const kStallTicksToReconnect = 8;
 /** Near the end an on-demand title is left alone: it is finishing, not stalled. */
 const kEndMarginSeconds = 2;
 const kUserAgent = 'VLC/3.0.18 LibVLC/3.0.18';
+const kWhitelist = protocolWhitelistEntry(kMpvCreateOptions.protocolWhitelist);
 
 /** The shortest decimal text of the number that still shows a fraction: 2.5, 3.0, 15.0. */
 function decimalText(value: number): string {
@@ -85,7 +86,9 @@ function optionTable({ isSoft, deinterlaceMode, liveBufferSeconds }: OptionSetti
       'live=1,reconnect=1,reconnect_at_eof=1,reconnect_streamed=1,reconnect_delay_max=15',
       'reconnect=1,reconnect_streamed=1,reconnect_delay_max=20',
     ],
-    ['demuxer-lavf-o', 'live=1', ''],
+    // The whole demuxer option string is replaced here, so the protocol whitelist given at creation is
+    // carried along; without it any protocol FFmpeg knows could be opened from a stream address.
+    ['demuxer-lavf-o', `live=1,${kWhitelist}`, kWhitelist],
     ['force-seekable', 'no', 'yes'],
     ['hr-seek', 'no', 'yes'],
     ['hr-seek-framedrop', undefined, 'yes'],

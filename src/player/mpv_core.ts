@@ -54,3 +54,11 @@ export type MpvCore = {
   /** Releases the instance for good. */
   destroy(): Promise<void>;
 };
+
+/**
+ * The demuxer option that limits which protocols FFmpeg may open, as one entry of libmpv's key=value
+ * list: the brackets keep the comma-separated protocols together as one value.
+ */
+export function protocolWhitelistEntry(protocols: readonly string[]): string {
+  return `protocol_whitelist=[${protocols.join(',')}]`;
+}

@@ -1,7 +1,7 @@
 import { FakeMpvCore } from '../../test/fakes/fake_mpv_core';
 import { FakePlatformPlayer } from '../../test/fakes/fake_platform_player';
 import { KovPlayer } from '../player/kov_player';
-import { PlaybackController } from '../player/playback_controller';
+import { PlaybackController, type PlaybackSurface } from '../player/playback_controller';
 import { exoAspectRatio, kovVideoContent } from './kov_video_content';
 
 function controllerWith(fields: Partial<PlaybackController>): PlaybackController {
@@ -47,7 +47,7 @@ describe('what the video surface shows', () => {
     ],
     ['a place that names no surface', { surface: 'none' as const }, 'none', 'black', false],
   ])('%s', (_name, fields, surface, kind, hasSpinner) => {
-    expect(kovVideoContent(controllerWith(fields), surface)).toEqual({ kind, hasSpinner });
+    expect(kovVideoContent(controllerWith(fields), surface as PlaybackSurface)).toEqual({ kind, hasSpinner });
   });
 
   it('shows the spinner while the platform player initialises, then its picture with its own key', () => {

@@ -10,6 +10,7 @@ import {
   type MpvObservedValues,
   type Unsubscribe,
 } from '../../src/player/mpv_core';
+import { mpvCreateOptionPairs } from '../../modules/kov-mpv/src/create_options';
 import { MpvListeners } from '../../src/player/mpv_player_listeners';
 import { type MpvEvent, MpvProcess } from './mpv_process';
 
@@ -21,13 +22,7 @@ function noValue(name: MpvObservedName): MpvObservedValues[MpvObservedName] {
 }
 
 export function creationArgs(options: MpvCreateOptions): string[] {
-  return [
-    `--title=${options.title}`,
-    `--demuxer-max-bytes=${options.demuxerMaxBytes}`,
-    `--demuxer-max-back-bytes=${options.demuxerMaxBackBytes}`,
-    // Brackets keep the commas of the list inside the one demuxer option.
-    `--demuxer-lavf-o=protocol_whitelist=[${options.protocolWhitelist.join(',')}]`,
-  ];
+  return mpvCreateOptionPairs(options).map(([name, value]) => `--${name}=${value}`);
 }
 
 export class MpvIpcCore implements MpvCore {

@@ -1,4 +1,4 @@
-import type { MpvCreateOptions } from '../../../src/player/mpv_core';
+import { type MpvCreateOptions, protocolWhitelistEntry } from '../../../src/player/mpv_core';
 
 import type { KovMpvOption } from '.';
 
@@ -11,8 +11,6 @@ export function mpvCreateOptionPairs(options: MpvCreateOptions): KovMpvOption[] 
     ['title', options.title],
     ['demuxer-max-bytes', String(options.demuxerMaxBytes)],
     ['demuxer-max-back-bytes', String(options.demuxerMaxBackBytes)],
-    // demuxer-lavf-o is a comma-separated key=value list; the brackets keep the comma-separated
-    // protocol list together as one value.
-    ['demuxer-lavf-o', `protocol_whitelist=[${options.protocolWhitelist.join(',')}]`],
+    ['demuxer-lavf-o', protocolWhitelistEntry(options.protocolWhitelist)],
   ];
 }
