@@ -1,0 +1,359 @@
+import { settle } from '../../test/support/fake_time';
+import { createFailingBackend } from '../hub/stored_list_testing';
+import { WatchItem, type WatchStore } from '../hub/watch_store';
+import { type PlaybackSurface } from '../player/playback_controller';
+import {
+  _fmt,
+  _trackLabel,
+  kNoAudioTracks,
+  type VodPlayerBarInputs,
+  VodPlayerBarModel,
+} from './vod_player_bar_model';
+import {
+  type FakePlayback,
+  fakePlayback,
+  memoryWatch,
+  recordingOrientation,
+  seekTargets,
+} from './vod_player_bar_testing';
+
+const kEpisode = '301101';
+const k45Minutes = 45 * 60;
+
+const meta = (id = kEpisode) =>
+  new WatchItem({
+    id,
+    type: 'series',
+    title: 'La casa de los Andrade · E1',
+    positionMs: 0,
+    durationMs: 0,
+    updatedAt: 0,
+    seriesId: '301',
+    seriesName: 'La casa de los Andrade',
+    season: '1',
+    episode: '1',
+    ext: 'mp4',
+  });
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+type Setup = {
+  playback: FakePlayback;
+  bar: VodPlayerBarModel;
+  inputs: VodPlayerBarInputs;
+  watch: WatchStore;
+  orientation: ReturnType<typeof recordingOrientation>;
+};
+
+const bars: VodPlayerBarModel[] = [];
+afterEach(() => {
+  for (const bar of bars.splice(0)) bar.dispose();
+});
+
+/** A title playing on `series` through the real controller, and a bar for it. */
+async function setup(
+  change: Partial<VodPlayerBarInputs> = {},
+  { watch = memoryWatch(), surface = 'series' as PlaybackSurface, id = kEpisode } = {},
+): Promise<Setup> {
+  const playback = fakePlayback();
+  const play = playback.controller.playUrl('http://hub/series/x.mp4', 'off', id, false, 'T', surface, 20);
+  await playback.showPicture(1);
+  expect(await settle(play)).toBe(true);
+  const orientation = recordingOrientation();
+  const inputs: VodPlayerBarInputs = {
+    controller: playback.controller,
+    surface,
+    title: 'La casa de los Andrade · E1',
+    onClose: jest.fn(),
+    fullscreen: false,
+    onFullscreen: jest.fn(),
+    watch,
+    watchMeta: meta(id),
+    resumeAt: undefined,
+    onEnded: jest.fn(),
+    onResumed: jest.fn(),
+    ...change,
+  };
+  const bar = new VodPlayerBarModel(inputs, { orientation });
+  bars.push(bar);
+  return { playback, bar, inputs, watch, orientation };
+}
+
+/** Lets the 500 ms ticks run for `ms`, and the saves they start settle. */
+async function ticks(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+async function savedPosition(watch: WatchStore, id = kEpisode): Promise<number | undefined> {
+  return (await watch.get('series', id))?.positionMs;
+}
+
+const saved = (positionMs: number, durationMs: number, id = kEpisode) =>
+  new WatchItem({ ...meta(id), positionMs, durationMs, updatedAt: 1 });
+
+describe('VodPlayerBar resume', () => {
+  it('seeks once to the resume position as soon as the duration is known', async () => {
+    const { playback } = await setup({ resumeAt: 1200 });
+    playback.report(0, 0);
+    await ticks(1000);
+    expect(seekTargets(playback.core())).toEqual([]);
+    playback.report(k45Minutes, 0);
+    await ticks(600);
+    expect(seekTargets(playback.core())).toEqual(['1200']);
+    playback.report(k45Minutes, 1200.2);
+    await ticks(5000);
+    expect(seekTargets(playback.core())).toEqual(['1200']);
+  });
+
+  it('keeps the saved position until the resume seek has landed, then saves the new one', async () => {
+    const watch = memoryWatch();
+    await watch.save(saved(1_200_000, k45Minutes * 1000));
+    const { playback, inputs } = await setup({ resumeAt: 1200 }, { watch });
+    // The title opens at 0, a 12-second mark, and stays there while the seek is on its way.
+    playback.report(k45Minutes, 0);
+    await ticks(2000);
+    expect(await savedPosition(watch)).toBe(1_200_000);
+    expect(inputs.onResumed).not.toHaveBeenCalled();
+
+    playback.report(k45Minutes, 1212.4);
+    await ticks(600);
+    expect(await savedPosition(watch)).toBe(1_212_400);
+    expect(inputs.onResumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the saved position when the title is closed before the resume has landed', async () => {
+    const watch = memoryWatch();
+    await watch.save(saved(1_200_000, k45Minutes * 1000));
+    const { playback, bar, inputs } = await setup({ resumeAt: 1200 }, { watch });
+    playback.report(k45Minutes, 3);
+    await ticks(600);
+    await settle(bar._stopAndClose());
+    expect(inputs.onClose).toHaveBeenCalledTimes(1);
+    expect(await savedPosition(watch)).toBe(1_200_000);
+  });
+
+  it('takes a seek of the user as the position to keep', async () => {
+    const watch = memoryWatch();
+    await watch.save(saved(1_200_000, k45Minutes * 1000));
+    const { playback, bar } = await setup({ resumeAt: 1200 }, { watch });
+    playback.report(k45Minutes, 14);
+    await ticks(600);
+    await settle(bar._seek(10));
+    playback.report(k45Minutes, 24.2);
+    await ticks(600);
+    expect(await savedPosition(watch)).toBe(24_200);
+  });
+
+  it('gives a new title in the same bar its own resume, and saves nothing of the old one under it', async () => {
+    const watch = memoryWatch();
+    await watch.save(saved(600_000, k45Minutes * 1000, '301102'));
+    const { playback, bar, inputs } = await setup({ resumeAt: 1790 }, { watch });
+    playback.report(k45Minutes, 0);
+    await ticks(600);
+    playback.report(k45Minutes, 1800);
+    await ticks(600);
+    expect(await savedPosition(watch)).toBe(1_800_000);
+
+    // The page hands the bar the next episode before the controller has started it.
+    bar.update({ ...inputs, watchMeta: meta('301102'), resumeAt: 600 });
+    await ticks(2000);
+    expect(await savedPosition(watch, '301102')).toBe(600_000);
+    const next = playback.controller.playUrl(
+      'http://hub/series/y.mp4',
+      'off',
+      '301102',
+      false,
+      'T',
+      'series',
+      20,
+    );
+    await playback.showPicture(2);
+    expect(await settle(next)).toBe(true);
+    playback.report(k45Minutes, 0);
+    await ticks(600);
+    expect(seekTargets(playback.core())).toEqual(['1790', '600']);
+    expect(await savedPosition(watch, '301102')).toBe(600_000);
+  });
+});
+
+describe('VodPlayerBar saves', () => {
+  it.each([
+    ['a 12-second mark', 24.3, 24_300],
+    ['the next tick past a mark', 25.1, undefined],
+    ['the mark at 0 (taking the title out of the history)', 0.4, undefined],
+  ])('at %s', async (_name, position, expected) => {
+    const { playback, watch } = await setup();
+    playback.report(k45Minutes, position);
+    await ticks(600);
+    expect(await savedPosition(watch)).toBe(expected);
+  });
+
+  it('fills the record from the page with position, duration and time', async () => {
+    const { playback, watch } = await setup();
+    jest.setSystemTime(Date.parse('2026-06-01T12:00:00Z'));
+    playback.report(k45Minutes, 36.789);
+    await ticks(500);
+    expect((await watch.get('series', kEpisode))?.toJson()).toEqual({
+      ...meta().toJson(),
+      positionMs: 36_789,
+      durationMs: 2_700_000,
+      updatedAt: Date.parse('2026-06-01T12:00:00.500Z'),
+    });
+  });
+
+  it('saves nothing while another page owns the playback', async () => {
+    const { playback, watch } = await setup({ surface: 'movies' });
+    playback.report(k45Minutes, 36);
+    await ticks(1000);
+    expect(await savedPosition(watch)).toBeUndefined();
+  });
+
+  it('closes even when the history write fails, leaving full screen first', async () => {
+    const backend = createFailingBackend();
+    const { playback, bar, inputs, orientation } = await setup(
+      { fullscreen: true },
+      { watch: memoryWatch('ana', backend) },
+    );
+    playback.report(k45Minutes, 100);
+    await ticks(600);
+    backend.failingWrites = 10;
+    await settle(bar._stopAndClose());
+    expect(orientation.calls).toEqual(['enter', 'leave']);
+    expect(inputs.onFullscreen).toHaveBeenCalledWith(false);
+    expect(inputs.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves when it leaves the screen', async () => {
+    const { playback, bar, watch } = await setup();
+    playback.report(k45Minutes, 100.5);
+    await ticks(600);
+    bar.dispose();
+    await ticks(100);
+    expect(await savedPosition(watch)).toBe(100_500);
+  });
+});
+
+describe('VodPlayerBar end', () => {
+  it('ends a 45-minute episode played to 44:59 once, and drops it from the history', async () => {
+    const watch = memoryWatch();
+    await watch.save(saved(1_200_000, k45Minutes * 1000));
+    const { playback, inputs } = await setup({}, { watch });
+    playback.report(k45Minutes, k45Minutes - 1);
+    await ticks(3000);
+    expect(inputs.onEnded).toHaveBeenCalledTimes(1);
+    expect(await watch.get('series', kEpisode)).toBeUndefined();
+  });
+
+  it.each([
+    ['a 25-second clip at its last frame', 25, 24.9, false],
+    ['a title still buffering at its end', k45Minutes, k45Minutes - 1, false],
+  ])('does not end %s', async (_name, duration, position) => {
+    const { playback, inputs } = await setup();
+    playback.report(duration, position);
+    if (duration === k45Minutes) playback.core().push('paused-for-cache', true);
+    await ticks(3000);
+    expect(inputs.onEnded).not.toHaveBeenCalled();
+  });
+});
+
+describe('VodPlayerBar controls', () => {
+  it('pauses a playing title and plays a paused one', async () => {
+    const { playback, bar } = await setup();
+    playback.report(k45Minutes, 50);
+    await settle(bar._toggle());
+    expect(playback.core().properties().at(-1)).toEqual(['pause', 'yes']);
+    expect(bar._playing).toBe(false);
+    await settle(bar._toggle());
+    expect(playback.core().properties().at(-1)).toEqual(['pause', 'no']);
+  });
+
+  it('scrubs to a fraction of the duration in whole milliseconds', async () => {
+    const { playback, bar } = await setup();
+    playback.report(k45Minutes, 50);
+    await ticks(500);
+    await settle(bar._scrub(0.25));
+    expect(seekTargets(playback.core())).toEqual(['675']);
+  });
+
+  it('hides the full-screen controls after 4 seconds, and a tap toggles them', async () => {
+    const { bar } = await setup({ fullscreen: true });
+    expect(bar._chromeVisible).toBe(true);
+    await ticks(3900);
+    expect(bar._chromeVisible).toBe(true);
+    await ticks(200);
+    expect(bar._chromeVisible).toBe(false);
+    bar._tapScreen();
+    expect(bar._chromeVisible).toBe(true);
+    await ticks(4100);
+    expect(bar._chromeVisible).toBe(false);
+    bar._tapScreen();
+    bar._tapScreen();
+    expect(bar._chromeVisible).toBe(false);
+  });
+
+  it('goes to landscape and back as the page switches the form', async () => {
+    const { bar, inputs, orientation } = await setup();
+    bar.update({ ...inputs, fullscreen: true });
+    bar.update({ ...inputs, fullscreen: false });
+    await ticks(10);
+    expect(orientation.calls).toEqual(['enter', 'leave']);
+  });
+
+  it('reports a stream without audio tracks of its own in a snack bar', async () => {
+    const { playback, bar } = await setup();
+    playback.report(k45Minutes, 50);
+    await settle(bar._pickAudio());
+    expect(bar._snack).toBe(kNoAudioTracks);
+    expect(bar._sheet).toBeUndefined();
+  });
+
+  it('offers "no" alone, checked, on a title without subtitles, and a choice sets it', async () => {
+    const { playback, bar } = await setup();
+    playback.core().push('track-list', [{ id: 1, type: 'audio', lang: 'spa', selected: true }]);
+    const picking = bar._pickSubs();
+    await ticks(10);
+    expect(bar._sheet).toEqual({ kind: 'subtitles', choices: [{ id: 'no' }], currentId: 'no' });
+    bar.chooseTrack({ id: 'no' });
+    await settle(picking);
+    expect(playback.core().properties().at(-1)).toEqual(['sid', 'no']);
+    expect(bar._sheet).toBeUndefined();
+  });
+
+  it('lists the audio tracks with the one in use, and a dismissed sheet changes nothing', async () => {
+    const { playback, bar } = await setup();
+    playback.core().push('track-list', [
+      { id: 1, type: 'audio', lang: 'spa', selected: true },
+      { id: 2, type: 'audio', lang: 'eng', title: 'Original' },
+    ]);
+    const picking = bar._pickAudio();
+    await ticks(10);
+    expect(bar._sheet?.choices.map(_trackLabel)).toEqual(['spa', 'eng · Original']);
+    expect(bar._sheet?.currentId).toBe('1');
+    const before = playback.core().properties().length;
+    bar.chooseTrack(undefined);
+    await settle(picking);
+    expect(playback.core().properties()).toHaveLength(before);
+  });
+});
+
+describe('_fmt and _trackLabel', () => {
+  it.each([
+    [3599, '59:59'],
+    [3725, '1:02:05'],
+    [7, '00:07'],
+    [307.9, '05:07'],
+    [0, '00:00'],
+  ])('%p seconds read %p', (seconds, text) => {
+    expect(_fmt(seconds)).toBe(text);
+  });
+
+  it.each([
+    [{ id: '2', language: ' spa ', title: ' Español ' }, 'spa · Español'],
+    [{ id: '2', language: 'eng' }, 'eng'],
+    [{ id: '2', title: 'Comentarios', language: '  ' }, 'Comentarios'],
+    [{ id: '3' }, 'Pista 3'],
+  ])('%p is named %p', (track, label) => {
+    expect(_trackLabel(track)).toBe(label);
+  });
+});

@@ -1,0 +1,85 @@
+// Shared by the tests of the player bar and of the movies and series pages: a real controller whose
+// engine runs over the scripted libmpv core, a watch history in memory, and a way to let a started title
+// become ready. Meant for suites on Jest's fake timers with microtasks left real.
+import { FakeMpvCore } from '../../test/fakes/fake_mpv_core';
+import { advanceUntil } from '../../test/support/fake_time';
+import { WatchStore } from '../hub/watch_store';
+import { type PreferenceBackend, createPreferences } from '../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { type Orientation } from '../platform/orientation';
+import { KovPlayer } from '../player/kov_player';
+import { PlaybackController } from '../player/playback_controller';
+
+export type FakePlayback = {
+  controller: PlaybackController;
+  /** The engine's core, once the controller has made the engine. */
+  core(): FakeMpvCore;
+  /** Lets the newest open find a picture once it has sent its `loadfile` (the `count`th). */
+  showPicture(count?: number): Promise<void>;
+  /** The engine reports this much of the title: duration, position, playing. */
+  report(duration: number, position: number, { isPlaying }?: { isPlaying?: boolean }): void;
+};
+
+export function fakePlayback(): FakePlayback {
+  const cores: FakeMpvCore[] = [];
+  const controller = new PlaybackController({
+    newEngine: (onStatus) => {
+      const core = new FakeMpvCore();
+      cores.push(core);
+      return new KovPlayer({
+        core,
+        deinterlaceMode: 'off',
+        liveBufferSeconds: 2,
+        softDecode: false,
+        onStatus,
+      });
+    },
+    nextFrame: () => Promise.resolve(),
+  });
+  const core = () => {
+    const last = cores.at(-1);
+    if (!last) throw new Error('no engine yet');
+    return last;
+  };
+  const loadfiles = () =>
+    cores
+      .at(-1)
+      ?.commands()
+      .filter((command) => command[0] === 'loadfile').length ?? 0;
+  return {
+    controller,
+    core,
+    showPicture: async (count = loadfiles() + 1) => {
+      await advanceUntil(() => loadfiles() >= count);
+      core().push('video-params', { w: 640, h: 360 });
+    },
+    report: (duration, position, { isPlaying = true } = {}) =>
+      core().pushMany({ duration, 'time-pos': position, pause: !isPlaying }),
+  };
+}
+
+/** The `seek` commands the engine sent, as their target texts. */
+export function seekTargets(core: FakeMpvCore): string[] {
+  return core.commands().flatMap((command) => (command[0] === 'seek' ? [command[1] ?? ''] : []));
+}
+
+export function memoryWatch(user = 'ana', backend: PreferenceBackend = createMemoryPreferenceBackend()) {
+  return new WatchStore(user, createPreferences(backend));
+}
+
+/** Orientation calls, written down: "enter" and "leave". */
+export function recordingOrientation(): Orientation & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    lockPortrait: async () => {
+      calls.push('portrait');
+    },
+    enterFullscreen: async () => {
+      calls.push('enter');
+    },
+    leaveFullscreen: async () => {
+      calls.push('leave');
+    },
+  };
+}
