@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { renderWithApp } from '../../test/render';
+import { settle } from '../../test/support/fake_time';
+import { WatchItem } from '../hub/watch_store';
+import { VodPlayerBar } from './vod_player_bar';
+import { type VodPlayerBarInputs } from './vod_player_bar_model';
+import { fakePlayback, memoryWatch, recordingOrientation } from './vod_player_bar_testing';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+async function renderBar(change: Partial<VodPlayerBarInputs> = {}) {
+  const playback = fakePlayback();
+  const play = playback.controller.playUrl(
+    'http://hub/movie/2001.mp4',
+    'off',
+    '2001',
+    false,
+    'T',
+    'movies',
+    20,
+  );
+  await playback.showPicture(1);
+  expect(await settle(play)).toBe(true);
+  playback.report(5400, 600);
+  const inputs: VodPlayerBarInputs = {
+    controller: playback.controller,
+    surface: 'movies',
+    title: 'El último tren a Cuenca',
+    onClose: jest.fn(),
+    fullscreen: false,
+    onFullscreen: jest.fn(),
+    watch: memoryWatch(),
+    watchMeta: new WatchItem({
+      id: '2001',
+      type: 'movie',
+      title: 'T',
+      positionMs: 0,
+      durationMs: 0,
+      updatedAt: 0,
+    }),
+    resumeAt: undefined,
+    onEnded: undefined,
+    ...change,
+  };
+  const orientation = recordingOrientation();
+  const view = renderWithApp(<VodPlayerBar {...inputs} orientation={orientation} />);
+  await act(() => jest.advanceTimersByTimeAsync(600));
+  return { playback, inputs, view, orientation };
+}
+
+describe('VodPlayerBar view', () => {
+  it('shows the title and the progress in the mini form; its buttons switch the form and close', async () => {
+    const { inputs } = await renderBar();
+    expect(screen.getByText('El último tren a Cuenca')).toBeTruthy();
+    const [value] = screen.getByTestId('vod.movies.progress').children;
+    expect(typeof value === 'object' && StyleSheet.flatten(value.props.style).width).toBe(
+      `${(600 / 5400) * 100}%`,
+    );
+    fireEvent.press(screen.getByTestId('vod.movies.fullscreen'));
+    expect(inputs.onFullscreen).toHaveBeenCalledWith(true);
+    fireEvent.press(screen.getByTestId('vod.movies.close'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(inputs.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the times and controls in full screen, and the system back goes to the mini form', async () => {
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: jest.fn() };
+    });
+    const { inputs } = await renderBar({ fullscreen: true });
+    expect(screen.getByTestId('vod.movies.times').props.children).toBe('10:00 / 1:30:00');
+    expect(screen.getByLabelText('Pausa')).toBeTruthy();
+    expect(handlers.at(-1)?.({} as never)).toBe(true);
+    expect(inputs.onFullscreen).toHaveBeenCalledWith(false);
+    spy.mockRestore();
+  });
+
+  it('offers "Sin subtítulos" in the subtitle sheet, and a tap closes it', async () => {
+    const { playback } = await renderBar({ fullscreen: true });
+    fireEvent.press(screen.getByTestId('vod.movies.subtitles'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('Subtítulos', { exact: true, includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Sin subtítulos'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.queryByText('Sin subtítulos')).toBeNull();
+    expect(playback.core().properties().at(-1)).toEqual(['sid', 'no']);
+  });
+
+  it('says so in a snack bar when the stream has no audio tracks of its own', async () => {
+    await renderBar({ fullscreen: true });
+    fireEvent.press(screen.getByTestId('vod.movies.audio'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('No hay pistas de audio detectadas')).toBeTruthy();
+  });
+});

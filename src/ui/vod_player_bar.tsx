@@ -1,0 +1,433 @@
+// The player of movies and episodes on their page: a 16:9 mini form at the top of the page, and a
+// full-screen form in landscape whose controls hide after 4 seconds. Everything it decides lives in
+// `VodPlayerBarModel`; this view draws it and hands it the taps.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Clock } from '../platform/clock';
+import { type Orientation, orientation as platformOrientation } from '../platform/orientation';
+import { type MpvTrack } from '../player/mpv_player';
+import { KovColors, soraFont, withOpacity } from '../theme/tokens';
+import { KovVideo } from './kov_video';
+import { useModel } from './use_model';
+import {
+  _fmt,
+  _trackLabel,
+  type TrackSheet,
+  type VodPlayerBarInputs,
+  VodPlayerBarModel,
+} from './vod_player_bar_model';
+
+export type VodPlayerBarProps = VodPlayerBarInputs & {
+  /** System bars and orientation; the platform's own unless a test gives another. */
+  orientation?: Orientation;
+  clock?: Clock;
+};
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const kFadeMs = 180;
+const kSnackMs = 4000;
+const kWhite = '#FFFFFF';
+
+export function VodPlayerBar({ orientation = platformOrientation, clock, ...inputs }: VodPlayerBarProps) {
+  const [bar] = useState(() => new VodPlayerBarModel(inputs, { orientation, clock }));
+  useModel(bar);
+  useEffect(() => () => bar.dispose(), [bar]);
+  // Every render brings the page's newest inputs; the model acts only on what changed.
+  useEffect(() => bar.update(inputs));
+
+  const { fullscreen, surface } = inputs;
+  useEffect(() => {
+    if (!fullscreen) return;
+    // In full screen the system back action goes to the mini form instead of leaving the page.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      bar._toMini();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [bar, fullscreen]);
+
+  return (
+    <>
+      {fullscreen ? <FullscreenForm bar={bar} /> : <MiniForm bar={bar} />}
+      <Portal>
+        {bar._sheet && <TrackSheetView bar={bar} sheet={bar._sheet} />}
+        <Snackbar
+          visible={bar._snack !== undefined}
+          onDismiss={() => bar.dismissSnack()}
+          duration={kSnackMs}
+          testID={`vod.${surface}.snack`}
+        >
+          {bar._snack ?? ''}
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
+  const { controller, surface, title, onFullscreen } = bar.inputs;
+  return (
+    <View style={styles.mini} testID={`vod.${surface}.mini`}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onFullscreen(true)}
+        accessibilityLabel="Pantalla completa"
+        testID={`vod.${surface}.picture`}
+      >
+        <KovVideo controller={controller} surface={surface} />
+      </Pressable>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withOpacity('#000000', 0), withOpacity('#000000', 0xcc / 255)]}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text style={styles.miniTitle} numberOfLines={1} ellipsizeMode="tail" pointerEvents="none">
+        {title}
+      </Text>
+      <View style={styles.miniButtons}>
+        <BarButton
+          tooltip="Pantalla completa"
+          icon="fullscreen"
+          onPress={() => onFullscreen(true)}
+          testID={`vod.${surface}.fullscreen`}
+        />
+        <BarButton
+          tooltip="Cerrar"
+          icon="close"
+          onPress={() => void bar._stopAndClose()}
+          testID={`vod.${surface}.close`}
+        />
+      </View>
+      <View style={styles.miniProgress} pointerEvents="none" testID={`vod.${surface}.progress`}>
+        <View style={[styles.miniProgressValue, { width: `${bar.progress * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
+  const { controller, surface, title } = bar.inputs;
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(bar._chromeVisible ? 1 : 0));
+  const isVisible = bar._chromeVisible;
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: isVisible ? 1 : 0,
+      duration: kFadeMs,
+      useNativeDriver: false,
+    }).start();
+  }, [opacity, isVisible]);
+
+  return (
+    <View style={styles.full} testID={`vod.${surface}.full`}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => bar._tapScreen()}
+        accessibilityLabel="Mostrar controles"
+        testID={`vod.${surface}.screen`}
+      >
+        <KovVideo controller={controller} surface={surface} />
+      </Pressable>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        pointerEvents={isVisible ? 'box-none' : 'none'}
+        testID={`vod.${surface}.controls`}
+      >
+        <LinearGradient
+          pointerEvents="none"
+          colors={[withOpacity('#000000', 0x99 / 255), withOpacity('#000000', 0)]}
+          style={styles.topShade}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[withOpacity('#000000', 0), withOpacity('#000000', 0xcc / 255)]}
+          style={styles.bottomShade}
+        />
+        <View style={[styles.topRow, { top: 4 + insets.top }]}>
+          <BarButton
+            tooltip="Pantalla pequeña"
+            icon="fullscreen-exit"
+            size={28}
+            onPress={() => bar._toMini()}
+            testID={`vod.${surface}.mini`}
+          />
+          <Text style={styles.fullTitle} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <BarButton
+            tooltip="Audio"
+            icon="music-note"
+            onPress={() => void bar._pickAudio()}
+            testID={`vod.${surface}.audio`}
+          />
+          <BarButton
+            tooltip="Subtítulos"
+            icon="subtitles-outline"
+            onPress={() => void bar._pickSubs()}
+            testID={`vod.${surface}.subtitles`}
+          />
+          <BarButton
+            tooltip="Cerrar"
+            icon="close"
+            onPress={() => void bar._stopAndClose()}
+            testID={`vod.${surface}.close`}
+          />
+        </View>
+        <View style={[styles.bottomBlock, { bottom: 10 + insets.bottom }]}>
+          <SeekSlider
+            value={bar.progress}
+            onChange={(fraction) => void bar._scrub(fraction)}
+            testID={`vod.${surface}.slider`}
+          />
+          <View style={styles.timeRow}>
+            <Text style={styles.times} testID={`vod.${surface}.times`}>
+              {`${_fmt(bar._position)} / ${_fmt(bar._duration)}`}
+            </Text>
+            <View style={styles.gap} />
+            <Ctrl
+              icon="rewind-10"
+              label="Atrás 10 segundos"
+              onPress={() => void bar._seek(-10)}
+              testID={`vod.${surface}.back10`}
+            />
+            <Ctrl
+              icon={bar._playing ? 'pause' : 'play'}
+              label={bar._playing ? 'Pausa' : 'Reproducir'}
+              isLarge
+              onPress={() => void bar._toggle()}
+              testID={`vod.${surface}.toggle`}
+            />
+            <Ctrl
+              icon="fast-forward-10"
+              label="Adelante 10 segundos"
+              onPress={() => void bar._seek(10)}
+              testID={`vod.${surface}.forward10`}
+            />
+          </View>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+function BarButton({
+  tooltip,
+  icon,
+  size = 24,
+  onPress,
+  testID,
+}: {
+  tooltip: string;
+  icon: IconName;
+  size?: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        iconColor={kWhite}
+        size={size}
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        testID={testID}
+        style={styles.barButton}
+      />
+    </Tooltip>
+  );
+}
+
+/** A control button of the full-screen form: a white icon of 24, or 34 when large, at least 40 × 40. */
+function Ctrl({
+  icon,
+  label,
+  isLarge = false,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  isLarge?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.ctrl}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={4}
+    >
+      <MaterialCommunityIcons name={icon} size={isLarge ? 34 : 24} color={kWhite} />
+    </Pressable>
+  );
+}
+
+const kThumbRadius = 7;
+const kHaloRadius = 12;
+
+/** The seek slider, 0 to 1; `onChange` runs on every move while it is dragged. */
+function SeekSlider({
+  value,
+  onChange,
+  testID,
+}: {
+  value: number;
+  onChange: (fraction: number) => void;
+  testID: string;
+}) {
+  const width = useRef(0);
+  const grantX = useRef(0);
+  const [dragged, setDragged] = useState<number>();
+  const shown = dragged ?? value;
+  const fractionAt = (x: number) => (width.current > 0 ? Math.min(1, Math.max(0, x / width.current)) : 0);
+  const move = (fraction: number) => {
+    setDragged(fraction);
+    onChange(fraction);
+  };
+  return (
+    <View
+      style={styles.slider}
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityLabel="Posición"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event: GestureResponderEvent) => {
+        grantX.current = event.nativeEvent.locationX - event.nativeEvent.pageX;
+        move(fractionAt(event.nativeEvent.locationX));
+      }}
+      onResponderMove={(event: GestureResponderEvent) =>
+        move(fractionAt(grantX.current + event.nativeEvent.pageX))
+      }
+      onResponderRelease={() => setDragged(undefined)}
+      onResponderTerminate={() => setDragged(undefined)}
+    >
+      <View style={styles.sliderTrack} pointerEvents="none">
+        <View style={[styles.sliderActive, { width: `${shown * 100}%` }]} />
+      </View>
+      {dragged !== undefined && (
+        <View style={[styles.sliderHalo, { left: `${shown * 100}%` }]} pointerEvents="none" />
+      )}
+      <View style={[styles.sliderThumb, { left: `${shown * 100}%` }]} pointerEvents="none" />
+    </View>
+  );
+}
+
+function TrackSheetView({ bar, sheet }: { bar: VodPlayerBarModel; sheet: TrackSheet }) {
+  const isAudio = sheet.kind === 'audio';
+  const label = (track: MpvTrack) => (!isAudio && track.id === 'no' ? 'Sin subtítulos' : _trackLabel(track));
+  return (
+    <Modal
+      visible
+      onDismiss={() => bar.chooseTrack(undefined)}
+      style={styles.sheetFrame}
+      contentContainerStyle={styles.sheet}
+    >
+      <View testID={`vod.${bar.inputs.surface}.sheet`}>
+        <Text style={styles.sheetHeading}>{isAudio ? 'Idioma / audio' : 'Subtítulos'}</Text>
+        {sheet.choices.map((track) => {
+          const isCurrent = track.id === sheet.currentId;
+          const icon = isCurrent ? 'check-circle' : isAudio ? 'music-note' : 'subtitles-outline';
+          return (
+            <List.Item
+              key={track.id}
+              title={label(track)}
+              titleStyle={styles.sheetRow}
+              left={(props) => <List.Icon {...props} icon={icon} color={KovColors.accent} />}
+              onPress={() => bar.chooseTrack(track)}
+              accessibilityState={{ selected: isCurrent }}
+              testID={`vod.sheet.${track.id}`}
+            />
+          );
+        })}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mini: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', overflow: 'hidden' },
+  miniTitle: {
+    ...soraFont(800),
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    right: 100,
+    color: kWhite,
+    fontSize: 13,
+  },
+  miniButtons: { position: 'absolute', right: 2, bottom: 2, flexDirection: 'row' },
+  miniProgress: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    height: 2,
+    backgroundColor: withOpacity(kWhite, 0.12),
+  },
+  miniProgressValue: { height: 2, backgroundColor: KovColors.accent },
+  barButton: { margin: 0 },
+  full: { flex: 1, backgroundColor: '#000000' },
+  topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%' },
+  bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '50%' },
+  topRow: { position: 'absolute', left: 4, right: 4, flexDirection: 'row', alignItems: 'center' },
+  fullTitle: { ...soraFont(800), flex: 1, color: kWhite, fontSize: 15 },
+  bottomBlock: { position: 'absolute', left: 16, right: 16 },
+  timeRow: { flexDirection: 'row', alignItems: 'center' },
+  times: { ...soraFont(600), color: withOpacity(kWhite, 0.7), fontSize: 12 },
+  gap: { flex: 1 },
+  ctrl: { minWidth: 40, minHeight: 40, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  slider: { height: 2 * kHaloRadius, justifyContent: 'center' },
+  sliderTrack: { height: 3, borderRadius: 1.5, backgroundColor: withOpacity(kWhite, 0.24) },
+  sliderActive: { height: 3, borderRadius: 1.5, backgroundColor: KovColors.accent },
+  sliderThumb: {
+    position: 'absolute',
+    width: 2 * kThumbRadius,
+    height: 2 * kThumbRadius,
+    borderRadius: kThumbRadius,
+    marginLeft: -kThumbRadius,
+    backgroundColor: KovColors.accent,
+  },
+  sliderHalo: {
+    position: 'absolute',
+    width: 2 * kHaloRadius,
+    height: 2 * kHaloRadius,
+    borderRadius: kHaloRadius,
+    marginLeft: -kHaloRadius,
+    backgroundColor: withOpacity(KovColors.accent, 0.24),
+  },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: KovColors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  sheetHeading: { ...soraFont(800), color: kWhite, fontSize: 16, paddingHorizontal: 16, paddingBottom: 4 },
+  sheetRow: { ...soraFont(700), color: kWhite },
+});
