@@ -511,18 +511,12 @@ describe('LiveMobilePageModel guide', () => {
   it('opens the guide of the current channel with its name', async () => {
     const { page, startPlatformPlayer } = setup();
     const opened = jest.fn();
-    page.guidePresenter = opened;
+    page.setGuidePresenter(opened);
     page._openEpgGuide();
     expect(opened).not.toHaveBeenCalled();
     await startPlatformPlayer(1);
     page._openEpgGuide();
-    expect(opened).toHaveBeenCalledWith(
-      expect.objectContaining({
-        streamId: String(firstChannelId),
-        title: kFirstName,
-        user: subscriber.cedula,
-      }),
-    );
+    expect(opened).toHaveBeenCalledWith({ streamId: String(firstChannelId), title: kFirstName });
     page.dispose();
   });
 });

@@ -13,6 +13,7 @@ import { orientation as platformOrientation, type Orientation } from '../../plat
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { Model } from '../../ui/model';
+import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
 
 /** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */
 export type LiveMobilePageInputs = {
@@ -32,15 +33,6 @@ export type LiveMobilePageDeps = {
   /** Where the favourites live; the app's preference store unless a test gives its own. */
   preferences?: Preferences;
   orientation?: Orientation;
-};
-
-/** What the guide page needs to show one channel's programme. */
-export type EpgGuideRequest = {
-  api: HubApi;
-  user: string;
-  password: string;
-  streamId: string;
-  title: string;
 };
 
 export type NowNextBox = {
@@ -137,8 +129,8 @@ export class LiveMobilePageModel extends Model {
   _chromeTimer: TimerHandle | undefined;
   _favIds: ReadonlySet<string> = new Set();
 
-  /** Pushes the guide page; the view sets it where a navigator is at hand. */
-  guidePresenter: ((request: EpgGuideRequest) => void) | undefined;
+  /** Pushes the guide page, which shows it with the signed-in hub client and credentials. */
+  private _guidePresenter: ((request: EpgGuideRequest) => void) | undefined;
 
   private _inputs: LiveMobilePageInputs;
   private readonly _clock: Clock;
@@ -301,9 +293,13 @@ export class LiveMobilePageModel extends Model {
   readonly _openEpgGuide = (): void => {
     const streamId = this._streamId ?? '';
     if (streamId === '') return;
-    const { api, user, password } = this._inputs;
-    this.guidePresenter?.({ api, user, password, streamId, title: this._channelName ?? 'Guía EPG' });
+    this._guidePresenter?.({ streamId, title: this._channelName ?? 'Guía EPG' });
   };
+
+  /** The view sets it where a navigator is at hand. */
+  setGuidePresenter(presenter: ((request: EpgGuideRequest) => void) | undefined): void {
+    this._guidePresenter = presenter;
+  }
 
   // ---- favourites
 

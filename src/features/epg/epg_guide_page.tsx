@@ -1,0 +1,149 @@
+// The programme guide of one channel as a list of cards, the programme on air marked "AHORA".
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { type EpgListing } from '../../hub/epg';
+import { HubApi } from '../../hub/hub_api';
+import { type Clock } from '../../platform/clock';
+import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
+import { useModel } from '../../ui/use_model';
+import { EpgGuidePageModel, type EpgGuidePageInputs } from './epg_guide_page_model';
+
+export type EpgGuidePageProps = EpgGuidePageInputs & {
+  /** The top bar's back arrow; the system back action closes the page as well. */
+  onClose?: () => void;
+  clock?: Clock;
+};
+
+export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
+  const [page] = useState(() => new EpgGuidePageModel(inputs, { clock }));
+  useModel(page);
+  useEffect(() => {
+    void page._load();
+    return () => page.dispose();
+  }, [page]);
+
+  return (
+    <View style={styles.page} testID="epg.page">
+      <Appbar.Header style={styles.bar} mode="small">
+        {onClose && <Appbar.BackAction color="#FFFFFF" onPress={onClose} testID="epg.back" />}
+        <Appbar.Content title={inputs.title} titleStyle={styles.barTitle} />
+        <Tooltip title="Actualizar">
+          <Appbar.Action
+            icon="refresh"
+            color="#FFFFFF"
+            onPress={() => void page._load()}
+            accessibilityLabel="Actualizar"
+            testID="epg.refresh"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <GuideBody page={page} />
+    </View>
+  );
+}
+
+function GuideBody({ page }: { page: EpgGuidePageModel }) {
+  if (page._loading) {
+    return (
+      <View style={styles.center} testID="epg.loading">
+        <ActivityIndicator color={KovColors.accent} size="large" />
+      </View>
+    );
+  }
+  if (page._error !== undefined) {
+    return (
+      <View style={styles.center}>
+        <Text style={[styles.message, styles.error]} testID="epg.error">
+          {page._error}
+        </Text>
+      </View>
+    );
+  }
+  if (page._items.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={[styles.message, styles.empty]} testID="epg.empty">
+          Sin guía EPG para este canal
+        </Text>
+      </View>
+    );
+  }
+  const now = page.nowItem;
+  return (
+    <FlatList
+      data={page._items}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item, index }) => <GuideCard listing={item} isNow={item === now} index={index} />}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={CardGap}
+      testID="epg.list"
+    />
+  );
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+function GuideCard({ listing, isNow, index }: { listing: EpgListing; isNow: boolean; index: number }) {
+  const title = HubApi.decodeEpg(listing.title);
+  const description = HubApi.decodeEpg(listing.description);
+  return (
+    <View style={[styles.card, isNow && styles.nowCard]} testID={`epg.card.${index}`}>
+      <View style={styles.timeLine}>
+        {isNow && (
+          <View style={styles.nowBadge} testID={`epg.card.${index}.now`}>
+            <Text style={styles.nowText}>AHORA</Text>
+          </View>
+        )}
+        <Text style={styles.range}>{HubApi.epgRange(listing)}</Text>
+      </View>
+      <Text style={styles.title}>{title || 'Programa'}</Text>
+      {description !== '' && (
+        <Text style={styles.description} numberOfLines={4}>
+          {description}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KovColors.bg },
+  bar: { backgroundColor: KovColors.bg },
+  barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { ...soraFont(600), fontSize: 14, textAlign: 'center' },
+  error: { color: KovColors.danger },
+  empty: { color: KovColors.muted },
+  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
+  cardGap: { height: 8 },
+  card: {
+    padding: 12,
+    borderRadius: KovRadius.card,
+    backgroundColor: KovColors.card,
+    borderWidth: 1,
+    borderColor: KovColors.hairline,
+  },
+  nowCard: { backgroundColor: withOpacity(KovColors.accent, 0.16), borderColor: KovColors.accent },
+  timeLine: { flexDirection: 'row', alignItems: 'center' },
+  nowBadge: {
+    backgroundColor: KovColors.live,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginRight: 8,
+  },
+  nowText: { ...soraFont(900), color: '#FFFFFF', fontSize: 10 },
+  range: { ...soraFont(700), color: KovColors.muted, fontSize: 12 },
+  title: { ...soraFont(800), color: '#FFFFFF', fontSize: 15, marginTop: 6 },
+  description: {
+    ...soraFont(400),
+    color: KovColors.muted,
+    fontSize: 12,
+    lineHeight: 12 * 1.35,
+    marginTop: 4,
+  },
+});

@@ -1,0 +1,60 @@
+// The programme guide of one channel: the full guide, or the short one when the full guide is empty,
+// in the hub's order, with the programme on air marked.
+import { type EpgListing } from '../../hub/epg';
+import { HubApi } from '../../hub/hub_api';
+import { describeError } from '../../hub/hub_error';
+import { type Clock, systemClock } from '../../platform/clock';
+import { Model } from '../../ui/model';
+
+/** The guide's screen in the app's navigator; its parameters are an `EpgGuideRequest`. */
+export const kEpgGuideRoute = 'epg';
+
+/** What the live page asks for when it opens the guide; the credentials come from the signed-in app. */
+export type EpgGuideRequest = {
+  streamId: string;
+  /** The channel's name, or "Guía EPG" when the live page has none. */
+  title: string;
+};
+
+export type EpgGuidePageInputs = EpgGuideRequest & { api: HubApi; user: string; password: string };
+
+export class EpgGuidePageModel extends Model {
+  _loading = true;
+  _error: string | undefined;
+  _items: readonly EpgListing[] = [];
+
+  private readonly _clock: Clock;
+
+  constructor(
+    readonly inputs: EpgGuidePageInputs,
+    { clock = systemClock }: { clock?: Clock } = {},
+  ) {
+    super();
+    this._clock = clock;
+  }
+
+  readonly _load = async (): Promise<void> => {
+    this._loading = true;
+    this._error = undefined;
+    this.notify();
+    const { api, user, password, streamId } = this.inputs;
+    try {
+      let items = await api.fullEpg(user, password, streamId);
+      if (items.length === 0) items = await api.shortEpg(user, password, streamId);
+      if (this.isDisposed) return;
+      this._items = items;
+      this._loading = false;
+      this.notify();
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._loading = false;
+      this._error = describeError(error);
+      this.notify();
+    }
+  };
+
+  /** The listing whose card carries "AHORA", read at every rebuild. */
+  get nowItem(): EpgListing | undefined {
+    return HubApi.epgNow(this._items, this._clock.now());
+  }
+}

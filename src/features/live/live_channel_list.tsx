@@ -1,0 +1,255 @@
+// The Directo tab's category chips and channel list. A lineup can hold thousands of channels and the
+// guide prefetch changes the page two dozen times per category, so the list is virtualised and each row
+// reads only its own values from the page: a title arriving for one channel redraws that row alone.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
+
+const kChipAnimationMs = 160;
+const kRowGap = 6;
+// Room under the last row for the mini bar, which may dock over the page while a title plays.
+const kListEnd = 88;
+
+/** One value of the page, re-read at every change; the caller re-renders only when it differs. */
+function usePageValue<T>(page: LiveMobilePageModel, read: () => T): T {
+  return useSyncExternalStore(page.subscribe, read, read);
+}
+
+export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
+  const categories = usePageValue(page, () => page._categories);
+  const selected = usePageValue(page, () => page._selectedCat);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chipContent}
+      testID="live.chips"
+    >
+      {categories.map((category) => {
+        const id = textOf(category.category_id) ?? '';
+        return (
+          <CategoryChip
+            key={id}
+            id={id}
+            name={textOf(category.category_name) ?? ''}
+            isSelected={id === selected}
+            onSelect={page._selectCat}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function CategoryChip({
+  id,
+  name,
+  isSelected,
+  onSelect,
+}: {
+  id: string;
+  name: string;
+  isSelected: boolean;
+  onSelect: (id: string) => Promise<void>;
+}) {
+  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isSelected ? 1 : 0,
+      duration: kChipAnimationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isSelected, progress]);
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [KovColors.card, KovColors.accent] });
+  const outline = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [KovColors.hairline, KovColors.accent],
+  });
+  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [KovColors.muted, '#FFFFFF'] });
+  return (
+    <Pressable
+      onPress={() => void onSelect(id)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={name}
+      testID={`live.chip.${id || 'all'}`}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: outline }]}>
+        <Animated.Text style={[styles.chipText, { color }]} numberOfLines={1}>
+          {name}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const keyOf = (channel: JsonObject, index: number) => channelId(channel) || `row-${index}`;
+
+export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobilePageModel }) {
+  const channels = usePageValue(page, () => page._channels);
+  const renderItem: ListRenderItem<JsonObject> = useCallback(
+    ({ item }) => <ChannelRow page={page} channel={item} />,
+    [page],
+  );
+  return (
+    <FlashList
+      data={channels}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={RowGap}
+      testID="live.list"
+    />
+  );
+});
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const ChannelRow = memo(function ChannelRow({
+  page,
+  channel,
+}: {
+  page: LiveMobilePageModel;
+  channel: JsonObject;
+}) {
+  const favId = textOf(channel.stream_id);
+  const nowTitle = usePageValue(page, () => (favId === undefined ? undefined : page._nowTitles.get(favId)));
+  const isCurrent = usePageValue(page, () => page.isCurrentRow(channel));
+  const isFav = usePageValue(page, () => favId !== undefined && page._favIds.has(favId));
+  // Only the current row follows the status, so a status change redraws that row alone.
+  const status = usePageValue(page, () => (isCurrent ? page.status : ''));
+  const name = textOf(channel.name) ?? '';
+  const secondLine = nowTitle ?? (isCurrent ? status : 'Guía no disponible');
+  const testID = `live.channel.${keyOf(channel, 0)}`;
+
+  return (
+    <Pressable
+      onPress={() => void page._play(channel)}
+      style={[styles.row, isCurrent ? styles.currentRow : styles.otherRow]}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: isCurrent }}
+      testID={testID}
+    >
+      <ChannelLogo url={textOf(channel.stream_icon)?.trim() ?? ''} isCurrent={isCurrent} testID={testID} />
+      <View style={styles.rowTexts}>
+        <Text style={[styles.name, isCurrent ? styles.currentName : styles.otherName]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text
+          style={[styles.secondLine, { color: isCurrent ? KovColors.accent : KovColors.muted }]}
+          numberOfLines={1}
+          testID={`${testID}.line`}
+        >
+          {secondLine}
+        </Text>
+      </View>
+      {isCurrent && (
+        <View style={styles.badge} testID={`${testID}.live`}>
+          <Text style={styles.badgeText}>EN VIVO</Text>
+        </View>
+      )}
+      <Tooltip title={isFav ? 'Quitar favorito' : 'Favorito'}>
+        <Pressable
+          onPress={() => void page._toggleFav(channel)}
+          style={styles.star}
+          hitSlop={4}
+          accessibilityRole="button"
+          accessibilityLabel={isFav ? 'Quitar favorito' : 'Favorito'}
+          accessibilityState={{ checked: isFav }}
+          testID={`${testID}.star`}
+        >
+          <MaterialCommunityIcons
+            name={isFav ? 'star' : 'star-outline'}
+            size={22}
+            color={isFav ? KovColors.accent : KovColors.muted}
+            testID={`${testID}.starIcon`}
+          />
+        </Pressable>
+      </Tooltip>
+    </Pressable>
+  );
+});
+
+function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boolean; testID: string }) {
+  // The failed address rather than a flag, so a row the list recycles for another channel tries its logo.
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const isShown = url !== '' && failedUrl !== url;
+  return (
+    <View style={styles.logo}>
+      {isShown ? (
+        <Image
+          source={url}
+          recyclingKey={url}
+          contentFit="contain"
+          style={styles.logoImage}
+          onError={() => setFailedUrl(url)}
+          accessible={false}
+          testID={`${testID}.logo`}
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name="television-classic"
+          size={24}
+          color={isCurrent ? KovColors.accent : KovColors.muted}
+          testID={`${testID}.noLogo`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipRow: { flexGrow: 0, height: 36, marginTop: 12 },
+  chipContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+  chip: {
+    height: 36,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  chipText: { ...soraFont(700), fontSize: 12 },
+  listContent: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: kListEnd },
+  rowGap: { height: kRowGap },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    padding: 8,
+    gap: 10,
+  },
+  currentRow: { backgroundColor: withOpacity(KovColors.accent, 0.16) },
+  otherRow: { backgroundColor: withOpacity(KovColors.card, 0.35) },
+  logo: {
+    width: 78,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: KovColors.posterPad,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logoImage: { position: 'absolute', top: 6, left: 6, right: 6, bottom: 6 },
+  rowTexts: { flex: 1, minWidth: 0, gap: 3 },
+  name: { fontSize: 14 },
+  currentName: { ...soraFont(800), color: '#FFFFFF' },
+  otherName: { ...soraFont(700), color: '#E5E7EB' },
+  secondLine: { ...soraFont(500), fontSize: 12 },
+  badge: { backgroundColor: KovColors.live, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  badgeText: { ...soraFont(900), color: '#FFFFFF', fontSize: 9 },
+  star: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,94 @@
+// The Directo tab: the player box, the now/next box, the category chips, the error line and the channel
+// list, or the full-screen view in their place. Everything it shows comes from `LiveMobilePageModel`.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+
+import { KovColors, soraFont } from '../../theme/tokens';
+import { useModel } from '../../ui/use_model';
+import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
+import { CategoryChips, ChannelList } from './live_channel_list';
+import {
+  type LiveMobilePageDeps,
+  type LiveMobilePageInputs,
+  LiveMobilePageModel,
+} from './live_mobile_page_model';
+import { LiveFullscreen, LivePlayerBox, NowNextBox } from './live_player';
+
+export type LiveMobilePageProps = LiveMobilePageInputs & {
+  /** Clock, favourites store and orientation layer; the app's own unless a test gives others. */
+  deps?: LiveMobilePageDeps;
+};
+
+export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
+  const [page] = useState(() => new LiveMobilePageModel(inputs, deps));
+  useModel(page);
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+
+  const { api, user, password, controller, pendingChannel, onPendingConsumed, onFullscreenChanged, active } =
+    inputs;
+  useEffect(() => {
+    page.setInputs({
+      api,
+      user,
+      password,
+      controller,
+      pendingChannel,
+      onPendingConsumed,
+      onFullscreenChanged,
+      active,
+    });
+  }, [page, api, user, password, controller, pendingChannel, onPendingConsumed, onFullscreenChanged, active]);
+
+  // The guide is a page of the app's navigator; outside one (a test, a harness) there is nowhere to go.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    page.setGuidePresenter(
+      navigation ? (request) => navigation.navigate(kEpgGuideRoute, request) : undefined,
+    );
+  }, [page, navigation]);
+
+  const isFullscreen = page._isFullscreen;
+  useEffect(() => {
+    if (!isFullscreen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void page._exitFullscreen();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [page, isFullscreen]);
+
+  if (isFullscreen) return <LiveFullscreen page={page} />;
+  if (page._loading) {
+    return (
+      <View style={styles.loading} testID="live.loading">
+        <ActivityIndicator color={KovColors.accent} size="large" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID="live.page">
+      <LivePlayerBox page={page} />
+      <NowNextBox page={page} />
+      <CategoryChips page={page} />
+      {page._error !== undefined && (
+        <Text style={styles.error} testID="live.error">
+          {page._error}
+        </Text>
+      )}
+      <View style={styles.list}>
+        <ChannelList page={page} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KovColors.bg },
+  loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
+  error: { ...soraFont(600), color: KovColors.danger, fontSize: 12, marginHorizontal: 12, marginTop: 8 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,222 @@
+// The Directo tab's picture: the inline player box with its caption, the now/next box under it, and the
+// full-screen view that replaces the page. All of them show the controller's `live` surface.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { KovVideo } from '../../ui/kov_video';
+import { type LiveMobilePageModel } from './live_mobile_page_model';
+
+const kChromeFadeMs = 180;
+const kShade = withOpacity('#000000', 0.6);
+const kClear = withOpacity('#000000', 0);
+
+/** `_playerSurface`: the 16:9 box at the top of the page. */
+export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
+  const isAllowed = page.isFullscreenAllowed;
+  const enter = () => void page._enterFullscreen();
+  return (
+    <Pressable
+      style={styles.box}
+      onPress={enter}
+      disabled={!isAllowed}
+      accessibilityLabel="Pantalla completa"
+      testID="live.player"
+    >
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <KovVideo controller={page.inputs.controller} surface="live" />
+      </View>
+      <LinearGradient
+        colors={[kClear, kShade]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <Text style={[styles.caption, styles.boxCaption]} numberOfLines={1} testID="live.caption">
+        {page.caption}
+      </Text>
+      <View style={styles.boxButton}>
+        <Tooltip title="Pantalla completa">
+          <IconButton
+            icon="fullscreen"
+            iconColor="#FFFFFF"
+            size={22}
+            disabled={!isAllowed}
+            onPress={enter}
+            accessibilityLabel="Pantalla completa"
+            testID="live.fullscreenButton"
+          />
+        </Tooltip>
+      </View>
+    </Pressable>
+  );
+}
+
+/** `_epgRow`: what is on now and next on the current channel; a tap opens its guide. */
+export function NowNextBox({ page }: { page: LiveMobilePageModel }) {
+  const box = page._epgRow;
+  if (!box) return null;
+  return (
+    <Pressable
+      style={styles.epgBox}
+      onPress={page._openEpgGuide}
+      disabled={!box.isCurrent}
+      accessibilityRole={box.isCurrent ? 'button' : undefined}
+      accessibilityLabel="Guía EPG"
+      testID="live.epg"
+    >
+      <View style={styles.epgLines}>
+        <EpgLine
+          colour={KovColors.live}
+          tag="AHORA"
+          range={box.nowRange}
+          title={box.nowTitle || 'Guía no disponible'}
+        />
+        {box.nextTitle !== '' && (
+          <View style={styles.nextLine}>
+            <EpgLine colour={KovColors.muted} tag="LUEGO" range={box.nextRange} title={box.nextTitle} />
+          </View>
+        )}
+      </View>
+      {box.isCurrent && (
+        <MaterialCommunityIcons name="calendar-text-outline" size={22} color={KovColors.muted} />
+      )}
+    </Pressable>
+  );
+}
+
+/** `_epgLine`: a coloured tag, then the title with its time range under it. */
+function EpgLine({
+  colour,
+  tag,
+  range,
+  title,
+}: {
+  colour: string;
+  tag: string;
+  range: string;
+  title: string;
+}) {
+  return (
+    <View style={styles.epgLine}>
+      <View style={[styles.tag, { backgroundColor: withOpacity(colour, 0.18) }]}>
+        <Text style={[styles.tagText, { color: colour }]}>{tag}</Text>
+      </View>
+      <View style={styles.epgTexts}>
+        <Text style={styles.epgTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {range !== '' && (
+          <Text style={styles.epgRange} numberOfLines={1}>
+            {range}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** `_fullscreen`: the picture on black, with controls that fade out 3 s after the last tap. */
+export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
+  const insets = useSafeAreaInsets();
+  const isVisible = page._chromeVisible;
+  const [opacity] = useState(() => new Animated.Value(isVisible ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: isVisible ? 1 : 0,
+      duration: kChromeFadeMs,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isVisible, opacity]);
+
+  return (
+    <View style={styles.fullscreen} testID="live.fullscreen">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={page.onFullscreenTap}
+        testID="live.fullscreen.picture"
+      >
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <KovVideo controller={page.inputs.controller} surface="live" />
+        </View>
+      </Pressable>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        pointerEvents={isVisible ? 'box-none' : 'none'}
+        testID={isVisible ? 'live.fullscreen.chrome' : undefined}
+      >
+        <LinearGradient
+          colors={[kShade, kClear]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <IconButton
+          icon="fullscreen-exit"
+          iconColor="#FFFFFF"
+          size={28}
+          style={[styles.exit, { top: insets.top + 6 }]}
+          onPress={() => void page._exitFullscreen()}
+          accessibilityLabel="Salir de pantalla completa"
+          testID="live.fullscreen.exit"
+        />
+        <Text
+          style={[styles.caption, styles.fullscreenCaption, { bottom: insets.bottom + 18 }]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
+          {page.caption}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    aspectRatio: 16 / 9,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  caption: {
+    position: 'absolute',
+    color: '#FFFFFF',
+    textShadowColor: withOpacity('#000000', 0.7),
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  boxCaption: { ...soraFont(700), left: 12, right: 52, bottom: 10, fontSize: 13 },
+  boxButton: { position: 'absolute', right: 0, bottom: 0 },
+  epgBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 10,
+    padding: 12,
+    gap: 10,
+    borderRadius: 12,
+    backgroundColor: KovColors.card,
+  },
+  epgLines: { flex: 1, minWidth: 0 },
+  nextLine: { marginTop: 6 },
+  epgLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tag: { width: 52, borderRadius: 6, paddingVertical: 3, alignItems: 'center' },
+  tagText: { ...soraFont(900), fontSize: 9, letterSpacing: 0.4 },
+  epgTexts: { flex: 1, minWidth: 0 },
+  epgTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 13 },
+  epgRange: { ...soraFont(500), color: KovColors.muted, fontSize: 11, marginTop: 1 },
+  fullscreen: { flex: 1, backgroundColor: '#000000' },
+  exit: { position: 'absolute', left: 4, margin: 0 },
+  fullscreenCaption: { ...soraFont(800), left: 20, right: 20, fontSize: 16 },
+});
