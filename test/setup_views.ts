@@ -11,6 +11,6 @@ jest.mock('../modules/kov-mpv/src', () => jest.requireActual('../modules/kov-mpv
 // expo-video reaches for its native player class when imported; views only need a stand-in view, and the
 // platform-player suite brings its own scripted player.
 jest.mock('expo-video', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = jest.requireActual<{ View: unknown }>('react-native');
   return { VideoView: View, createVideoPlayer: jest.fn() };
 });
