@@ -3,9 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
@@ -71,21 +72,23 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
         />
       );
     case 'shell':
-      return <SignedInScreen root={root} />;
+      return (
+        <MobileShellView
+          api={root._api}
+          brandName={root.appName}
+          logoUrl={root._config?.logoUrl}
+          bannerText={root._config?.banner}
+          bannerImageUrl={root._config?.bannerImage}
+          bannerLink={root._config?.bannerCtaUrl}
+          user={root._user ?? ''}
+          password={root._pass ?? ''}
+          userInfo={root._userInfo}
+          onLogout={root._logout}
+          latestVersion={root._config?.android.latest}
+          onCheckUpdates={() => root._scheduleUpdateCheck({ forceShow: true })}
+        />
+      );
   }
-}
-
-// Stands in for the main shell until the tabs exist: who is signed in, and the way out.
-function SignedInScreen({ root }: { root: KovAndroidMobileAppState }) {
-  return (
-    <SafeAreaView style={styles.center} testID="app.signedIn">
-      <Text style={styles.signedInTitle}>{root.appName}</Text>
-      <Text style={styles.signedInUser}>{root._user}</Text>
-      <Button mode="contained" onPress={() => void root._logout()} testID="app.logout">
-        Salir
-      </Button>
-    </SafeAreaView>
-  );
 }
 
 /** The loading screen: the app background with the orange spinner. */
@@ -121,6 +124,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     margin: 24,
   },
-  signedInTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 24 },
-  signedInUser: { ...soraFont(600), color: KovColors.muted, fontSize: 16, marginVertical: 16 },
 });

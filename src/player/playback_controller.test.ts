@@ -1,47 +1,17 @@
-import { FakeMpvCore, isCommand } from '../../test/fakes/fake_mpv_core';
-import { fakePlatformPlayers } from '../../test/fakes/fake_platform_player';
-import { KovPlayer } from './kov_player';
+import { type FakeMpvCore, isCommand } from '../../test/fakes/fake_mpv_core';
+import { fakePlaybackDeps } from '../../test/support/fake_playback';
+import { advanceUntil, settle } from '../../test/support/fake_time';
 import { PlaybackController } from './playback_controller';
 
 const kMovie = 'http://hub/proxy/movie/7.mp4?token=t';
 const kProxyLive = 'http://hub/proxy/live/101.ts?token=t';
 
 function setup() {
-  const cores: FakeMpvCore[] = [];
-  const players = fakePlatformPlayers();
-  const controller = new PlaybackController({
-    newEngine: (onStatus) => {
-      const core = new FakeMpvCore();
-      cores.push(core);
-      return new KovPlayer({
-        core,
-        deinterlaceMode: 'auto',
-        liveBufferSeconds: 2,
-        softDecode: false,
-        onStatus,
-      });
-    },
-    createPlatformPlayer: players.create,
-    nextFrame: () => Promise.resolve(),
-  });
+  const { deps, cores, players } = fakePlaybackDeps();
+  const controller = new PlaybackController(deps);
   const notified = jest.fn();
   controller.subscribe(notified);
   return { controller, cores, players, notified };
-}
-
-/** Moves the fake clock in small steps until `done` holds (or gives up after `maxMs`). */
-async function advanceUntil(done: () => boolean, maxMs = 30_000, stepMs = 20): Promise<void> {
-  for (let t = 0; t < maxMs && !done(); t += stepMs) await jest.advanceTimersByTimeAsync(stepMs);
-}
-
-/** Moves the fake clock until the promise settles, and gives its outcome. */
-async function settle<T>(promise: Promise<T>, maxMs = 30_000): Promise<T> {
-  let isSettled = false;
-  const watched = promise.finally(() => {
-    isSettled = true;
-  });
-  await advanceUntil(() => isSettled, maxMs);
-  return watched;
 }
 
 /** Lets the newest libmpv open find a picture once it has sent `loadfile`. */

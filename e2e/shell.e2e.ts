@@ -1,0 +1,162 @@
+// The signed-in shell in Chromium at phone size against the dev hub: the navigation's layout, pages that
+// keep their state across tab switches, a film that plays on Cine and docks in the mini bar on the other
+// tabs, and the way out.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../dev-hub/src/server';
+import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
+import { LoginPageObject } from './pages/login_page';
+import { ShellPageObject } from './pages/shell_page';
+
+const kWebRoot = path.resolve(__dirname, '..', 'dist');
+const kShots = path.resolve(__dirname, '..', 'test-results');
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+/** Frames the video element has decoded so far. */
+function decodedFrames(video: Locator): Promise<number> {
+  return video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
+}
+
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+withChromium.describe('the main shell in the browser', () => {
+  let hub: DevHub;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let shell: ShellPageObject;
+  let errors: string[];
+
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+    browser = await launchBrowser();
+    mkdirSync(kShots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await hub?.close();
+  });
+  beforeEach(async () => {
+    context = await browser.newContext({ viewport: kPhoneViewport, deviceScaleFactor: 2, hasTouch: true });
+    page = await context.newPage();
+    errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    shell = new ShellPageObject(page);
+    await page.goto(hub.url);
+    const login = new LoginPageObject(page);
+    await login.root.waitFor();
+    await login.signIn(subscriber.cedula, subscriber.password);
+    await shell.nav.waitFor();
+  });
+  afterEach(async () => {
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows Inicio with the floating navigation of five tabs', async () => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(kShots, 'shell-home.png') });
+
+    for (const label of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta'] as const) {
+      expect(await shell.tab(label).getAttribute('aria-selected')).toBe(String(label === 'Inicio'));
+      const item = await box(shell.tab(label));
+      expect(item.width).toBeGreaterThanOrEqual(44);
+      expect(item.height).toBeGreaterThanOrEqual(44);
+    }
+    expect(await shell.list('home').getByText(subscriber.cedula).isVisible()).toBe(true);
+
+    const nav = await box(shell.nav);
+    expect(nav.x).toBeCloseTo(12, 0);
+    expect(kPhoneViewport.width - (nav.x + nav.width)).toBeCloseTo(12, 0);
+    expect(kPhoneViewport.height - (nav.y + nav.height)).toBeCloseTo(8, 0);
+    const look = await shell.nav.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { radius: style.borderTopLeftRadius, fill: style.backgroundColor, blur: style.backdropFilter };
+    });
+    expect(look).toEqual({ radius: '22px', fill: 'rgba(20, 24, 30, 0.95)', blur: 'blur(20px)' });
+
+    await shell.open('Cine');
+    await waitUntil(async () => (await shell.tab('Cine').getAttribute('aria-selected')) === 'true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(kShots, 'shell-cine.png') });
+  });
+
+  it('keeps each page, with its scroll position, while other tabs are shown', async () => {
+    await shell.open('Series');
+    await shell.list('series').evaluate((list) => {
+      list.scrollTop = 600;
+    });
+    await shell.open('Inicio');
+    await shell.list('home').evaluate((list) => {
+      list.scrollTop = 300;
+    });
+    expect(await shell.list('series').isVisible()).toBe(false);
+
+    await shell.open('Series');
+    await shell.list('series').waitFor();
+    expect(await shell.list('series').evaluate((list) => list.scrollTop)).toBe(600);
+    await shell.open('Inicio');
+    expect(await shell.list('home').evaluate((list) => list.scrollTop)).toBe(300);
+  });
+
+  it('plays a film on Cine, docks it in the mini bar on Inicio and expands it back to Cine', async () => {
+    await shell.open('Cine');
+    await shell.playMovie.click();
+    await shell.moviesVideo.waitFor();
+    await waitUntil(async () => (await decodedFrames(shell.moviesVideo)) > 0);
+    const title = await shell.moviesTitle.innerText();
+
+    await shell.open('Inicio');
+    await shell.mini.waitFor();
+    expect(await shell.miniTitle.innerText()).toBe(title);
+    const before = await decodedFrames(shell.miniVideo);
+    await waitUntil(async () => (await decodedFrames(shell.miniVideo)) > before);
+    await page.screenshot({ path: path.join(kShots, 'shell-mini-bar.png') });
+
+    const mini = await box(shell.mini);
+    const nav = await box(shell.nav);
+    expect(mini.x).toBeCloseTo(10, 0);
+    expect(kPhoneViewport.width - (mini.x + mini.width)).toBeCloseTo(10, 0);
+    expect(mini.height).toBeCloseTo(72, 0);
+    expect(nav.y - (mini.y + mini.height)).toBeCloseTo(8, 0);
+
+    await shell.miniExpand.click();
+    await shell.moviesFullscreenView.waitFor();
+    expect(await shell.nav.count()).toBe(0);
+    expect(await shell.mini.count()).toBe(0);
+    await page.screenshot({ path: path.join(kShots, 'shell-movie-fullscreen.png') });
+
+    await shell.moviesFullscreenToggle.click();
+    await shell.nav.waitFor();
+    expect(await shell.tab('Cine').getAttribute('aria-selected')).toBe('true');
+    const inline = await decodedFrames(shell.moviesVideo);
+    await waitUntil(async () => (await decodedFrames(shell.moviesVideo)) > inline);
+
+    await shell.open('Series');
+    await shell.mini.waitFor();
+    await shell.miniClose.click();
+    await shell.mini.waitFor({ state: 'detached' });
+  });
+
+  it('returns to the login page on "Salir"', async () => {
+    await shell.open('Cuenta');
+    await shell.logout.click();
+    await new LoginPageObject(page).root.waitFor();
+    expect(await shell.root.count()).toBe(0);
+  });
+});

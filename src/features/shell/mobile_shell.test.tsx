@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithApp } from '../../../test/render';
+import { HubApi } from '../../hub/hub_api';
+import { MobileShellView } from './mobile_shell';
+
+const kTabs = ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta'];
+const kPages = ['home', 'live', 'movies', 'series', 'cuenta'];
+
+async function renderShell(onLogout = jest.fn(() => Promise.resolve())) {
+  renderWithApp(
+    <MobileShellView
+      api={new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) })}
+      brandName="KOV TV"
+      logoUrl={undefined}
+      bannerText={undefined}
+      bannerImageUrl={undefined}
+      bannerLink={undefined}
+      user="1712345678"
+      password="2026"
+      userInfo={undefined}
+      onLogout={onLogout}
+      latestVersion={undefined}
+      onCheckUpdates={jest.fn()}
+    />,
+  );
+  // The icon font loads on a promise; let it settle inside act.
+  await act(async () => {});
+  return { onLogout };
+}
+
+const selectedTabs = () => screen.getAllByRole('tab', { selected: true });
+
+const pillColour = (key: string) =>
+  StyleSheet.flatten(screen.getByTestId(`shell.nav.${key}.pill`).props.style).backgroundColor;
+
+/** Lets the navigation's 180 ms animation run to its end. */
+const finishAnimations = () => act(() => jest.advanceTimersByTime(200));
+
+/** A tap on a tab, with what the switch does to playback, and its animation. */
+async function pressTab(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name }));
+  });
+  finishAnimations();
+}
+
+describe('MobileShellView', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('offers the five tabs by name with Inicio selected', async () => {
+    await renderShell();
+    finishAnimations();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(kTabs);
+    expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio']);
+  });
+
+  it('keeps all five pages mounted and hides all but the selected one', async () => {
+    await renderShell();
+    await pressTab('Series');
+    expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual(['Series']);
+    // accent at 95 %, as the alpha byte 242 gives it
+    expect([pillColour('series'), pillColour('home')]).toEqual([
+      'rgba(255, 107, 0, 0.949)',
+      'rgba(255, 107, 0, 0)',
+    ]);
+    for (const page of kPages) {
+      expect(screen.getByTestId(`${page}.list`, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.getByTestId('series.list')).toBeTruthy();
+    expect(screen.queryByTestId('home.list')).toBeNull();
+  });
+
+  it('logs out from the Cuenta tab', async () => {
+    const { onLogout } = await renderShell();
+    await pressTab('Cuenta');
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});

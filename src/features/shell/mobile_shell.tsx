@@ -1,0 +1,377 @@
+// The signed-in screen: the five tab pages kept alive in a stack, the mini player docked above the page
+// area's bottom while a title plays on another tab, and the floating bottom navigation. The view only
+// draws `MobileShell`; every decision lives there.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type HubApi } from '../../hub/hub_api';
+import { type JsonObject } from '../../hub/json_read';
+import { appLifecycle } from '../../platform/app_state_rn';
+import { type PlaybackController } from '../../player/playback_controller';
+import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { KovVideo } from '../../ui/kov_video';
+import { useModel } from '../../ui/use_model';
+import { CuentaPage } from '../account/cuenta_page';
+import { HomePage } from '../home/home_page';
+import { LiveMobilePage } from '../live/live_mobile_page';
+import { MoviesPage } from '../movies/movies_page';
+import { SeriesPage } from '../series/series_page';
+import { kShellTab, MobileShell, type ShellTab } from './mobile_shell_model';
+import { kHiddenPage, kNavBackdrop } from './shell_styles';
+
+export type MobileShellProps = {
+  api: HubApi;
+  brandName: string;
+  logoUrl: string | undefined;
+  bannerText: string | undefined;
+  bannerImageUrl: string | undefined;
+  bannerLink: string | undefined;
+  user: string;
+  password: string;
+  userInfo: JsonObject | undefined;
+  onLogout: () => Promise<void>;
+  latestVersion: string | undefined;
+  onCheckUpdates: () => void;
+};
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// Where the icon set has no outlined form (broadcast waves, film reel) the glyph stays; the pill and the
+// colours carry the selection.
+const kNavItems: readonly {
+  tab: ShellTab;
+  key: keyof typeof kShellTab;
+  label: string;
+  outlined: IconName;
+  filled: IconName;
+}[] = [
+  { tab: kShellTab.home, key: 'home', label: 'Inicio', outlined: 'home-outline', filled: 'home' },
+  { tab: kShellTab.live, key: 'live', label: 'Directo', outlined: 'access-point', filled: 'broadcast' },
+  { tab: kShellTab.movies, key: 'movies', label: 'Cine', outlined: 'movie-roll', filled: 'movie-roll' },
+  {
+    tab: kShellTab.series,
+    key: 'series',
+    label: 'Series',
+    outlined: 'play-box-multiple-outline',
+    filled: 'play-box-multiple',
+  },
+  { tab: kShellTab.cuenta, key: 'cuenta', label: 'Cuenta', outlined: 'account-outline', filled: 'account' },
+];
+
+const kNavAnimationMs = 180;
+const kNavFill = argbToCss(0xf214181e);
+const kMiniHeight = 72;
+const kMiniPadding = 8;
+
+export function MobileShellView(props: MobileShellProps) {
+  const [shell] = useState(() => new MobileShell({ lifecycle: appLifecycle }));
+  useModel(shell);
+  useEffect(() => () => shell.dispose(), [shell]);
+  const insets = useSafeAreaInsets();
+  const { api, user, password } = props;
+  const controller = shell.playback;
+  const isFullscreen = shell.isFullscreen;
+
+  return (
+    <View style={[styles.shell, isFullscreen && styles.black]} testID="app.signedIn">
+      <View
+        style={[styles.pages, isFullscreen && styles.black, { paddingTop: isFullscreen ? 0 : insets.top }]}
+      >
+        <StackPage isShown={shell._tab === kShellTab.home}>
+          <HomePage
+            key={shell.homeKey}
+            api={api}
+            brandName={props.brandName}
+            logoUrl={props.logoUrl}
+            bannerText={props.bannerText}
+            bannerImageUrl={props.bannerImageUrl}
+            bannerLink={props.bannerLink}
+            user={user}
+            password={password}
+            controller={controller}
+            onOpenLive={() => void shell._setTab(kShellTab.live)}
+            onOpenMovies={() => void shell._setTab(kShellTab.movies)}
+            onOpenSeries={() => void shell._setTab(kShellTab.series)}
+            onSearch={shell._openSearch}
+            onOpenChannel={shell.onOpenChannel}
+            onOpenMovie={shell.onOpenMovie}
+            active={shell.isHomeActive}
+          />
+        </StackPage>
+        <StackPage isShown={shell._tab === kShellTab.live}>
+          <LiveMobilePage
+            key={shell.liveKey}
+            api={api}
+            user={user}
+            password={password}
+            controller={controller}
+            pendingChannel={shell._pendingChannel}
+            onPendingConsumed={shell.onPendingChannelConsumed}
+            onFullscreenChanged={shell.onLiveFullscreenChanged}
+            active={shell.isLiveActive}
+          />
+        </StackPage>
+        <StackPage isShown={shell._tab === kShellTab.movies}>
+          <MoviesPage
+            key="movies"
+            api={api}
+            user={user}
+            password={password}
+            controller={controller}
+            pendingMovie={shell._pendingMovie}
+            active={shell._tab === kShellTab.movies}
+            onFullscreenChanged={shell.onVodFullscreenChanged}
+            onPendingConsumed={shell.onPendingMovieConsumed}
+          />
+        </StackPage>
+        <StackPage isShown={shell._tab === kShellTab.series}>
+          <SeriesPage
+            key="series"
+            api={api}
+            user={user}
+            password={password}
+            controller={controller}
+            active={shell._tab === kShellTab.series}
+            onFullscreenChanged={shell.onVodFullscreenChanged}
+            pendingSeries={shell._pendingSeries}
+            onPendingConsumed={shell.onPendingSeriesConsumed}
+          />
+        </StackPage>
+        <StackPage isShown={shell._tab === kShellTab.cuenta}>
+          <CuentaPage
+            key="cuenta"
+            api={api}
+            user={user}
+            userInfo={props.userInfo}
+            onLogout={props.onLogout}
+            latestVersion={props.latestVersion}
+            onCheckUpdates={props.onCheckUpdates}
+          />
+        </StackPage>
+        {shell._showMiniOverlay && (
+          <MiniPipBar
+            controller={controller}
+            title={shell.miniBarTitle}
+            onExpand={shell._expandMini}
+            onReturn={shell._returnToOwner}
+            onClose={() => void shell._closeMini()}
+          />
+        )}
+      </View>
+      {!isFullscreen && (
+        <KovBottomNav
+          selected={shell._tab}
+          onSelect={(tab) => void shell._setTab(tab)}
+          bottomInset={insets.bottom}
+        />
+      )}
+    </View>
+  );
+}
+
+/** One page of the stack: pages that are not shown stay mounted and laid out, so they keep their state. */
+function StackPage({ isShown, children }: { isShown: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !isShown && styles.untouchable, !isShown && kHiddenPage]}
+      aria-hidden={!isShown}
+    >
+      {children}
+    </View>
+  );
+}
+
+function KovBottomNav({
+  selected,
+  onSelect,
+  bottomInset,
+}: {
+  selected: ShellTab;
+  onSelect: (tab: ShellTab) => void;
+  bottomInset: number;
+}) {
+  return (
+    <View
+      style={[styles.nav, kNavBackdrop, { marginBottom: 8 + bottomInset }]}
+      accessibilityRole="tablist"
+      testID="shell.nav"
+    >
+      <LinearGradient
+        colors={[withOpacity('#FFFFFF', 0.06), withOpacity('#FFFFFF', 0)]}
+        style={[StyleSheet.absoluteFill, styles.untouchable]}
+      />
+      {kNavItems.map(({ tab, key, label, outlined, filled }) => (
+        <NavItem
+          key={key}
+          testKey={key}
+          label={label}
+          icon={tab === selected ? filled : outlined}
+          isSelected={tab === selected}
+          onPress={() => onSelect(tab)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function NavItem({
+  testKey,
+  label,
+  icon,
+  isSelected,
+  onPress,
+}: {
+  testKey: string;
+  label: string;
+  icon: IconName;
+  isSelected: boolean;
+  onPress: () => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isSelected ? 1 : 0,
+      duration: kNavAnimationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isSelected, progress]);
+  const pill = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(KovColors.accent, 0), withOpacity(KovColors.accent, 0.95)],
+  });
+  const labelColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [KovColors.muted, KovColors.accent],
+  });
+
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={isSelected}
+      testID={`shell.nav.${testKey}`}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor: pill }]} testID={`shell.nav.${testKey}.pill`}>
+        <MaterialCommunityIcons name={icon} size={22} color={isSelected ? '#FFFFFF' : KovColors.muted} />
+      </Animated.View>
+      <Animated.Text
+        style={[styles.label, soraFont(isSelected ? 800 : 600), { color: labelColor }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Animated.Text>
+    </Pressable>
+  );
+}
+
+function MiniPipBar({
+  controller,
+  title,
+  onExpand,
+  onReturn,
+  onClose,
+}: {
+  controller: PlaybackController;
+  title: string;
+  onExpand: () => void;
+  onReturn: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.mini} testID="shell.mini">
+      <Pressable
+        style={styles.miniMain}
+        onPress={onReturn}
+        accessibilityRole="button"
+        accessibilityLabel={`Volver a ${title}`}
+        testID="shell.mini.return"
+      >
+        <View style={styles.miniVideo}>
+          <KovVideo controller={controller} surface={controller.surface} />
+        </View>
+        <Text style={styles.miniTitle} numberOfLines={2} testID="shell.mini.title">
+          {title}
+        </Text>
+      </Pressable>
+      <MiniButton icon="fullscreen" label="Pantalla completa" onPress={onExpand} testID="shell.mini.expand" />
+      <MiniButton icon="close" label="Cerrar" onPress={onClose} testID="shell.mini.close" />
+    </View>
+  );
+}
+
+function MiniButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        iconColor="#FFFFFF"
+        size={24}
+        style={styles.miniButton}
+        accessibilityLabel={label}
+        onPress={onPress}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: KovColors.bg },
+  black: { backgroundColor: '#000000' },
+  pages: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+  nav: {
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: kNavFill,
+    borderWidth: 1,
+    borderColor: withOpacity('#FFFFFF', 0.08),
+    paddingVertical: 6,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, gap: 4 },
+  pill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
+  label: { fontSize: 10 },
+  mini: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 8,
+    height: kMiniHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: kMiniPadding,
+    borderRadius: 14,
+    backgroundColor: withOpacity(KovColors.surface, 0.94),
+    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.5)',
+  },
+  miniMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  miniVideo: {
+    height: kMiniHeight - 2 * kMiniPadding,
+    aspectRatio: 16 / 9,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  miniTitle: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 13, lineHeight: 18 },
+  miniButton: { width: 44, height: 44, margin: 0 },
+});

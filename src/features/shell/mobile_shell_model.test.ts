@@ -1,0 +1,471 @@
+import { fakePlaybackDeps } from '../../../test/support/fake_playback';
+import { advanceUntil, settle } from '../../../test/support/fake_time';
+import { type JsonObject } from '../../hub/json_read';
+import {
+  type AppLifecycle,
+  type AppLifecycleListener,
+  type AppLifecycleState,
+} from '../../platform/app_state';
+import { kShellTab, MobileShell, type SearchResultActions, type ShellTab } from './mobile_shell_model';
+
+const kMovie = 'http://hub/proxy/movie/2001.mp4?token=t';
+const kEpisode = 'http://hub/proxy/series/30101.mp4?token=t';
+const kProxyLive = 'http://hub/proxy/live/101.ts?token=t';
+const kRemuxLive = 'http://hub/api/v1/stream/remux-ts/live/101.ts';
+
+type Lifecycle = AppLifecycle & { emit(state: AppLifecycleState): void; readonly listenerCount: number };
+
+function fakeLifecycle(): Lifecycle {
+  const listeners = new Set<AppLifecycleListener>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(state) {
+      for (const listener of [...listeners]) listener(state);
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+}
+
+function setup() {
+  const { deps, cores, players } = fakePlaybackDeps();
+  const lifecycle = fakeLifecycle();
+  const shell = new MobileShell({ lifecycle, playback: deps });
+  const notified = jest.fn();
+  shell.subscribe(notified);
+  const core = () => cores.at(-1);
+  const loadfiles = () =>
+    core()
+      ?.commands()
+      .filter((c) => c[0] === 'loadfile').length ?? 0;
+
+  /** Plays through the real controller as a page would, and lets the stream show a picture. */
+  async function playOnEngine(play: () => Promise<boolean>): Promise<void> {
+    const before = loadfiles();
+    const result = play();
+    await advanceUntil(() => loadfiles() > before);
+    core()!.push('video-params', { w: 1280, h: 720 });
+    expect(await settle(result)).toBe(true);
+  }
+  const playMovie = () =>
+    playOnEngine(() => shell.playback.playUrl(kMovie, 'off', '2001', false, 'Película', 'movies', 20));
+  const playEpisode = () =>
+    playOnEngine(() => shell.playback.playUrl(kEpisode, 'off', '30101', false, 'Episodio 1', 'series', 20));
+  const playProxyLive = () =>
+    playOnEngine(() => shell.playback.playUrl(kProxyLive, 'force', '101', true, 'Canal', 'live', 12));
+
+  async function playRemuxLive(): Promise<void> {
+    const before = players.made.length;
+    const result = shell.playback.playExoUrl(kRemuxLive, 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length > before);
+    players.made.at(-1)!.succeed();
+    expect(await settle(result)).toBe(true);
+  }
+
+  /** The engine is still on its stream: nothing stopped it since the last open. */
+  const isEngineOnStream = () => core()!.commands().at(-1)?.[0] === 'loadfile' && !core()!.isDestroyed;
+
+  return {
+    shell,
+    cores,
+    players,
+    lifecycle,
+    notified,
+    core,
+    playOnEngine,
+    playMovie,
+    playEpisode,
+    playProxyLive,
+    playRemuxLive,
+    isEngineOnStream,
+  };
+}
+
+type Harness = ReturnType<typeof setup>;
+
+/** Goes to `tab` and waits for what the switch does to playback. */
+async function switchTo(shell: MobileShell, tab: ShellTab): Promise<void> {
+  await settle(shell._setTab(tab));
+}
+
+// Microtasks stay real: the fake core settles its calls on them.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('MobileShell tab switch', () => {
+  it.each([
+    ['a channel on Directo', kShellTab.live, (h: Harness) => h.playRemuxLive()],
+    ['a movie on Cine', kShellTab.movies, (h: Harness) => h.playMovie()],
+  ])('tapping the selected tab changes nothing while %s plays', async (_name, tab, play) => {
+    const h = setup();
+    await switchTo(h.shell, tab);
+    await play(h);
+    const before = [h.shell.playback.surface, h.shell.playback.mode, h.shell.playback.title];
+    h.notified.mockClear();
+    await switchTo(h.shell, tab);
+    expect(h.notified).not.toHaveBeenCalled();
+    expect([h.shell.playback.surface, h.shell.playback.mode, h.shell.playback.title]).toEqual(before);
+    expect(h.players.made.every((player) => !player.isDisposed)).toBe(true);
+  });
+
+  it.each([
+    ['movie', 'movies', kShellTab.movies, kShellTab.home],
+    ['movie', 'movies', kShellTab.movies, kShellTab.live],
+    ['movie', 'movies', kShellTab.movies, kShellTab.series],
+    ['movie', 'movies', kShellTab.movies, kShellTab.cuenta],
+    ['episode', 'series', kShellTab.series, kShellTab.home],
+    ['episode', 'series', kShellTab.series, kShellTab.movies],
+    ['episode', 'series', kShellTab.series, kShellTab.cuenta],
+  ] as const)(
+    'a %s on %s docks in the mini bar on tab %i and plays on inline when its tab returns',
+    async (kind, surface, owner, other) => {
+      const h = setup();
+      await switchTo(h.shell, owner);
+      await (kind === 'movie' ? h.playMovie() : h.playEpisode());
+      expect(h.shell._showMiniOverlay).toBe(false);
+
+      await switchTo(h.shell, other);
+      expect(h.shell._showMiniOverlay).toBe(true);
+      expect([h.shell.playback.surface, h.shell.playback.mode]).toEqual([surface, 'mini']);
+      expect(h.isEngineOnStream()).toBe(true);
+
+      await switchTo(h.shell, owner);
+      expect(h.shell._showMiniOverlay).toBe(false);
+      expect([h.shell.playback.surface, h.shell.playback.mode]).toEqual([surface, 'mini']);
+      expect(h.isEngineOnStream()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['Inicio', kShellTab.home],
+    ['Cine', kShellTab.movies],
+    ['Series', kShellTab.series],
+    ['Cuenta', kShellTab.cuenta],
+  ])('a channel on the platform player stops when the user goes from Directo to %s', async (_name, next) => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playRemuxLive();
+    await switchTo(h.shell, next);
+    expect([h.shell.playback.surface, h.shell.playback.mode]).toEqual(['none', 'none']);
+    expect(h.players.made[0]!.isDisposed).toBe(true);
+    expect(h.shell._showMiniOverlay).toBe(false);
+  });
+
+  it('stops a channel on the engine when Directo is left, and keeps the engine for the next play', async () => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playProxyLive();
+    await switchTo(h.shell, kShellTab.home);
+    expect(h.shell.playback.surface).toBe('none');
+    expect(h.core()!.commands().at(-1)).toEqual(['stop']);
+    expect(h.core()!.isDestroyed).toBe(false);
+  });
+
+  it('stops a live playback owned by no tab when Cuenta opens', async () => {
+    const h = setup();
+    // A live start that another tab made, still playing while Inicio is shown.
+    await h.playRemuxLive();
+    await switchTo(h.shell, kShellTab.cuenta);
+    expect(h.shell.playback.surface).toBe('none');
+    expect(h.players.made[0]!.isDisposed).toBe(true);
+  });
+
+  it('drops a pending movie or series unless the switch goes to its tab', async () => {
+    const h = setup();
+    h.shell.onOpenMovie({ stream_id: 2001 });
+    await switchTo(h.shell, kShellTab.home);
+    expect(h.shell._pendingMovie).toBeUndefined();
+
+    h.shell.onSearchSeries({ series_id: 301 });
+    expect(h.shell._tab).toBe(kShellTab.series);
+    await switchTo(h.shell, kShellTab.movies);
+    expect(h.shell._pendingSeries).toBeUndefined();
+  });
+});
+
+describe('MobileShell full screen', () => {
+  it.each([
+    [
+      'the live page',
+      kShellTab.live,
+      (h: Harness) => h.playRemuxLive(),
+      (shell: MobileShell, isOn: boolean) => shell.onLiveFullscreenChanged(isOn),
+    ],
+    [
+      'the Cine page',
+      kShellTab.movies,
+      (h: Harness) => h.playMovie(),
+      (shell: MobileShell, isOn: boolean) => shell.onVodFullscreenChanged(isOn),
+    ],
+  ])(
+    'while %s is full screen the tabs cannot change and the navigation is hidden',
+    async (_name, tab, play, report) => {
+      const h = setup();
+      await switchTo(h.shell, tab);
+      await play(h);
+      report(h.shell, true);
+      expect(h.shell.isFullscreen).toBe(true);
+
+      await switchTo(h.shell, kShellTab.home);
+      expect(h.shell._tab).toBe(tab);
+      expect(h.shell.playback.surface).not.toBe('none');
+
+      report(h.shell, false);
+      expect(h.shell.isFullscreen).toBe(false);
+      await switchTo(h.shell, kShellTab.home);
+      expect(h.shell._tab).toBe(kShellTab.home);
+    },
+  );
+
+  it('tells the controller when the Cine page goes full screen and back', async () => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.movies);
+    await h.playMovie();
+    h.shell.onVodFullscreenChanged(true);
+    expect([h.shell.playback.mode, h.shell._vodFullscreen]).toEqual(['fullscreen', true]);
+    h.shell.onVodFullscreenChanged(false);
+    expect([h.shell.playback.mode, h.shell._vodFullscreen]).toEqual(['mini', false]);
+  });
+
+  it('follows the controller: a title that stops playing leaves full screen', async () => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.movies);
+    await h.playMovie();
+    h.shell.playback.expandFullscreen();
+    expect(h.shell._vodFullscreen).toBe(true);
+    await settle(h.shell.playback.stop());
+    expect(h.shell._vodFullscreen).toBe(false);
+  });
+});
+
+describe('MobileShell mini bar', () => {
+  async function episodeDockedOnHome(): Promise<Harness> {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.series);
+    await h.playEpisode();
+    await switchTo(h.shell, kShellTab.home);
+    expect(h.shell._showMiniOverlay).toBe(true);
+    return h;
+  }
+
+  it('full-screen button: switches to Series and shows the episode full screen, then inline there', async () => {
+    const h = await episodeDockedOnHome();
+    h.shell._expandMini();
+    expect([h.shell._tab, h.shell.playback.mode, h.shell._vodFullscreen]).toEqual([
+      kShellTab.series,
+      'fullscreen',
+      true,
+    ]);
+    expect(h.shell._showMiniOverlay).toBe(false);
+
+    h.shell.onVodFullscreenChanged(false);
+    expect([h.shell._tab, h.shell.playback.mode, h.shell._vodFullscreen]).toEqual([
+      kShellTab.series,
+      'mini',
+      false,
+    ]);
+    expect(h.shell._showMiniOverlay).toBe(false);
+    expect(h.isEngineOnStream()).toBe(true);
+  });
+
+  it('a tap on the picture or title returns to the owner tab without changing the mode', async () => {
+    const h = await episodeDockedOnHome();
+    h.shell._returnToOwner();
+    expect([h.shell._tab, h.shell.playback.mode]).toEqual([kShellTab.series, 'mini']);
+    expect(h.shell._showMiniOverlay).toBe(false);
+  });
+
+  it('close stops the playback and the bar goes', async () => {
+    const h = await episodeDockedOnHome();
+    await settle(h.shell._closeMini());
+    expect([h.shell.playback.surface, h.shell._vodFullscreen, h.shell._showMiniOverlay]).toEqual([
+      'none',
+      false,
+      false,
+    ]);
+    expect(h.core()!.commands().at(-1)).toEqual(['stop']);
+  });
+
+  it('the full-screen button does nothing once nothing plays', async () => {
+    const h = await episodeDockedOnHome();
+    await settle(h.shell.playback.stop());
+    h.shell._expandMini();
+    expect([h.shell._tab, h.shell._vodFullscreen, h.shell.isFullscreen]).toEqual([
+      kShellTab.home,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['the title', 'Episodio 1', 'Episodio 1'],
+    ['"Reproduciendo" for an empty title', '', 'Reproduciendo'],
+  ])('names %s', async (_name, title, shown) => {
+    const h = setup();
+    await h.playOnEngine(() =>
+      h.shell.playback.playUrl(kEpisode, 'off', '30101', false, title, 'series', 20),
+    );
+    expect(h.shell.miniBarTitle).toBe(shown);
+  });
+
+  it('never shows for live playback', async () => {
+    const h = setup();
+    await h.playRemuxLive();
+    expect(h.shell._tab).toBe(kShellTab.home);
+    expect(h.shell._showMiniOverlay).toBe(false);
+  });
+});
+
+describe('MobileShell hand-over', () => {
+  it.each([
+    ['nothing plays', undefined, { stream_id: 101, name: 'Canal' }, false],
+    ['another channel plays', '102', { stream_id: 101, name: 'Canal' }, false],
+    ['the channel has no stream id', '101', { num: 101, name: 'Canal' }, false],
+    ['the same channel plays (id as number)', '101', { stream_id: 101, name: 'Canal' }, true],
+    ['the same channel plays (id as text)', '101', { stream_id: '101', name: 'Canal' }, true],
+  ])('a channel from the home page when %s', async (_name, playingId, channel: JsonObject, isTakeOver) => {
+    const h = setup();
+    if (playingId) {
+      const play = h.shell.playback.playExoUrl(kRemuxLive, 'Conectando…', false, playingId, 'Canal');
+      await advanceUntil(() => h.players.made.length > 0);
+      h.players.made[0]!.succeed();
+      await settle(play);
+    }
+    h.shell.onOpenChannel(channel);
+    expect(h.shell._tab).toBe(kShellTab.live);
+    if (isTakeOver) {
+      expect(h.shell._pendingChannel).toBeUndefined();
+      expect([h.shell.playback.surface, h.players.made[0]!.isDisposed]).toEqual(['live', false]);
+    } else {
+      expect(h.shell._pendingChannel).toEqual(channel);
+      expect(h.shell._pendingChannel).not.toBe(channel);
+    }
+    h.shell.onPendingChannelConsumed();
+    expect(h.shell._pendingChannel).toBeUndefined();
+  });
+
+  it.each([
+    ['onChannel', kShellTab.live, (shell: MobileShell) => shell._pendingChannel],
+    ['onMovie', kShellTab.movies, (shell: MobileShell) => shell._pendingMovie],
+    ['onSeries', kShellTab.series, (shell: MobileShell) => shell._pendingSeries],
+  ] as const)('the search result action %s opens its tab with the item pending', (action, tab, pending) => {
+    const h = setup();
+    let actions: SearchResultActions | undefined;
+    h.shell.searchPresenter = (given) => {
+      actions = given;
+    };
+    h.shell._openSearch();
+    const item = { stream_id: 7, name: 'Hallado' };
+    actions![action](item);
+    expect(h.shell._tab).toBe(tab);
+    expect(pending(h.shell)).toEqual(item);
+  });
+});
+
+describe('MobileShell background and return', () => {
+  it('resets live playback in the background and recreates the home and live pages 900 ms after return', async () => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playRemuxLive();
+    h.shell.onLiveFullscreenChanged(true);
+    h.shell.onSearchChannel({ stream_id: 102 });
+    const keys = [h.shell.homeKey, h.shell.liveKey];
+
+    h.lifecycle.emit('paused');
+    expect(h.shell._wasBackgrounded).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.players.made[0]!.isDisposed).toBe(true);
+    expect(h.shell.playback.surface).toBe('none');
+
+    h.lifecycle.emit('resumed');
+    expect(h.shell._wasBackgrounded).toBe(false);
+    await jest.advanceTimersByTimeAsync(850);
+    expect([h.shell.homeKey, h.shell.liveKey]).toEqual(keys);
+    await jest.advanceTimersByTimeAsync(100);
+    expect([h.shell._homeGen, h.shell._liveGen]).toEqual([1, 1]);
+    expect([h.shell.homeKey, h.shell.liveKey]).toEqual(['home-1', 'live-1']);
+    expect([h.shell._pendingChannel, h.shell._liveFullscreen, h.shell._vodFullscreen]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+    expect(h.shell._tab).toBe(kShellTab.live);
+  });
+
+  it('releases a live engine in the background', async () => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playProxyLive();
+    h.lifecycle.emit('detached');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.core()!.isDestroyed).toBe(true);
+    expect(h.shell.playback.engine).toBeUndefined();
+  });
+
+  it('pauses a movie in the background and plays it on return, keeping the pages', async () => {
+    const h = setup();
+    await switchTo(h.shell, kShellTab.movies);
+    await h.playMovie();
+    expect(h.core()!.value('pause')).toBe(false);
+
+    h.lifecycle.emit('paused');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.core()!.value('pause')).toBe(true);
+
+    h.lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.core()!.value('pause')).toBe(false);
+    expect([h.shell._homeGen, h.shell._liveGen, h.shell.playback.surface]).toEqual([0, 0, 'movies']);
+    expect(h.isEngineOnStream()).toBe(true);
+  });
+
+  it.each([['inactive'], ['hidden'], ['resumed']] as const)(
+    '"%s" without a trip to the background changes nothing',
+    async (state) => {
+      const h = setup();
+      await switchTo(h.shell, kShellTab.live);
+      await h.playRemuxLive();
+      h.lifecycle.emit(state);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect([h.shell._homeGen, h.shell.playback.surface, h.players.made[0]!.isDisposed]).toEqual([
+        0,
+        'live',
+        false,
+      ]);
+    },
+  );
+
+  it('does not recreate the pages when the shell is gone before the 900 ms are up', async () => {
+    const h = setup();
+    h.lifecycle.emit('paused');
+    h.lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(100);
+    h.shell.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.shell._homeGen).toBe(0);
+  });
+});
+
+describe('MobileShell logout', () => {
+  it.each([
+    ['a movie on the engine', (h: Harness) => h.playMovie(), (h: Harness) => h.core()!.isDestroyed],
+    [
+      'a channel on the platform player',
+      (h: Harness) => h.playRemuxLive(),
+      (h: Harness) => h.players.made[0]!.isDisposed,
+    ],
+  ])('releases the player and the controller while %s plays', async (_name, play, isReleased) => {
+    const h = setup();
+    await play(h);
+    h.shell.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(isReleased(h)).toBe(true);
+    expect(h.shell.playback.engine).toBeUndefined();
+    expect(h.shell.playback.isDisposed).toBe(true);
+    expect(h.lifecycle.listenerCount).toBe(0);
+  });
+});

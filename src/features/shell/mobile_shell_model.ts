@@ -1,0 +1,309 @@
+// The signed-in screen's logic: the selected tab, the items handed from one tab to another, the
+// full-screen flags, and what happens to the running playback when the tab changes, when a page goes
+// full screen and when the app goes to the background and returns. The shell owns the one
+// `PlaybackController` for the whole signed-in period and releases it when disposed.
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { type AppLifecycle, type AppLifecycleState } from '../../platform/app_state';
+import { type Clock, delay, systemClock } from '../../platform/clock';
+import {
+  PlaybackController,
+  type PlaybackControllerDeps,
+  type PlaybackSurface,
+} from '../../player/playback_controller';
+import { Model } from '../../ui/model';
+
+/** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
+export type ShellTab = 0 | 1 | 2 | 3 | 4;
+
+export const kShellTab = { home: 0, live: 1, movies: 2, series: 3, cuenta: 4 } as const;
+
+/** The surface each tab owns, by tab index; Cuenta plays nothing. */
+const kTabSurface = [
+  'home',
+  'live',
+  'movies',
+  'series',
+  'none',
+] as const satisfies readonly PlaybackSurface[];
+
+/** The home and live pages come back this long after the app returns from the background. */
+const kRecreateAfterReturnMs = 900;
+
+export type SearchResultActions = {
+  onChannel: (channel: JsonObject) => void;
+  onMovie: (movie: JsonObject) => void;
+  onSeries: (series: JsonObject) => void;
+};
+
+export type MobileShellDeps = {
+  lifecycle: AppLifecycle;
+  clock?: Clock;
+  /** How the shell's controller makes its engines, clock and frames. */
+  playback?: PlaybackControllerDeps;
+};
+
+function isVodSurface(surface: PlaybackSurface): surface is 'movies' | 'series' {
+  return surface === 'movies' || surface === 'series';
+}
+
+async function ignoringFailure(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // the background rules go on without it
+  }
+}
+
+export class MobileShell extends Model {
+  _tab: ShellTab = kShellTab.home;
+  _pendingMovie: JsonObject | undefined;
+  _pendingSeries: JsonObject | undefined;
+  _pendingChannel: JsonObject | undefined;
+  _liveFullscreen = false;
+  _vodFullscreen = false;
+  readonly playback: PlaybackController;
+  _wasBackgrounded = false;
+  _homeGen = 0;
+  _liveGen = 0;
+  /** Pushes the global search above the shell; the view sets it once the search screen exists. */
+  searchPresenter: ((actions: SearchResultActions) => void) | undefined;
+
+  private readonly _clock: Clock;
+  private readonly _stopListening: () => void;
+  private readonly _stopLifecycle: () => void;
+
+  constructor({ lifecycle, clock = systemClock, playback }: MobileShellDeps) {
+    super();
+    this._clock = clock;
+    this.playback = new PlaybackController(playback);
+    this._stopListening = this.playback.subscribe(this._onPlayback);
+    this._stopLifecycle = lifecycle.subscribe(this.onLifecycleChanged);
+  }
+
+  get homeKey(): string {
+    return `home-${this._homeGen}`;
+  }
+
+  get liveKey(): string {
+    return `live-${this._liveGen}`;
+  }
+
+  get isFullscreen(): boolean {
+    return this._liveFullscreen || this._vodFullscreen;
+  }
+
+  get isHomeActive(): boolean {
+    return this._tab === kShellTab.home && !this._liveFullscreen;
+  }
+
+  get isLiveActive(): boolean {
+    return this._tab === kShellTab.live || this._liveFullscreen;
+  }
+
+  /** The tab whose page owns the playback; the selected tab while nothing plays. */
+  _tabForSurface(surface: PlaybackSurface): ShellTab {
+    switch (surface) {
+      case 'home':
+        return kShellTab.home;
+      case 'live':
+        return kShellTab.live;
+      case 'movies':
+        return kShellTab.movies;
+      case 'series':
+        return kShellTab.series;
+      case 'none':
+        return this._tab;
+    }
+  }
+
+  /** A movie or episode plays docked while the user is on another tab than its own. */
+  get _showMiniOverlay(): boolean {
+    const { mode, surface } = this.playback;
+    return (
+      !this.isFullscreen &&
+      mode !== 'fullscreen' &&
+      isVodSurface(surface) &&
+      this._tab !== this._tabForSurface(surface)
+    );
+  }
+
+  /** What the mini bar names: the title, or "Reproduciendo" when the playback has none. */
+  get miniBarTitle(): string {
+    return this.playback.title || 'Reproduciendo';
+  }
+
+  readonly _setTab = async (next: ShellTab): Promise<void> => {
+    if (this.isFullscreen || next === this._tab) return;
+    const previous = this._tab;
+    if (next !== kShellTab.movies) this._pendingMovie = undefined;
+    if (next !== kShellTab.series) this._pendingSeries = undefined;
+    this._tab = next;
+    this.notify();
+
+    const playback = this.playback;
+    const surface = playback.surface;
+    if (previous === kShellTab.home && next === kShellTab.live && surface === 'home') {
+      playback.adopt();
+    } else if (surface === kTabSurface[previous]) {
+      // A title keeps playing in the mini bar; anything else ends with the page that showed it.
+      if (isVodSurface(surface)) playback.dockToMini();
+      else await playback.stop();
+    }
+    if (next === kShellTab.cuenta && !isVodSurface(surface)) await playback.stop();
+  };
+
+  /** The mini bar's full-screen button: the owner tab, then its full-screen view. */
+  readonly _expandMini = (): void => {
+    const surface = this.playback.surface;
+    // Without a title playing nobody could leave the full screen again: nav hidden, tabs blocked.
+    if (!isVodSurface(surface)) return;
+    this._tab = this._tabForSurface(surface);
+    this.notify();
+    this.playback.expandFullscreen();
+    this._vodFullscreen = true;
+    this.notify();
+  };
+
+  /** A tap on the mini bar's picture or title: the owner page shows its inline player again. */
+  readonly _returnToOwner = (): void => {
+    this._tab = this._tabForSurface(this.playback.surface);
+    this.notify();
+  };
+
+  readonly _closeMini = async (): Promise<void> => {
+    await this.playback.stop();
+    if (this.isDisposed) return;
+    this._vodFullscreen = false;
+    this.notify();
+  };
+
+  readonly _openSearch = (): void => {
+    this.searchPresenter?.({
+      onChannel: this.onSearchChannel,
+      onMovie: this.onOpenMovie,
+      onSeries: this.onSearchSeries,
+    });
+  };
+
+  /** The controller's listener: the full-screen flag follows it and the mini bar is redrawn. */
+  readonly _onPlayback = (): void => {
+    const { mode, surface } = this.playback;
+    this._vodFullscreen = mode === 'fullscreen' && isVodSurface(surface);
+    this.notify();
+  };
+
+  /** A channel from the home page: the one already playing is taken over instead of opened again. */
+  readonly onOpenChannel = (channel: JsonObject): void => {
+    const id = textOf(channel.stream_id) ?? '';
+    const { surface, itemId } = this.playback;
+    const isTakeOver = id !== '' && (surface === 'home' || surface === 'live') && itemId === id;
+    this._pendingChannel = isTakeOver ? undefined : { ...channel };
+    this._tab = kShellTab.live;
+    this.notify();
+    if (isTakeOver) this.playback.adopt();
+  };
+
+  /** A movie from the home page or the search, for the Cine tab. */
+  readonly onOpenMovie = (movie: JsonObject): void => {
+    this._pendingMovie = movie;
+    this._tab = kShellTab.movies;
+    this.notify();
+  };
+
+  readonly onSearchChannel = (channel: JsonObject): void => {
+    this._pendingChannel = channel;
+    this._tab = kShellTab.live;
+    this.notify();
+  };
+
+  readonly onSearchSeries = (series: JsonObject): void => {
+    this._pendingSeries = series;
+    this._tab = kShellTab.series;
+    this.notify();
+  };
+
+  readonly onPendingChannelConsumed = (): void => {
+    if (this._pendingChannel === undefined) return;
+    this._pendingChannel = undefined;
+    this.notify();
+  };
+
+  readonly onPendingMovieConsumed = (): void => {
+    if (this._pendingMovie === undefined) return;
+    this._pendingMovie = undefined;
+    this.notify();
+  };
+
+  readonly onPendingSeriesConsumed = (): void => {
+    if (this._pendingSeries === undefined) return;
+    this._pendingSeries = undefined;
+    this.notify();
+  };
+
+  readonly onLiveFullscreenChanged = (isOn: boolean): void => {
+    if (isOn === this._liveFullscreen) return;
+    this._liveFullscreen = isOn;
+    this.notify();
+  };
+
+  /** The Cine and Series pages' full-screen switch. */
+  readonly onVodFullscreenChanged = (isOn: boolean): void => {
+    if (isOn) this.playback.expandFullscreen();
+    else this.playback.dockToMini();
+    if (isOn === this._vodFullscreen) return;
+    this._vodFullscreen = isOn;
+    this.notify();
+  };
+
+  readonly onLifecycleChanged = (state: AppLifecycleState): void => {
+    switch (state) {
+      case 'paused':
+      case 'detached':
+        this._wasBackgrounded = true;
+        if (isVodSurface(this.playback.surface)) void this._pauseVodForBackground();
+        else void ignoringFailure(() => this.playback.resetEngine());
+        return;
+      case 'resumed':
+        if (!this._wasBackgrounded) return;
+        this._wasBackgrounded = false;
+        void this._recoverAfterBackground();
+        return;
+      case 'inactive':
+      case 'hidden':
+        return;
+    }
+  };
+
+  async _pauseVodForBackground(): Promise<void> {
+    const engine = this.playback.engine;
+    if (engine) await ignoringFailure(() => engine.pause());
+  }
+
+  async _recoverAfterBackground(): Promise<void> {
+    const playback = this.playback;
+    const engine = playback.engine;
+    if (isVodSurface(playback.surface) && engine) {
+      await ignoringFailure(() => engine.play());
+      return;
+    }
+    await ignoringFailure(() => playback.resetEngine());
+    await delay(this._clock, kRecreateAfterReturnMs);
+    if (this.isDisposed) return;
+    this._liveFullscreen = false;
+    this._vodFullscreen = false;
+    this._homeGen += 1;
+    this._liveGen += 1;
+    this._pendingChannel = undefined;
+    this.notify();
+  }
+
+  /** Logout: nothing of the controller survives the shell. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._stopLifecycle();
+    this._stopListening();
+    void this.playback.disposePlayer();
+    this.playback.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,28 @@
+// What a real `PlaybackController` needs to run over the scripted engines: every libmpv engine it makes
+// gets a fresh `FakeMpvCore` (kept in `cores`, newest last), every platform player is a fake one (in
+// `players.made`), and frames end at once.
+import { type PlaybackControllerDeps } from '../../src/player/playback_controller';
+import { KovPlayer } from '../../src/player/kov_player';
+import { FakeMpvCore } from '../fakes/fake_mpv_core';
+import { fakePlatformPlayers } from '../fakes/fake_platform_player';
+
+export function fakePlaybackDeps() {
+  const cores: FakeMpvCore[] = [];
+  const players = fakePlatformPlayers();
+  const deps: PlaybackControllerDeps = {
+    newEngine: (onStatus) => {
+      const core = new FakeMpvCore();
+      cores.push(core);
+      return new KovPlayer({
+        core,
+        deinterlaceMode: 'auto',
+        liveBufferSeconds: 2,
+        softDecode: false,
+        onStatus,
+      });
+    },
+    createPlatformPlayer: players.create,
+    nextFrame: () => Promise.resolve(),
+  };
+  return { deps, cores, players };
+}
