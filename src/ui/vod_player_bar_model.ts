@@ -26,8 +26,8 @@ export type VodPlayerBarInputs = {
   resumeAt: number | undefined;
   /** Runs once when the title reaches its end. */
   onEnded: (() => void) | undefined;
-  /** Runs once the resume seek has landed, so the page does not resume the same play again. */
-  onResumed?: () => void;
+  /** Runs once the resume seek of that title has landed, so the page does not resume the same play again. */
+  onResumed?: (title: WatchItem) => void;
 };
 
 export type VodPlayerBarDeps = {
@@ -367,7 +367,8 @@ export class VodPlayerBarModel extends Model {
 
   private _resumeLanded(): void {
     this._hasResumeLanded = true;
-    this._inputs.onResumed?.();
+    const { watchMeta, onResumed } = this._inputs;
+    if (watchMeta) onResumed?.(watchMeta);
   }
 
   private _startTitle(): void {

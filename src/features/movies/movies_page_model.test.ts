@@ -1,0 +1,304 @@
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { advanceUntil, settle } from '../../../test/support/fake_time';
+import { HubApi } from '../../hub/hub_api';
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { createFailingBackend } from '../../hub/stored_list_testing';
+import { WatchItem, WatchStore } from '../../hub/watch_store';
+import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
+import {
+  type FakePlayback,
+  fakePlayback,
+  recordingOrientation,
+  seekTargets,
+} from '../../ui/vod_player_bar_testing';
+import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+const kTrain = 'El último tren a Cuenca';
+const kTrainId = '2001';
+const kFilmMs = 90 * 60_000;
+
+let hub: DevHub;
+let api: HubApi;
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+  api = new HubApi({ baseUrl: hub.url });
+});
+afterAll(() => hub.close());
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+const disposables: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const item of disposables.splice(0)) item.dispose();
+  hub.faults.reset();
+  jest.useRealTimers();
+});
+
+type Setup = {
+  page: MoviesPageModel;
+  playback: FakePlayback;
+  inputs: MoviesPageInputs;
+  watch: WatchStore;
+  /** What the page told the shell, in order. */
+  told: string[];
+};
+
+async function openPage(
+  change: Partial<MoviesPageInputs> = {},
+  backend: PreferenceBackend = createMemoryPreferenceBackend(),
+): Promise<Setup> {
+  const playback = fakePlayback();
+  const told: string[] = [];
+  const inputs: MoviesPageInputs = {
+    api,
+    user: subscriber.cedula,
+    password: subscriber.password,
+    controller: playback.controller,
+    pendingMovie: undefined,
+    active: true,
+    onFullscreenChanged: (isOn) => told.push(`fullscreen ${isOn} (${playback.controller.surface})`),
+    onPendingConsumed: () => told.push('consumed'),
+    ...change,
+  };
+  const preferences = createPreferences(backend);
+  const page = new MoviesPageModel(inputs, { preferences });
+  disposables.push(page);
+  await advanceUntil(() => !page._loading);
+  return { page, playback, inputs, watch: new WatchStore(subscriber.cedula, preferences), told };
+}
+
+const movieNamed = (page: MoviesPageModel, name: string): JsonObject => {
+  const movie = page._catalog.find((entry) => entry.name === name);
+  if (!movie) throw new Error(`no movie ${name}`);
+  return movie;
+};
+
+const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
+
+/** Plays the movie and lets its first attempt become ready. */
+async function playReady({ page, playback }: Setup, movie: JsonObject): Promise<void> {
+  const play = page._play(movie);
+  await playback.showPicture();
+  await settle(play);
+  expect(page.playing).toBe(true);
+}
+
+const entry = (positionMs: number, durationMs = kFilmMs) =>
+  new WatchItem({ id: kTrainId, type: 'movie', title: kTrain, positionMs, durationMs, updatedAt: 1 });
+
+describe('MoviesPage catalogue', () => {
+  it('loads "Estrenos", "Películas" and the whole catalogue from the hub', async () => {
+    const { page } = await openPage();
+    expect(page._newReleases).toHaveLength(8);
+    expect(names(page._newReleases)[0]).toBe(kTrain);
+    expect(names(page._movies)).toContain('Amor en los Andes');
+    expect(page._movies).toHaveLength(10);
+    expect(page._catalog).toHaveLength(28);
+    expect(page._error).toBeUndefined();
+  });
+
+  it('shows the hub failure and stops loading', async () => {
+    hub.faults.set({
+      answer: { '/api/v1/xtream/vod/streams': { status: 500, body: { error: 'panel_down' } } },
+    });
+    const { page } = await openPage();
+    expect([page._loading, page._error, page._catalog]).toEqual([false, 'Exception: panel_down', []]);
+  });
+
+  it('finds the trimmed search text in any case over the whole catalogue', async () => {
+    const { page } = await openPage();
+    page.setQuery('  CUENCA ');
+    expect(names(page._searchHits)).toEqual([kTrain]);
+    page.setQuery('  galápagos');
+    expect(names(page._searchHits)).toEqual(['Misión: Galápagos', 'Galápagos: islas vivas']);
+  });
+
+  it('quotes the search text as typed, spaces included, when nothing matches', async () => {
+    const { page } = await openPage();
+    page.setQuery('  Zorro ');
+    expect(page._searchHits).toEqual([]);
+    expect(page._noHitsText).toBe('Sin resultados para “  Zorro ”');
+  });
+});
+
+describe('MoviesPage resume', () => {
+  it.each([
+    ['a position handed over by the home page wins over the history', 600_000, entry(1_200_000), 600_000],
+    ['a resumable history entry', undefined, entry(1_200_000), 1_200_000],
+    ['a history entry at 95 % starts at the beginning', undefined, entry(0.95 * kFilmMs), undefined],
+    ['no history', undefined, undefined, undefined],
+  ])('%s', async (_name, handedMs, stored, resumeMs) => {
+    const setup = await openPage();
+    if (stored) await setup.watch.save(stored);
+    const movie = movieNamed(setup.page, kTrain);
+    await playReady(setup, handedMs === undefined ? movie : { ...movie, _resume_ms: handedMs });
+    expect(setup.page._resumeMs).toBe(resumeMs);
+
+    // The page's player bar seeks there once the duration is known, or not at all.
+    const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
+    disposables.push(bar);
+    setup.playback.report(kFilmMs / 1000, 0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(seekTargets(setup.playback.core())).toEqual(
+      resumeMs === undefined ? [] : [String(resumeMs / 1000)],
+    );
+  });
+
+  it('starts from the beginning when the history cannot be read', async () => {
+    const backend = createFailingBackend();
+    const setup = await openPage({}, backend);
+    backend.isReadFailing = true;
+    await playReady(setup, movieNamed(setup.page, kTrain));
+    expect([setup.page._resumeMs, setup.page._error, setup.playback.controller.itemId]).toEqual([
+      undefined,
+      undefined,
+      kTrainId,
+    ]);
+  });
+
+  it('saves the position it plays under the movie, and a page made anew resumes there', async () => {
+    const backend = createMemoryPreferenceBackend();
+    const setup = await openPage({}, backend);
+    await playReady(setup, movieNamed(setup.page, kTrain));
+    const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
+    disposables.push(bar);
+    setup.playback.report(kFilmMs / 1000, 1500.25);
+    await jest.advanceTimersByTimeAsync(600);
+    await settle(bar._stopAndClose());
+    expect(setup.page.playing).toBe(false);
+    expect((await setup.watch.get('movie', kTrainId))?.toJson()).toMatchObject({
+      title: kTrain,
+      positionMs: 1_500_250,
+      durationMs: kFilmMs,
+      ext: 'mp4',
+    });
+
+    const again = await openPage({}, backend);
+    await playReady(again, movieNamed(again.page, kTrain));
+    expect(again.page._resumeMs).toBe(1_500_250);
+  });
+});
+
+describe('MoviesPage play', () => {
+  it('shows the hub code when neither attempt gets an address', async () => {
+    const setup = await openPage();
+    await settle(setup.page._play({ stream_id: 99999, name: 'Fantasma' }));
+    expect([setup.page._error, setup.page.playing]).toEqual(['Exception: stream_not_found', false]);
+  });
+
+  it('shows sin_senal when the stream never becomes ready, and the player goes', async () => {
+    const setup = await openPage();
+    const play = setup.page._play(movieNamed(setup.page, kTrain));
+    await advanceUntil(() => setup.playback.controller.connecting);
+    await settle(play, 60_000);
+    expect([setup.page._error, setup.page.playing]).toEqual(['Exception: sin_senal', false]);
+  });
+
+  it('does nothing for a movie without a stream id', async () => {
+    const setup = await openPage();
+    await settle(setup.page._play({ name: 'Sin id' }));
+    expect([setup.page._nowTitle, setup.playback.controller.surface]).toEqual([undefined, 'none']);
+  });
+
+  it('plays the second of two movies tapped in quick succession, without an error', async () => {
+    const setup = await openPage();
+    const first = setup.page._play(movieNamed(setup.page, kTrain));
+    const second = setup.page._play(movieNamed(setup.page, 'Río abajo'));
+    await setup.playback.showPicture();
+    await settle(Promise.all([first, second]));
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect([setup.page._nowTitle, setup.page._error, setup.playback.controller.title]).toEqual([
+      'Río abajo',
+      undefined,
+      'Río abajo',
+    ]);
+  });
+
+  it('stays closed when the player is closed while the movie is still starting', async () => {
+    const setup = await openPage();
+    const play = setup.page._play(movieNamed(setup.page, kTrain));
+    await advanceUntil(() => setup.playback.controller.connecting);
+    await settle(setup.page._closePlayer());
+    await settle(play, 60_000);
+    expect([setup.page._nowTitle, setup.page._error, setup.playback.controller.surface]).toEqual([
+      undefined,
+      undefined,
+      'none',
+    ]);
+  });
+  it('does not start a movie whose address arrives after the player was closed', async () => {
+    hub.faults.set({ slowMs: { '/api/v1/xtream/play-url': 500 } });
+    const setup = await openPage();
+    const play = setup.page._play(movieNamed(setup.page, kTrain));
+    await jest.advanceTimersByTimeAsync(100);
+    await settle(setup.page._closePlayer());
+    await settle(play);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(
+      setup.playback
+        .core()
+        .commands()
+        .some(([name]) => name === 'loadfile'),
+    ).toBe(false);
+    expect([setup.playback.controller.surface, setup.page._nowTitle, setup.page._error]).toEqual([
+      'none',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('MoviesPage hand-over and full screen', () => {
+  it('plays a movie handed over at creation once the catalogue is in', async () => {
+    const pending = { stream_id: 2002, name: 'La montaña sagrada', container_extension: 'mp4' };
+    const setup = await openPage({ pendingMovie: pending });
+    await setup.playback.showPicture();
+    await advanceUntil(() => !setup.playback.controller.connecting);
+    expect([setup.told, setup.playback.controller.itemId, setup.page._nowTitle]).toEqual([
+      ['consumed'],
+      '2002',
+      'La montaña sagrada',
+    ]);
+  });
+
+  it('takes a movie handed over later once, however often the shell passes it', async () => {
+    const setup = await openPage();
+    const pending = movieNamed(setup.page, 'Río abajo');
+    setup.page.update({ ...setup.inputs, pendingMovie: pending });
+    setup.page.update({ ...setup.inputs, pendingMovie: pending });
+    await setup.playback.showPicture();
+    await advanceUntil(() => setup.page.playing && !setup.playback.controller.connecting);
+    expect(setup.told).toEqual(['consumed']);
+    expect(
+      setup.playback
+        .core()
+        .commands()
+        .filter(([name]) => name === 'loadfile'),
+    ).toHaveLength(1);
+  });
+
+  it('enters full screen, follows the shell’s, and reports leaving it before playback stops', async () => {
+    const setup = await openPage();
+    await playReady(setup, movieNamed(setup.page, kTrain));
+    setup.page._setFullscreen(true);
+    expect([setup.page._isFullscreen, setup.playback.controller.mode]).toEqual([true, 'fullscreen']);
+    setup.page._setFullscreen(false);
+    setup.playback.controller.expandFullscreen();
+    expect(setup.page._isFullscreen).toBe(true);
+    await settle(setup.page._closePlayer());
+    expect(setup.told).toEqual([
+      'fullscreen true (movies)',
+      'fullscreen false (movies)',
+      'fullscreen false (movies)',
+    ]);
+    expect([setup.page._isFullscreen, setup.page._nowTitle, setup.page.playing]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+  });
+});
