@@ -93,9 +93,9 @@ export function MobileShellView(props: MobileShellProps) {
             user={user}
             password={password}
             controller={controller}
-            onOpenLive={() => void shell._setTab(kShellTab.live)}
-            onOpenMovies={() => void shell._setTab(kShellTab.movies)}
-            onOpenSeries={() => void shell._setTab(kShellTab.series)}
+            onOpenLive={shell.onOpenLive}
+            onOpenMovies={shell.onOpenMovies}
+            onOpenSeries={shell.onOpenSeries}
             onSearch={shell._openSearch}
             onOpenChannel={shell.onOpenChannel}
             onOpenMovie={shell.onOpenMovie}

@@ -192,6 +192,11 @@ export class MobileShell extends Model {
     this.notify();
   };
 
+  // The home page's shortcuts to the other tabs, with the tab switch's playback rules.
+  readonly onOpenLive = (): void => void this._setTab(kShellTab.live);
+  readonly onOpenMovies = (): void => void this._setTab(kShellTab.movies);
+  readonly onOpenSeries = (): void => void this._setTab(kShellTab.series);
+
   /** A channel from the home page: the one already playing is taken over instead of opened again. */
   readonly onOpenChannel = (channel: JsonObject): void => {
     const id = textOf(channel.stream_id) ?? '';
