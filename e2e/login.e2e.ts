@@ -6,6 +6,7 @@ import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
+import { ShellPageObject } from './pages/shell_page';
 
 const kWebRoot = path.resolve(__dirname, '..', 'dist');
 const kShots = path.resolve(__dirname, '..', 'test-results');
@@ -83,7 +84,7 @@ withChromium.describe('start-up and login in the browser', () => {
     await login.root.waitFor();
     await page.screenshot({ path: path.join(kShots, 'login-first-start.png') });
     await login.signIn(active.cedula, active.password);
-    await page.getByTestId('app.signedIn').getByText(active.cedula).waitFor();
+    await page.getByTestId('app.signedIn').getByText(active.cedula).first().waitFor();
 
     await page.reload();
     await page.getByTestId('app.signedIn').waitFor();
@@ -96,7 +97,9 @@ withChromium.describe('start-up and login in the browser', () => {
 
   it('returns to the login page with the poster wall after logout, and stays logged out', async () => {
     await signInFresh();
-    await page.getByTestId('app.logout').click();
+    const shell = new ShellPageObject(page);
+    await shell.open('Cuenta');
+    await shell.logout.click();
     await login.posterWall.waitFor();
     await page.waitForTimeout(1200);
     await page.screenshot({ path: path.join(kShots, 'login-after-logout.png') });

@@ -1,5 +1,6 @@
-// The two picture views the video surface places: libmpv's output and the platform player's. Metro and
-// jest-expo resolve this bare import to `video_views.native.tsx` or `video_views.web.tsx`.
+// The two picture views the video surface places: libmpv's output and the platform player's. This is a
+// declaration file on purpose: Metro tries every platform variant of one extension before the next
+// extension, so a `video_views.ts` would win over `video_views.web.tsx` / `video_views.native.tsx`.
 import { type ComponentType } from 'react';
 
 import { type PlatformPlayer } from '../platform/platform_player';
