@@ -43,8 +43,10 @@ const kFadeMs = 180;
 const kSnackMs = 4000;
 const kWhite = '#FFFFFF';
 
-export function VodPlayerBar({ orientation = platformOrientation, clock, ...inputs }: VodPlayerBarProps) {
-  const [bar] = useState(() => new VodPlayerBarModel(inputs, { orientation, clock }));
+export function VodPlayerBar({ orientation, clock, ...inputs }: VodPlayerBarProps) {
+  const [bar] = useState(
+    () => new VodPlayerBarModel(inputs, { orientation: orientation ?? platformOrientation, clock }),
+  );
   useModel(bar);
   useEffect(() => () => bar.dispose(), [bar]);
   // Every render brings the page's newest inputs; the model acts only on what changed.
@@ -164,7 +166,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
             icon="fullscreen-exit"
             size={28}
             onPress={() => bar._toMini()}
-            testID={`vod.${surface}.mini`}
+            testID={`vod.${surface}.toMini`}
           />
           <Text style={styles.fullTitle} numberOfLines={1} ellipsizeMode="tail">
             {title}

@@ -1,13 +1,13 @@
 // Shared by the tests of the player bar and of the movies and series pages: a real controller whose
 // engine runs over the scripted libmpv core, a watch history in memory, and a way to let a started title
 // become ready. Meant for suites on Jest's fake timers with microtasks left real.
-import { FakeMpvCore } from '../../test/fakes/fake_mpv_core';
+import { type FakeMpvCore } from '../../test/fakes/fake_mpv_core';
+import { fakePlaybackDeps } from '../../test/support/fake_playback';
 import { advanceUntil } from '../../test/support/fake_time';
 import { WatchStore } from '../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { type Orientation } from '../platform/orientation';
-import { KovPlayer } from '../player/kov_player';
 import { PlaybackController } from '../player/playback_controller';
 
 export type FakePlayback = {
@@ -21,21 +21,8 @@ export type FakePlayback = {
 };
 
 export function fakePlayback(): FakePlayback {
-  const cores: FakeMpvCore[] = [];
-  const controller = new PlaybackController({
-    newEngine: (onStatus) => {
-      const core = new FakeMpvCore();
-      cores.push(core);
-      return new KovPlayer({
-        core,
-        deinterlaceMode: 'off',
-        liveBufferSeconds: 2,
-        softDecode: false,
-        onStatus,
-      });
-    },
-    nextFrame: () => Promise.resolve(),
-  });
+  const { deps, cores } = fakePlaybackDeps();
+  const controller = new PlaybackController(deps);
   const core = () => {
     const last = cores.at(-1);
     if (!last) throw new Error('no engine yet');

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { renderWithApp } from '../../../test/render';
+import { HubApi } from '../../hub/hub_api';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { type FakePlayback, fakePlayback, recordingOrientation } from '../../ui/vod_player_bar_testing';
+import { nodeHttp } from '../live/node_http_testing';
+import { MoviesPage } from './movies_page_view';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+
+let hub: DevHub;
+let playbacks: FakePlayback[];
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+beforeEach(() => {
+  playbacks = [];
+  // The page changes as the real hub answers, outside any act() scope; waitFor reads the screen after.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(async () => {
+  for (const { controller } of playbacks) await controller.stop();
+});
+
+function renderPage() {
+  const playback = fakePlayback();
+  playbacks.push(playback);
+  const fullscreen: boolean[] = [];
+  const view = renderWithApp(
+    <MoviesPage
+      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      user={subscriber.cedula}
+      password={subscriber.password}
+      controller={playback.controller}
+      pendingMovie={undefined}
+      active
+      onFullscreenChanged={(isOn) => fullscreen.push(isOn)}
+      onPendingConsumed={() => undefined}
+      preferences={createPreferences(createMemoryPreferenceBackend())}
+      orientation={recordingOrientation()}
+    />,
+  );
+  return { view, playback, fullscreen };
+}
+
+/** Lets the engine's newest open find a picture. */
+async function showPicture(playback: FakePlayback): Promise<void> {
+  await waitFor(() =>
+    expect(
+      playback
+        .core()
+        .commands()
+        .some(([name]) => name === 'loadfile'),
+    ).toBe(true),
+  );
+  act(() => playback.core().push('video-params', { w: 640, h: 360 }));
+}
+
+describe('MoviesPage view', () => {
+  it('shows "Estrenos" with ratings and "Películas" with their posters', async () => {
+    const { view } = renderPage();
+    await waitFor(() => expect(screen.getByText('Estrenos')).toBeTruthy());
+    expect(screen.getByText('Cine')).toBeTruthy();
+    expect(screen.getByText('Películas')).toBeTruthy();
+    expect(screen.getByTestId('movies.newReleases.2001')).toHaveTextContent(
+      /El último tren a Cuenca.*★ 5\.0/,
+    );
+    expect(screen.getByTestId('movies.grid.2009')).toHaveTextContent('Amor en los Andes');
+    view.unmount();
+  });
+
+  it('searches as typed and quotes the text when nothing matches', async () => {
+    const { view } = renderPage();
+    await waitFor(() => expect(screen.getByTestId('movies.search')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('movies.search'), ' CÓNDOR');
+    expect(screen.getByTestId('movies.results.2005')).toHaveTextContent('La canción del cóndor');
+    expect(screen.getByTestId('movies.results.2020')).toHaveTextContent('Operación Cóndor');
+    expect(screen.queryByText('Estrenos')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('movies.search'), '  Zorro ');
+    expect(screen.getByText('Sin resultados para “  Zorro ”')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('plays a tapped poster in the mini player at the top, which closes back to the heading', async () => {
+    const { view, playback } = renderPage();
+    await waitFor(() => expect(screen.getByTestId('movies.newReleases.2002')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('movies.newReleases.2002'));
+    await showPicture(playback);
+    await waitFor(() =>
+      expect(screen.getByTestId('vod.movies.mini')).toHaveTextContent(/La montaña sagrada/),
+    );
+    expect(screen.queryByText('Cine')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('vod.movies.close'));
+    await waitFor(() => expect(screen.getByText('Cine')).toBeTruthy());
+    expect(screen.queryByTestId('vod.movies.mini')).toBeNull();
+    expect(playback.controller.surface).toBe('none');
+    view.unmount();
+  });
+
+  it('shows only the player in full screen, and tells the shell', async () => {
+    const { view, playback, fullscreen } = renderPage();
+    await waitFor(() => expect(screen.getByTestId('movies.newReleases.2001')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('movies.newReleases.2001'));
+    await showPicture(playback);
+    await waitFor(() => expect(screen.getByTestId('vod.movies.fullscreen')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('vod.movies.fullscreen'));
+    await waitFor(() => expect(screen.getByTestId('vod.movies.full')).toBeTruthy());
+    expect(screen.queryByTestId('movies.search')).toBeNull();
+    expect([fullscreen, playback.controller.mode]).toEqual([[true], 'fullscreen']);
+    fireEvent.press(screen.getByTestId('vod.movies.toMini'));
+    await waitFor(() => expect(screen.getByTestId('movies.search')).toBeTruthy());
+    expect(fullscreen).toEqual([true, false]);
+    view.unmount();
+  });
+});

@@ -1,0 +1,181 @@
+// The Cine tab: the player at the top while a movie plays (or alone in full screen), the search field,
+// and either the search results or the "Estrenos" row over the "Películas" grid.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { type Orientation } from '../../platform/orientation';
+import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
+import { KovColors, soraFont } from '../../theme/tokens';
+import { PosterCard } from '../../ui/poster_card';
+import { SectionHeader } from '../../ui/section_header';
+import { useModel } from '../../ui/use_model';
+import { VodPlayerBar } from '../../ui/vod_player_bar';
+import { kPosterKeys, type MoviesPageInputs, MoviesPageModel, posterOf } from './movies_page_model';
+import { PosterGrid } from './poster_grid';
+
+export type MoviesPageProps = MoviesPageInputs & {
+  /** Where the watch history lives; the device's own store unless a test gives another. */
+  preferences?: Preferences;
+  /** System bars and orientation of the player's full screen; the platform's own unless given. */
+  orientation?: Orientation;
+};
+
+const kRowShown = 30;
+const kGridShown = 60;
+
+const movieId = (movie: JsonObject) => textOf(movie.stream_id) ?? textOf(movie.name) ?? '';
+
+export function MoviesPage({ preferences = platformPreferences, orientation, ...inputs }: MoviesPageProps) {
+  const [page] = useState(() => new MoviesPageModel(inputs, { preferences }));
+  useModel(page);
+  useEffect(() => () => page.dispose(), [page]);
+  useEffect(() => page.update(inputs));
+
+  if (page._loading) {
+    return (
+      <View style={styles.center} testID="movies.loading">
+        <ActivityIndicator color={KovColors.accent} size="large" />
+      </View>
+    );
+  }
+
+  const isFullscreen = page.playing && page._isFullscreen;
+  const isPlayerShown = isFullscreen || (page.playing && inputs.active);
+  const play = (movie: JsonObject) => void page._play(movie);
+  const isSearching = page._query.trim() !== '';
+
+  return (
+    <View style={styles.page} testID="movies.page">
+      {/* One place in the tree for both forms, so the bar stays the same across them. */}
+      {isPlayerShown && (
+        <View style={isFullscreen ? styles.fullscreen : undefined}>
+          <VodPlayerBar key="vod-movie-surface" {...page._playerInputs} orientation={orientation} />
+        </View>
+      )}
+      {!isFullscreen && (
+        <>
+          {!isPlayerShown && (
+            <Text style={styles.heading} accessibilityRole="header">
+              Cine
+            </Text>
+          )}
+          <View style={styles.search}>
+            <MaterialCommunityIcons name="magnify" size={20} color={KovColors.muted} />
+            <TextInput
+              style={styles.searchInput}
+              value={page._query}
+              onChangeText={(text) => page.setQuery(text)}
+              placeholder="Buscar en todo el catálogo…"
+              placeholderTextColor={KovColors.muted}
+              numberOfLines={1}
+              returnKeyType="search"
+              accessibilityLabel="Buscar en todo el catálogo"
+              testID="movies.search"
+            />
+          </View>
+          {page._error !== undefined && (
+            <Text style={styles.error} testID="movies.error">
+              {page._error}
+            </Text>
+          )}
+          {isSearching ? (
+            <PosterGrid
+              items={page._searchHits}
+              imageKeys={kPosterKeys}
+              idOf={movieId}
+              onTap={play}
+              emptyText={page._noHitsText}
+              testID="movies.results"
+            />
+          ) : (
+            <PosterGrid
+              items={page._filter(page._movies).slice(0, kGridShown)}
+              imageKeys={kPosterKeys}
+              idOf={movieId}
+              onTap={play}
+              emptyText=""
+              header={<Rows newReleases={page._filter(page._newReleases).slice(0, kRowShown)} onTap={play} />}
+              testID="movies.grid"
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+/** "Estrenos" as a sideways row, and the heading of the grid below it. */
+function Rows({
+  newReleases,
+  onTap,
+}: {
+  newReleases: readonly JsonObject[];
+  onTap: (movie: JsonObject) => void;
+}) {
+  return (
+    <View>
+      <SectionHeader title="Estrenos" testID="movies.newReleasesHeader" />
+      <View style={styles.row} testID="movies.newReleases">
+        <FlashList
+          horizontal
+          data={newReleases}
+          keyExtractor={movieId}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.rowContent}
+          ItemSeparatorComponent={RowGap}
+          renderItem={({ item }) => {
+            const rating = textOf(item.rating);
+            return (
+              <PosterCard
+                testID={`movies.newReleases.${movieId(item)}`}
+                title={textOf(item.name) ?? ''}
+                imageUrl={posterOf(item, kPosterKeys)}
+                subtitle={rating ? `★ ${rating}` : undefined}
+                width={118}
+                height={170}
+                onTap={() => onTap(item)}
+              />
+            );
+          }}
+        />
+      </View>
+      <SectionHeader title="Películas" testID="movies.moviesHeader" />
+    </View>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fullscreen: { flex: 1 },
+  heading: {
+    ...soraFont(800),
+    color: '#FFFFFF',
+    fontSize: 24,
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    minHeight: 48,
+    borderRadius: 14,
+    backgroundColor: KovColors.card,
+  },
+  searchInput: { ...soraFont(500), flex: 1, color: '#FFFFFF', fontSize: 14, paddingVertical: 12 },
+  error: { ...soraFont(600), color: KovColors.danger, fontSize: 13, padding: 8 },
+  row: { height: 220 },
+  rowContent: { paddingHorizontal: 16 },
+  rowGap: { width: 12 },
+});
