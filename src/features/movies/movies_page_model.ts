@@ -1,32 +1,16 @@
 // The Cine tab: the "Estrenos" row and the "Películas" grid of the panel, a search over the whole movie
 // catalogue, and the movie that plays on the `movies` surface, inline or full screen, resuming where the
 // subscriber stopped. The shell keeps the page alive while other tabs are shown and may hand it a movie.
-import { type HubApi } from '../../hub/hub_api';
 import { describeError } from '../../hub/hub_error';
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { WatchItem, WatchStore } from '../../hub/watch_store';
-import { type Preferences } from '../../platform/preferences';
-import { type PlaybackController } from '../../player/playback_controller';
-import { Model } from '../../ui/model';
+import { WatchItem } from '../../hub/watch_store';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
+import { type VodPageDeps, type VodPageInputs, VodPageModel } from './vod_page_model';
 import { resumePosition, startVod, wholeMs } from './vod_start';
 
-export type MoviesPageInputs = {
-  api: HubApi;
-  user: string;
-  password: string;
-  controller: PlaybackController;
+export type MoviesPageInputs = VodPageInputs & {
   /** A movie map to open, handed over by the home page or the global search. */
   pendingMovie: JsonObject | undefined;
-  /** This tab is the visible one. */
-  active: boolean;
-  onFullscreenChanged: (isOn: boolean) => void;
-  onPendingConsumed: () => void;
-};
-
-export type MoviesPageDeps = {
-  /** Where the watch history lives. */
-  preferences: Preferences;
 };
 
 const kNewReleasesCategory = '4';
@@ -56,7 +40,7 @@ export function posterOf(entry: JsonObject, keys: readonly string[]): string {
   return '';
 }
 
-export class MoviesPageModel extends Model {
+export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   _newReleases: JsonObject[] = [];
   _movies: JsonObject[] = [];
   _catalog: JsonObject[] = [];
@@ -68,47 +52,10 @@ export class MoviesPageModel extends Model {
   _loading = true;
   _error: string | undefined;
   _query = '';
-  _isFullscreen = false;
 
-  private _inputs: MoviesPageInputs;
-  private readonly _preferences: Preferences;
-  private _stopListening: () => void;
-  /** The pending movie taken last, so a hand-over seen twice plays once. */
-  private _takenPending: JsonObject | undefined;
-  /** Generation of the newest start; a start, or a close, makes every older start give up. */
-  private _playGen = 0;
-
-  constructor(inputs: MoviesPageInputs, { preferences }: MoviesPageDeps) {
-    super();
-    this._inputs = inputs;
-    this._preferences = preferences;
-    this._stopListening = inputs.controller.subscribe(this._onPlayback);
+  constructor(inputs: MoviesPageInputs, deps: VodPageDeps) {
+    super(inputs, 'movies', deps);
     void this._boot();
-  }
-
-  get inputs(): MoviesPageInputs {
-    return this._inputs;
-  }
-
-  /** A movie of this page owns the playback. */
-  get playing(): boolean {
-    return this._inputs.controller.surface === 'movies';
-  }
-
-  get _watch(): WatchStore {
-    return new WatchStore(this._inputs.user, this._preferences);
-  }
-
-  /** New inputs from the shell. */
-  update(next: MoviesPageInputs): void {
-    const previous = this._inputs;
-    this._inputs = next;
-    if (previous.controller !== next.controller) {
-      this._stopListening();
-      this._stopListening = next.controller.subscribe(this._onPlayback);
-    }
-    const pending = next.pendingMovie;
-    if (pending && pending !== previous.pendingMovie) void this._takePending(pending);
   }
 
   async _boot(): Promise<void> {
@@ -135,8 +82,7 @@ export class MoviesPageModel extends Model {
       this.notify();
       return;
     }
-    const pending = this._inputs.pendingMovie;
-    if (pending && pending !== this._takenPending) await this._takePending(pending);
+    await this._takeLoadedPending();
   }
 
   /** Starts a movie on the `movies` surface, resuming it, through the proxy and then directly. */
@@ -232,55 +178,22 @@ export class MoviesPageModel extends Model {
     this.notify();
   }
 
-  readonly _setFullscreen = (isOn: boolean): void => {
-    if (isOn === this._isFullscreen) return;
-    this._isFullscreen = isOn;
-    this.notify();
-    const { controller, onFullscreenChanged } = this._inputs;
-    if (isOn) controller.expandFullscreen();
-    else controller.dockToMini();
-    onFullscreenChanged(isOn);
-  };
-
-  /** The player's close button: playback stops and the page forgets the movie. */
-  readonly _closePlayer = async (): Promise<void> => {
-    // A start still on its way must not bring the movie back.
-    this._playGen += 1;
-    if (this._isFullscreen) {
-      this._isFullscreen = false;
-      this._inputs.onFullscreenChanged(false);
-    }
-    await this._inputs.controller.stop();
-    if (this.isDisposed) return;
-    this._nowTitle = undefined;
-    this._movieId = undefined;
-    this._resumeMs = undefined;
-    this._isFullscreen = false;
-    this.notify();
-  };
-
   /** The bar has resumed the movie: coming back to the tab must not seek there again. */
   readonly _onResumed = (title: WatchItem): void => {
     if (title.id === this._movieId) this._resumeMs = undefined;
   };
 
-  override dispose(): void {
-    this._stopListening();
-    super.dispose();
+  protected _pendingOf(inputs: MoviesPageInputs): JsonObject | undefined {
+    return inputs.pendingMovie;
   }
 
-  // The page follows the controller's presentation, so a full screen asked for elsewhere (the shell's
-  // mini bar) shows here too.
-  private readonly _onPlayback = (): void => {
-    if (this.isDisposed) return;
-    const { controller } = this._inputs;
-    if (controller.surface === 'movies') this._isFullscreen = controller.mode === 'fullscreen';
-    this.notify();
-  };
+  protected _openPending(movie: JsonObject): Promise<void> {
+    return this._play(movie);
+  }
 
-  private _takePending(pending: JsonObject): Promise<void> {
-    this._takenPending = pending;
-    this._inputs.onPendingConsumed();
-    return this._play(pending);
+  protected _forgetTitle(): void {
+    this._nowTitle = undefined;
+    this._movieId = undefined;
+    this._resumeMs = undefined;
   }
 }
