@@ -1,0 +1,360 @@
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { advanceUntil, settle } from '../../../test/support/fake_time';
+import { HubApi } from '../../hub/hub_api';
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { createFailingBackend } from '../../hub/stored_list_testing';
+import { WatchItem, WatchStore } from '../../hub/watch_store';
+import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
+import {
+  type FakePlayback,
+  fakePlayback,
+  recordingOrientation,
+  seekTargets,
+} from '../../ui/vod_player_bar_testing';
+import {
+  episodeNumber,
+  episodeTitle,
+  type SeriesPageInputs,
+  SeriesPageModel,
+  seriesSummary,
+} from './series_page_model';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+const kAndrade = { series_id: 301, name: 'La casa de los Andrade' };
+const kGuayaquil = { series_id: 302, name: 'Guayaquil de noche' };
+const kEpisodeMinutes = 45;
+
+let hub: DevHub;
+let api: HubApi;
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+  api = new HubApi({ baseUrl: hub.url });
+});
+afterAll(() => hub.close());
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+const disposables: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const item of disposables.splice(0)) item.dispose();
+  hub.faults.reset();
+  jest.useRealTimers();
+});
+
+type Setup = { page: SeriesPageModel; playback: FakePlayback; watch: WatchStore; told: string[] };
+
+async function openPage(
+  change: Partial<SeriesPageInputs> = {},
+  backend: PreferenceBackend = createMemoryPreferenceBackend(),
+): Promise<Setup> {
+  const playback = fakePlayback();
+  const told: string[] = [];
+  const preferences = createPreferences(backend);
+  const page = new SeriesPageModel(
+    {
+      api,
+      user: subscriber.cedula,
+      password: subscriber.password,
+      controller: playback.controller,
+      active: true,
+      onFullscreenChanged: (isOn) => told.push(`fullscreen ${isOn}`),
+      pendingSeries: undefined,
+      onPendingConsumed: () => told.push('consumed'),
+      ...change,
+    },
+    { preferences },
+  );
+  disposables.push(page);
+  await advanceUntil(
+    () => !page._loading && (page._series.length > 0 || page._error !== undefined || !!change.pendingSeries),
+  );
+  return { page, playback, watch: new WatchStore(subscriber.cedula, preferences), told };
+}
+
+async function openSeries(page: SeriesPageModel, series: JsonObject): Promise<void> {
+  await settle(page._openSeries(series));
+  expect(page._info).toBeDefined();
+}
+
+/** Plays the episode at `index` of the season shown and lets it become ready. */
+async function playReady({ page, playback }: Setup, index: number): Promise<void> {
+  const episode = page._episodesForSeason()[index];
+  if (!episode) throw new Error(`no episode ${index}`);
+  const play = page._playEpisode(episode, index);
+  await playback.showPicture();
+  await settle(play);
+  expect(page.playing).toBe(true);
+}
+
+function newBar(setup: Setup): VodPlayerBarModel {
+  const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
+  disposables.push(bar);
+  return bar;
+}
+
+const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
+
+describe('SeriesPage browse', () => {
+  it('shows the chips in the hub’s order and the series of the first category', async () => {
+    const { page } = await openPage();
+    expect(page._categories.map((c) => textOf(c.category_name))).toEqual([
+      'Drama',
+      'Comedia',
+      'Documentales',
+      'Infantiles',
+    ]);
+    expect(page._selectedCat).toBe('10');
+    expect(names(page._series)).toEqual(['La casa de los Andrade', 'Guayaquil de noche']);
+  });
+
+  it('loads the series of a chip and leaves an open series', async () => {
+    const { page } = await openPage();
+    await openSeries(page, kAndrade);
+    await settle(page._selectCat('11'));
+    expect([page._info, page._seriesName, page._selectedCat]).toEqual([undefined, undefined, '11']);
+    expect(names(page._series)).toEqual(['Vecinos de Cuenca', 'El taxista']);
+  });
+
+  it('shows the failure of the categories and stops loading', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/series/categories': { status: 500 } } });
+    const { page } = await openPage();
+    expect([page._loading, page._error, page._categories]).toEqual([
+      false,
+      'Exception: series_categories_failed',
+      [],
+    ]);
+  });
+
+  it('shows the failure of a category’s series and keeps the grid it had', async () => {
+    const { page } = await openPage();
+    hub.faults.set({ answer: { '/api/v1/xtream/series': { status: 502, body: { error: 'panel_down' } } } });
+    await settle(page._selectCat('11'));
+    expect([page._selectedCat, page._error, names(page._series)]).toEqual([
+      '11',
+      'Exception: panel_down',
+      ['La casa de los Andrade', 'Guayaquil de noche'],
+    ]);
+  });
+
+  it('opens a handed-over series with no chip selected and an empty grid behind it', async () => {
+    const { page, told } = await openPage({ pendingSeries: kGuayaquil });
+    await advanceUntil(() => page._info !== undefined);
+    expect([told, page._seriesName, page._selectedCat, page._series]).toEqual([
+      ['consumed'],
+      'Guayaquil de noche',
+      undefined,
+      [],
+    ]);
+    page._closeSeries();
+    expect([page._info, page._series, page._selectedCat]).toEqual([undefined, [], undefined]);
+  });
+});
+
+describe('SeriesPage detail', () => {
+  it('keeps the seasons in the document’s order and opens on its first', async () => {
+    const { page } = await openPage();
+    await openSeries(page, kAndrade);
+    expect([page._seasonKeys(), page._season]).toEqual([['2', '1'], '2']);
+    expect(page._episodesForSeason().map((e) => textOf(e.id))).toEqual(['301201', '301202', '301203']);
+    page._selectSeason('1');
+    expect(page._episodesForSeason()).toHaveLength(4);
+  });
+
+  it('shows the failure of the series information and keeps the view', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/series/info': { status: 500 } } });
+    const { page } = await openPage();
+    await settle(page._openSeries(kAndrade));
+    expect([page._info, page._seriesName, page._error]).toEqual([
+      undefined,
+      'La casa de los Andrade',
+      'Exception: series_info_failed',
+    ]);
+  });
+
+  it.each([
+    ['the cover and plot', kAndrade, true, 'Tres generaciones de una familia quiteña guardan un secreto.'],
+    [
+      'the picture and description',
+      kGuayaquil,
+      true,
+      'Una detective recorre el puerto en busca de la verdad.',
+    ],
+  ])('reads %s of the document', async (_name, series, hasCover, synopsis) => {
+    const { page } = await openPage();
+    await openSeries(page, series);
+    const summary = seriesSummary(page._info);
+    expect([summary.cover !== '', summary.synopsis]).toEqual([hasCover, synopsis]);
+  });
+
+  it.each([
+    ['no info', {}],
+    ['an info that is not an object', { info: 'n/a' }],
+  ])('reads an empty picture and synopsis from a document with %s', (_name, document) => {
+    expect(seriesSummary(document)).toEqual({ cover: '', synopsis: '' });
+  });
+
+  it.each([
+    [{ episode_num: 5, title: '  Piloto ' }, 0, '5', 'Piloto'],
+    [{ episode: 7 }, 1, '7', 'Episodio 7'],
+    [{ id: 'x' }, 2, '3', 'Episodio 3'],
+  ])('numbers and titles %p at row %p as %p, %p', (episode, index, number, title) => {
+    expect([episodeNumber(episode, index), episodeTitle(episode, index)]).toEqual([number, title]);
+  });
+});
+
+describe('SeriesPage play', () => {
+  it('titles an episode without a number with "?"', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    const play = setup.page._playEpisode({ id: '301201' }, 2);
+    await setup.playback.showPicture();
+    await settle(play);
+    expect([setup.page._nowTitle, setup.playback.controller.title]).toEqual([
+      'La casa de los Andrade · E?',
+      'La casa de los Andrade · E?',
+    ]);
+  });
+
+  it('marks only the episode that plays, by its id', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    // An episode numbered 12 plays; another one numbered 1 must not look as if it played too.
+    const play = setup.page._playEpisode({ id: '301201', episode_num: 12 }, 0);
+    await setup.playback.showPicture();
+    await settle(play);
+    expect(setup.page._nowTitle).toBe('La casa de los Andrade · E12');
+    expect(setup.page._isPlayingEpisode({ id: '301202', episode_num: 1 })).toBe(false);
+    expect(setup.page._isPlayingEpisode({ id: '301201' })).toBe(true);
+  });
+
+  it('resumes an episode from the history, and starts it from the beginning when the history fails', async () => {
+    const backend = createFailingBackend();
+    const setup = await openPage({}, backend);
+    await setup.watch.save(
+      new WatchItem({
+        id: '301202',
+        type: 'series',
+        title: 'T',
+        positionMs: 600_000,
+        durationMs: kEpisodeMinutes * 60_000,
+        updatedAt: 1,
+      }),
+    );
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 1);
+    expect(setup.page._resumeMs).toBe(600_000);
+    backend.isReadFailing = true;
+    await playReady(setup, 1);
+    expect([setup.page._resumeMs, setup.page._error]).toEqual([undefined, undefined]);
+  });
+
+  it('saves the episode under the series it was started in, even after another series is opened', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 0);
+    await openSeries(setup.page, kGuayaquil);
+    const bar = newBar(setup);
+    setup.playback.report(kEpisodeMinutes * 60, 120);
+    await jest.advanceTimersByTimeAsync(600);
+    bar.dispose();
+    await jest.advanceTimersByTimeAsync(10);
+    expect((await setup.watch.get('series', '301201'))?.toJson()).toMatchObject({
+      title: 'La casa de los Andrade · E1',
+      positionMs: 120_000,
+      seriesId: '301',
+      seriesName: 'La casa de los Andrade',
+      season: '2',
+      episode: '1',
+      ext: 'mp4',
+    });
+  });
+
+  it('shows sin_senal when an episode never becomes ready', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    const play = setup.page._playEpisode(setup.page._episodesForSeason()[0]!, 0);
+    await advanceUntil(() => setup.playback.controller.connecting);
+    await settle(play, 60_000);
+    expect([setup.page._error, setup.page.playing]).toEqual(['Exception: sin_senal', false]);
+  });
+});
+
+describe('SeriesPage next episode', () => {
+  it('offers the next episode of the season at the end, and plays it on "Sí"', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 0);
+    newBar(setup);
+    setup.playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(setup.page._nextOffer).toEqual({ title: 'La casa de los Andrade T2 E2: Capítulo 2' });
+
+    setup.page.answerNext(true);
+    await setup.playback.showPicture();
+    await advanceUntil(
+      () => setup.playback.controller.itemId === '301202' && !setup.playback.controller.connecting,
+    );
+    expect([setup.page._nextOffer, setup.page._nowTitle, setup.page._episodeIndex]).toEqual([
+      undefined,
+      'La casa de los Andrade · E2',
+      1,
+    ]);
+  });
+
+  it('changes nothing when the offer is declined', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 0);
+    const offer = setup.page._playNextEpisode();
+    setup.page.answerNext(false);
+    await settle(offer);
+    expect([setup.page._nowTitle, setup.playback.controller.itemId]).toEqual([
+      'La casa de los Andrade · E1',
+      '301201',
+    ]);
+  });
+
+  it('offers nothing after the last episode of a season', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 2);
+    await settle(setup.page._playNextEpisode());
+    expect(setup.page._nextOffer).toBeUndefined();
+  });
+
+  it('offers the next of the season that plays, not of the season shown', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 0);
+    setup.page._selectSeason('1');
+    const offer = setup.page._playNextEpisode();
+    expect(setup.page._nextOffer).toEqual({ title: 'La casa de los Andrade T2 E2: Capítulo 2' });
+    setup.page.answerNext(false);
+    await settle(offer);
+  });
+});
+
+describe('SeriesPage resume through the bar', () => {
+  it('seeks the bar to the episode’s saved position once', async () => {
+    const setup = await openPage();
+    await setup.watch.save(
+      new WatchItem({
+        id: '301201',
+        type: 'series',
+        title: 'T',
+        positionMs: 1_200_000,
+        durationMs: kEpisodeMinutes * 60_000,
+        updatedAt: 1,
+      }),
+    );
+    await openSeries(setup.page, kAndrade);
+    await playReady(setup, 0);
+    newBar(setup);
+    setup.playback.report(kEpisodeMinutes * 60, 0);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(seekTargets(setup.playback.core())).toEqual(['1200']);
+  });
+});

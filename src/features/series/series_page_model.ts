@@ -1,0 +1,329 @@
+// The Series tab: category chips over a grid of series, the detail of one series with its seasons and
+// episodes, and the episode that plays on the `series` surface, resuming from the watch history, with
+// the next episode of its season offered at its end.
+import { seasonKeys } from '../../hub/hub_api';
+import { describeError } from '../../hub/hub_error';
+import { firstText, isJsonObject, type JsonObject, textOf } from '../../hub/json_read';
+import { WatchItem } from '../../hub/watch_store';
+import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
+import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../movies/vod_page_model';
+import { resumePosition, startVod } from '../movies/vod_start';
+
+export type SeriesPageInputs = VodPageInputs & {
+  /** A series map to open, handed over by the home page or the global search. */
+  pendingSeries: JsonObject | undefined;
+};
+
+/** The next-episode question while it is asked. */
+export type NextEpisodeOffer = { title: string };
+
+const kDefaultName = 'Serie';
+
+/** Where a series map keeps its poster, in order of preference. */
+export const kSeriesPosterKeys = ['cover', 'stream_icon'] as const;
+
+/** The identity of a series map: `series_id`, else `stream_id`; empty when it has neither. */
+export function seriesIdOf(series: JsonObject): string {
+  return firstText(series, ['series_id', 'stream_id']) ?? '';
+}
+
+/** The number shown in the row at `index` of its season: `episode_num`, else `episode`, else the row. */
+export function episodeNumber(episode: JsonObject, index: number): string {
+  return firstText(episode, ['episode_num', 'episode']) ?? String(index + 1);
+}
+
+/** The title shown in the row at `index`: its own, else "Episodio" and its number. */
+export function episodeTitle(episode: JsonObject, index: number): string {
+  return (textOf(episode.title) ?? `Episodio ${episodeNumber(episode, index)}`).trim();
+}
+
+/** The `info` object of a series document; a member of another kind reads as empty. */
+function infoOf(document: JsonObject | undefined): JsonObject {
+  const info = document?.info;
+  return isJsonObject(info) ? info : {};
+}
+
+/** The detail view's picture and synopsis of a series document. */
+export function seriesSummary(document: JsonObject | undefined): { cover: string; synopsis: string } {
+  const info = infoOf(document);
+  return {
+    cover: textOf(info.cover) ?? textOf(info.movie_image) ?? '',
+    synopsis: textOf(info.plot) ?? textOf(info.description) ?? '',
+  };
+}
+
+/** The episodes listed under `season`, in the document's order; entries that are not objects are left out. */
+function episodesOf(document: JsonObject | undefined, season: string | undefined): JsonObject[] {
+  const episodes = document?.episodes;
+  if (!isJsonObject(episodes) || season === undefined) return [];
+  const list = episodes[season];
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+/**
+ * Where an episode was started: its series and season as they were then. The user may open another
+ * series or season while it plays; the history record and the next episode still belong to this one.
+ */
+type EpisodeSource = {
+  seriesId: string;
+  seriesName: string | undefined;
+  cover: string;
+  season: string | undefined;
+  episodes: readonly JsonObject[];
+};
+
+export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
+  _loading = true;
+  _categories: JsonObject[] = [];
+  _series: JsonObject[] = [];
+  _selectedCat: string | undefined;
+  _info: JsonObject | undefined;
+  _seriesName: string | undefined;
+  _season: string | undefined;
+  _error: string | undefined;
+  _nowTitle: string | undefined;
+  _episodeId: string | undefined;
+  _episodeExt: string | undefined;
+  _episodeCover: string | undefined;
+  _episodeSeason: string | undefined;
+  _episodeNum: string | undefined;
+  _resumeMs: number | undefined;
+  _episodeIndex = -1;
+  /** The next-episode dialog while it is open. */
+  _nextOffer: NextEpisodeOffer | undefined;
+
+  private _source: EpisodeSource | undefined;
+  private _answerNext: ((isYes: boolean) => void) | undefined;
+  // The newest category and series asked for; older answers are dropped.
+  private _catGen = 0;
+  private _openGen = 0;
+
+  constructor(inputs: SeriesPageInputs, deps: VodPageDeps) {
+    super(inputs, 'series', deps);
+    void this._boot();
+  }
+
+  async _boot(): Promise<void> {
+    const { api, user, password } = this._inputs;
+    try {
+      const categories = await api.seriesCategories(user, password);
+      if (this.isDisposed) return;
+      this._categories = categories;
+      this._loading = false;
+      this.notify();
+      if (this._pendingOf(this._inputs)) {
+        // No category is selected then: the grid stays empty until a chip is tapped.
+        await this._takeLoadedPending();
+      } else {
+        const first = categories[0];
+        if (first) await this._selectCat(textOf(first.category_id) ?? '');
+      }
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._loading = false;
+      this._error = describeError(error);
+      this.notify();
+    }
+  }
+
+  async _selectCat(id: string): Promise<void> {
+    const gen = ++this._catGen;
+    // A series still loading must not open over the category chosen after it.
+    this._openGen += 1;
+    this._selectedCat = id;
+    this._info = undefined;
+    this._seriesName = undefined;
+    this.notify();
+    const { api, user, password } = this._inputs;
+    try {
+      const series = await api.seriesList(user, password, { categoryId: id });
+      if (this.isDisposed || gen !== this._catGen) return;
+      this._series = series;
+      this.notify();
+    } catch (error) {
+      if (this.isDisposed || gen !== this._catGen) return;
+      this._error = describeError(error);
+      this.notify();
+    }
+  }
+
+  async _openSeries(series: JsonObject): Promise<void> {
+    const id = seriesIdOf(series);
+    if (!id) return;
+    const gen = ++this._openGen;
+    this._seriesName = textOf(series.name) ?? kDefaultName;
+    this._error = undefined;
+    this.notify();
+    const { api, user, password } = this._inputs;
+    try {
+      const document = await api.seriesInfo(user, password, id);
+      if (this.isDisposed || gen !== this._openGen) return;
+      this._info = document;
+      this._season = seasonKeys(document)[0];
+      this.notify();
+    } catch (error) {
+      if (this.isDisposed || gen !== this._openGen) return;
+      this._error = describeError(error);
+      this.notify();
+    }
+  }
+
+  /** The back arrow of the detail view: the browse view comes back as it was. */
+  _closeSeries(): void {
+    this._openGen += 1;
+    this._info = undefined;
+    this.notify();
+  }
+
+  _selectSeason(key: string): void {
+    this._season = key;
+    this.notify();
+  }
+
+  /** The season keys of the open series, in the document's order. */
+  _seasonKeys(): string[] {
+    return this._info ? seasonKeys(this._info) : [];
+  }
+
+  _episodesForSeason(): JsonObject[] {
+    return episodesOf(this._info, this._season);
+  }
+
+  /** The episode that plays is marked by its id: numbers of several episodes can read alike. */
+  _isPlayingEpisode(episode: JsonObject): boolean {
+    return this._episodeId !== undefined && textOf(episode.id) === this._episodeId;
+  }
+
+  /** Plays an episode of the season shown, resuming it from the history. */
+  _playEpisode(episode: JsonObject, position?: number): Promise<void> {
+    return this._playFrom(
+      {
+        seriesId: textOf(this._info?.series_id) ?? '',
+        seriesName: this._seriesName,
+        cover: textOf(infoOf(this._info).cover) ?? '',
+        season: this._season,
+        episodes: this._episodesForSeason(),
+      },
+      episode,
+      position,
+    );
+  }
+
+  /** The end of an episode: offers the next one of its season, if there is one. */
+  readonly _playNextEpisode = async (): Promise<void> => {
+    const source = this._source;
+    const next = this._episodeIndex + 1;
+    const episode = source?.episodes[next];
+    if (!source || !episode || this.isDisposed) return;
+    this._answerNext?.(false);
+    this._nextOffer = { title: textOf(episode.title) ?? `E${next + 1}` };
+    this.notify();
+    const isYes = await new Promise<boolean>((resolve) => {
+      this._answerNext = resolve;
+    });
+    if (isYes && !this.isDisposed) await this._playFrom(source, episode, next);
+  };
+
+  /** Closes the next-episode dialog: "Sí" is true; "No" and a tap outside are false. */
+  answerNext(isYes: boolean): void {
+    const answer = this._answerNext;
+    this._answerNext = undefined;
+    this._nextOffer = undefined;
+    this.notify();
+    answer?.(isYes);
+  }
+
+  /** The history record of the playing episode; the player bar fills in position, duration and time. */
+  get _watchMeta(): WatchItem | undefined {
+    if (this._episodeId === undefined) return undefined;
+    return new WatchItem({
+      id: this._episodeId,
+      type: 'series',
+      title: this._nowTitle ?? kDefaultName,
+      positionMs: 0,
+      durationMs: 0,
+      updatedAt: 0,
+      imageUrl: this._episodeCover,
+      seriesId: this._source?.seriesId ?? '',
+      seriesName: this._source?.seriesName,
+      season: this._episodeSeason,
+      episode: this._episodeNum,
+      ext: this._episodeExt,
+    });
+  }
+
+  /** The player bar's inputs for the playing episode. */
+  get _playerInputs(): VodPlayerBarInputs {
+    return {
+      controller: this._inputs.controller,
+      surface: 'series',
+      title: this._nowTitle ?? this._seriesName ?? kDefaultName,
+      onClose: this._closePlayer,
+      fullscreen: this._isFullscreen,
+      onFullscreen: this._setFullscreen,
+      watch: this._watch,
+      watchMeta: this._watchMeta,
+      resumeAt: this._resumeMs === undefined ? undefined : this._resumeMs / 1000,
+      onEnded: () => void this._playNextEpisode(),
+      onResumed: this._onResumed,
+    };
+  }
+
+  override dispose(): void {
+    this._answerNext?.(false);
+    super.dispose();
+  }
+
+  protected _pendingOf(inputs: SeriesPageInputs): JsonObject | undefined {
+    return inputs.pendingSeries;
+  }
+
+  protected _openPending(series: JsonObject): Promise<void> {
+    return this._openSeries(series);
+  }
+
+  protected _forgetTitle(): void {
+    this._nowTitle = undefined;
+    this._episodeId = undefined;
+    this._resumeMs = undefined;
+  }
+
+  private readonly _onResumed = (title: WatchItem): void => {
+    if (title.id === this._episodeId) this._resumeMs = undefined;
+  };
+
+  private async _playFrom(source: EpisodeSource, episode: JsonObject, position?: number): Promise<void> {
+    const id = textOf(episode.id) ?? '';
+    if (!id) return;
+    const ext = textOf(episode.container_extension) ?? 'mp4';
+    const number = firstText(episode, ['episode_num', 'episode']) ?? '?';
+    const index = position ?? source.episodes.findIndex((entry) => textOf(entry.id) === id);
+    const gen = ++this._playGen;
+    const isCurrent = () => !this.isDisposed && gen === this._playGen;
+
+    const resumeMs = await resumePosition(this._watch, 'series', id);
+    if (!isCurrent()) return;
+    const title = `${source.seriesName ?? kDefaultName} · E${number}`;
+    this._source = source;
+    this._nowTitle = title;
+    this._episodeId = id;
+    this._episodeExt = ext;
+    this._episodeCover = source.cover || undefined;
+    this._episodeSeason = source.season;
+    this._episodeNum = number;
+    this._resumeMs = resumeMs;
+    this._episodeIndex = index;
+    this._error = undefined;
+    this._isFullscreen = false;
+    this.notify();
+
+    const failure = await startVod(
+      this._inputs,
+      { id, ext, type: 'series', title, surface: 'series' },
+      isCurrent,
+    );
+    if (!failure || !isCurrent()) return;
+    this._error = describeError(failure);
+    this.notify();
+  }
+}
