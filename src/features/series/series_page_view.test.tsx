@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { renderWithApp } from '../../../test/render';
+import { HubApi } from '../../hub/hub_api';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { type FakePlayback, fakePlayback, recordingOrientation } from '../../ui/vod_player_bar_testing';
+import { nodeHttp } from '../live/node_http_testing';
+import { SeriesPage } from './series_page_view';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+
+let hub: DevHub;
+let playbacks: FakePlayback[];
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+beforeEach(() => {
+  playbacks = [];
+  // The page changes as the real hub answers, outside any act() scope; waitFor reads the screen after.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(async () => {
+  for (const { controller } of playbacks) await controller.stop();
+});
+
+function renderPage() {
+  const playback = fakePlayback();
+  playbacks.push(playback);
+  const view = renderWithApp(
+    <SeriesPage
+      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      user={subscriber.cedula}
+      password={subscriber.password}
+      controller={playback.controller}
+      active
+      onFullscreenChanged={() => undefined}
+      pendingSeries={undefined}
+      onPendingConsumed={() => undefined}
+      preferences={createPreferences(createMemoryPreferenceBackend())}
+      orientation={recordingOrientation()}
+    />,
+  );
+  return { view, playback };
+}
+
+/** Lets the engine's `count`th open find a picture. */
+async function showPicture(playback: FakePlayback, count: number): Promise<void> {
+  await waitFor(() =>
+    expect(
+      playback
+        .core()
+        .commands()
+        .filter(([name]) => name === 'loadfile'),
+    ).toHaveLength(count),
+  );
+  act(() => playback.core().push('video-params', { w: 640, h: 360 }));
+}
+
+async function openAndrade(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('series.grid.301')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('series.grid.301'));
+  await waitFor(() => expect(screen.getByTestId('series.episodesHeading')).toBeTruthy());
+}
+
+describe('SeriesPage view', () => {
+  it('shows the chips, the series of the first one, and a series with its seasons in the hub’s order', async () => {
+    const { view } = renderPage();
+    await waitFor(() => expect(screen.getByTestId('series.category.10')).toBeTruthy());
+    expect(screen.getByText('Series')).toBeTruthy();
+    expect(screen.getByTestId('series.category.10').props.accessibilityState).toEqual({ selected: true });
+    await waitFor(() =>
+      expect(screen.getByTestId('series.grid.302')).toHaveTextContent('Guayaquil de noche'),
+    );
+    await openAndrade();
+    const seasons = within(screen.getByTestId('series.seasons')).getAllByRole('tab');
+    expect(seasons.map((chip) => chip.props.accessibilityLabel)).toEqual(['T2', 'T1']);
+    expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T2');
+    expect(screen.getByText('Tres generaciones de una familia quiteña guardan un secreto.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('series.season.1'));
+    expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T1');
+    expect(screen.getByTestId('series.episode.301104')).toHaveTextContent(/4.*Capítulo 4/);
+    fireEvent.press(screen.getByTestId('series.back'));
+    expect(screen.getByTestId('series.grid.301')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('plays a tapped episode above the list, marks that one only, and offers the next at its end', async () => {
+    const { view, playback } = renderPage();
+    await openAndrade();
+    fireEvent.press(screen.getByTestId('series.episode.301201'));
+    await showPicture(playback, 1);
+    await waitFor(() =>
+      expect(screen.getByTestId('vod.series.mini')).toHaveTextContent(/La casa de los Andrade · E1/),
+    );
+    expect(screen.getByTestId('series.episode.301201.pause')).toBeTruthy();
+    expect(screen.getByTestId('series.episode.301202.play')).toBeTruthy();
+
+    act(() => playback.report(45 * 60, 45 * 60 - 1));
+    await waitFor(() =>
+      expect(screen.getByText(/¿Reproducir el siguiente\?/)).toHaveTextContent(
+        '¿Reproducir el siguiente?\nLa casa de los Andrade T2 E2: Capítulo 2',
+      ),
+    );
+    fireEvent.press(screen.getByTestId('series.next.yes'));
+    await showPicture(playback, 2);
+    await waitFor(() => expect(screen.getByTestId('series.episode.301202.pause')).toBeTruthy());
+    expect(screen.getByTestId('series.episode.301201.play')).toBeTruthy();
+    view.unmount();
+  });
+});
