@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../dev-hub/src/server';
-import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
+import { type DevHub } from '../dev-hub/src/server';
+import { useAppUnderTest } from './support/app_under_test';
+import { withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
 
-const kWebRoot = path.resolve(__dirname, '..', 'dist');
-const kShots = path.resolve(__dirname, '..', 'test-results');
 const active = demoSubscribers.find((s) => s.state === 'debt')!;
 
 // Everything the page keeps in localStorage, IndexedDB and cookies, as one searchable text.
@@ -49,25 +46,16 @@ async function storedText(page: Page): Promise<string> {
 }
 
 withChromium.describe('start-up and login in the browser', () => {
+  const app = useAppUnderTest();
   let hub: DevHub;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let login: LoginPageObject;
 
-  beforeAll(async () => {
-    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
-    browser = await launchBrowser();
-    mkdirSync(kShots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await hub?.close();
-  });
   beforeEach(async () => {
+    hub = app.hub;
     hub.faults.reset();
-    context = await browser.newContext({ viewport: kPhoneViewport, hasTouch: true });
-    page = await context.newPage();
+    ({ context, page } = await app.newPhonePage());
     login = new LoginPageObject(page);
   });
   afterEach(() => context.close());
@@ -82,7 +70,7 @@ withChromium.describe('start-up and login in the browser', () => {
   it('signs in, is remembered after a reload, and never stores the password in clear', async () => {
     await page.goto(hub.url);
     await login.root.waitFor();
-    await page.screenshot({ path: path.join(kShots, 'login-first-start.png') });
+    await app.shot(page, 'login-first-start');
     await login.signIn(active.cedula, active.password);
     await page.getByTestId('app.signedIn').getByText(active.cedula).first().waitFor();
 
@@ -102,7 +90,7 @@ withChromium.describe('start-up and login in the browser', () => {
     await shell.logout.click();
     await login.posterWall.waitFor();
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: path.join(kShots, 'login-after-logout.png') });
+    await app.shot(page, 'login-after-logout');
     await page.reload();
     await login.root.waitFor();
     expect(await page.getByTestId('app.signedIn').count()).toBe(0);
@@ -113,7 +101,7 @@ withChromium.describe('start-up and login in the browser', () => {
     await login.root.waitFor();
     await login.signIn(active.cedula, '0000');
     await login.error.getByText('Cédula sin servicio IPTV activo o contraseña incorrecta').waitFor();
-    await page.screenshot({ path: path.join(kShots, 'login-refused.png') });
+    await app.shot(page, 'login-refused');
   });
 
   it.each([

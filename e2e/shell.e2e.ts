@@ -1,18 +1,15 @@
 // The signed-in shell in Chromium at phone size against the dev hub: the navigation's layout, pages that
 // keep their state across tab switches, a film that plays on Cine and docks in the mini bar on the other
 // tabs, and the way out.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../dev-hub/src/server';
-import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
+import { type DevHub } from '../dev-hub/src/server';
+import { useAppUnderTest } from './support/app_under_test';
+import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
 
-const kWebRoot = path.resolve(__dirname, '..', 'dist');
-const kShots = path.resolve(__dirname, '..', 'test-results');
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
 async function box(locator: Locator) {
@@ -35,25 +32,16 @@ async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Pro
 }
 
 withChromium.describe('the main shell in the browser', () => {
+  const app = useAppUnderTest();
   let hub: DevHub;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let shell: ShellPageObject;
   let errors: string[];
 
-  beforeAll(async () => {
-    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
-    browser = await launchBrowser();
-    mkdirSync(kShots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await hub?.close();
-  });
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: kPhoneViewport, deviceScaleFactor: 2, hasTouch: true });
-    page = await context.newPage();
+    hub = app.hub;
+    ({ context, page } = await app.newPhonePage());
     errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     shell = new ShellPageObject(page);
@@ -70,7 +58,7 @@ withChromium.describe('the main shell in the browser', () => {
 
   it('shows Inicio with the floating navigation of five tabs', async () => {
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(kShots, 'shell-home.png') });
+    await app.shot(page, 'shell-home');
 
     for (const label of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta'] as const) {
       expect(await shell.tab(label).getAttribute('aria-selected')).toBe(String(label === 'Inicio'));
@@ -93,7 +81,7 @@ withChromium.describe('the main shell in the browser', () => {
     await shell.open('Cine');
     await waitUntil(async () => (await shell.tab('Cine').getAttribute('aria-selected')) === 'true');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(kShots, 'shell-cine.png') });
+    await app.shot(page, 'shell-cine');
   });
 
   it('keeps each page, with its scroll position, while other tabs are shown', async () => {
@@ -126,7 +114,7 @@ withChromium.describe('the main shell in the browser', () => {
     expect(await shell.miniTitle.innerText()).toBe(title);
     const before = await decodedFrames(shell.miniVideo);
     await waitUntil(async () => (await decodedFrames(shell.miniVideo)) > before);
-    await page.screenshot({ path: path.join(kShots, 'shell-mini-bar.png') });
+    await app.shot(page, 'shell-mini-bar');
 
     const mini = await box(shell.mini);
     const nav = await box(shell.nav);
@@ -139,7 +127,7 @@ withChromium.describe('the main shell in the browser', () => {
     await shell.moviesFullscreenView.waitFor();
     expect(await shell.nav.count()).toBe(0);
     expect(await shell.mini.count()).toBe(0);
-    await page.screenshot({ path: path.join(kShots, 'shell-movie-fullscreen.png') });
+    await app.shot(page, 'shell-movie-fullscreen');
 
     await shell.moviesFullscreenToggle.click();
     await shell.nav.waitFor();

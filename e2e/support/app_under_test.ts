@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevHub, type DevHub } from '../../dev-hub/src/server';
+import { kPhoneViewport, launchBrowser } from './browser';
+
+export const kWebRoot = path.resolve(__dirname, '..', '..', 'dist');
+export const kShots = path.resolve(__dirname, '..', '..', 'test-results');
+
+export type AppUnderTest = {
+  readonly hub: DevHub;
+  readonly browser: Browser;
+  /** A fresh phone-sized context and page; closed by the caller through `context.close()`. */
+  newPhonePage(): Promise<{ context: BrowserContext; page: Page }>;
+  shot(page: Page, name: string): Promise<void>;
+};
+
+/**
+ * The web build served by a dev hub of its own, and one Chromium, for the suite that calls this inside
+ * its describe block: started before its tests, closed after them.
+ */
+export function useAppUnderTest(): AppUnderTest {
+  let hub: DevHub | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+    browser = await launchBrowser();
+    mkdirSync(kShots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await hub?.close();
+  });
+  return {
+    get hub() {
+      return hub!;
+    },
+    get browser() {
+      return browser!;
+    },
+    async newPhonePage() {
+      const context = await browser!.newContext({
+        viewport: kPhoneViewport,
+        deviceScaleFactor: 2,
+        hasTouch: true,
+      });
+      return { context, page: await context.newPage() };
+    },
+    shot: (page, name) => page.screenshot({ path: path.join(kShots, `${name}.png`) }).then(() => undefined),
+  };
+}
