@@ -99,6 +99,7 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
               emptyText=""
               header={<Rows newReleases={page._filter(page._newReleases).slice(0, kRowShown)} onTap={play} />}
               testID="movies.grid"
+              listTestID="movies.list"
             />
           )}
         </>

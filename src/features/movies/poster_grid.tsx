@@ -22,6 +22,8 @@ export type PosterGridProps = {
   header?: ReactElement;
   /** Base of the testIDs: cards are `<testID>.<id>`, the empty text `<testID>.empty`. */
   testID: string;
+  /** The testID of the scrolling list itself. */
+  listTestID?: string;
 };
 
 const kColumns = 3;
@@ -34,26 +36,29 @@ const kBottom = 16;
 const kCellRatio = 0.52;
 const kImageRatio = 1.5;
 
-export function PosterGrid({ items, imageKeys, idOf, onTap, emptyText, header, testID }: PosterGridProps) {
+export function PosterGrid({
+  items,
+  imageKeys,
+  idOf,
+  onTap,
+  emptyText,
+  header,
+  testID,
+  listTestID,
+}: PosterGridProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Each cell carries half a column gap on either side; the list's own padding makes up the rest.
   const cellWidth = Math.max(0, (width - 2 * kSide - (kColumns - 1) * kColumnGap) / kColumns);
 
-  if (items.length === 0 && !header) {
-    return (
-      <View style={styles.empty} testID={`${testID}.empty`}>
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </View>
-    );
-  }
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       <FlashList
         data={items}
         numColumns={kColumns}
         keyExtractor={idOf}
+        testID={listTestID}
         ListHeaderComponent={header && <View style={styles.header}>{header}</View>}
         ListEmptyComponent={
           <View style={styles.empty} testID={`${testID}.empty`}>

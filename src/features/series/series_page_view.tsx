@@ -129,6 +129,7 @@ function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boo
         onTap={(series) => void page._openSeries(series)}
         emptyText=""
         testID="series.grid"
+        listTestID="series.list"
       />
     </View>
   );
