@@ -1,0 +1,117 @@
+// The Cine page and its player bar over the real mpv (JSON IPC, no video or audio output), playing the
+// dev hub's film in real time: a movie handed over with a resume position plays from there, the bar saves
+// where it plays, and a page made anew finds that position in the history.
+import { demoSubscribers, firstMovieId } from '../../../dev-hub/src/demo_data';
+import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { MpvIpcCore } from '../../../test/mpv/mpv_ipc_core';
+import { killAllMpv } from '../../../test/mpv/mpv_process';
+import { mpvPath, requireOrSkip } from '../../../test/support/tools';
+import { HubApi } from '../../hub/hub_api';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { KovPlayer } from '../../player/kov_player';
+import { PlaybackController } from '../../player/playback_controller';
+import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
+import { recordingOrientation } from '../../ui/vod_player_bar_testing';
+import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
+
+const mpv = requireOrSkip('mpv', mpvPath);
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+const kMovieId = String(firstMovieId);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(what: string, condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+mpv.describe('MoviesPage with the real mpv', () => {
+  let hub: DevHub;
+  let controller: PlaybackController;
+  const disposables: { dispose(): void }[] = [];
+
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0 });
+  });
+  afterEach(async () => {
+    for (const item of disposables.splice(0)) item.dispose();
+    await controller?.disposePlayer();
+  });
+  afterAll(async () => {
+    await killAllMpv();
+    await hub.close();
+  });
+
+  function newPage(preferences: ReturnType<typeof createPreferences>, change: Partial<MoviesPageInputs> = {}) {
+    const page = new MoviesPageModel(
+      {
+        api: new HubApi({ baseUrl: hub.url }),
+        user: subscriber.cedula,
+        password: subscriber.password,
+        controller,
+        pendingMovie: undefined,
+        active: true,
+        onFullscreenChanged: () => undefined,
+        onPendingConsumed: () => undefined,
+        ...change,
+      },
+      { preferences },
+    );
+    disposables.push(page);
+    return page;
+  }
+
+  it('plays a movie handed over at 12 s from there, saves its position and finds it again', async () => {
+    controller = new PlaybackController({
+      newEngine: (onStatus) =>
+        new KovPlayer({
+          core: new MpvIpcCore(mpv.path),
+          deinterlaceMode: 'off',
+          liveBufferSeconds: 2.5,
+          softDecode: true,
+          onStatus,
+        }),
+      nextFrame: () => Promise.resolve(),
+    });
+    const preferences = createPreferences(createMemoryPreferenceBackend());
+    const pendingMovie = { stream_id: firstMovieId, name: 'El último tren a Cuenca', _resume_ms: 12_000 };
+    const page = newPage(preferences, { pendingMovie });
+    await waitFor('the movie to start', () => page.playing && !controller.connecting, 20_000);
+    expect([page._resumeMs, controller.itemId, controller.connectingLabel]).toEqual([
+      12_000,
+      kMovieId,
+      'Reproduciendo',
+    ]);
+
+    const bar = new VodPlayerBarModel(page._playerInputs, { orientation: recordingOrientation() });
+    disposables.push(bar);
+    await waitFor('the resumed position', () => bar._position >= 12);
+    // From 12 s on, not from the beginning: no reading on the way went back below it.
+    const positions: number[] = [];
+    await waitFor(
+      'two seconds of playback',
+      () => {
+        positions.push(bar._position);
+        return bar._position >= 14;
+      },
+      8000,
+    );
+    expect(Math.min(...positions)).toBeGreaterThanOrEqual(11.5);
+
+    await bar._stopAndClose();
+    const saved = await page._watch.get('movie', kMovieId);
+    expect(saved?.positionMs).toBeGreaterThanOrEqual(14_000);
+    expect(saved?.positionMs).toBeLessThan(20_000);
+    expect(saved?.durationMs).toBeGreaterThan(29_000);
+    expect(page.playing).toBe(false);
+
+    // A page made anew, as after a restart of the app, reads the same history.
+    const again = newPage(preferences);
+    const found = await again._watch.get('movie', kMovieId);
+    expect(found?.toJson()).toEqual(saved?.toJson());
+  }, 60_000);
+});
