@@ -46,7 +46,10 @@ mpv.describe('MoviesPage with the real mpv', () => {
     await hub.close();
   });
 
-  function newPage(preferences: ReturnType<typeof createPreferences>, change: Partial<MoviesPageInputs> = {}) {
+  function newPage(
+    preferences: ReturnType<typeof createPreferences>,
+    change: Partial<MoviesPageInputs> = {},
+  ) {
     const page = new MoviesPageModel(
       {
         api: new HubApi({ baseUrl: hub.url }),
