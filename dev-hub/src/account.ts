@@ -140,11 +140,14 @@ export function registerAccount(app: FastifyInstance, now: () => number): void {
     detail: 'mikrowisp_not_configured',
     portalUrl: demoPortalUrl,
   };
+  // Billing is set up, but the billing system holds no client under the cédula.
+  const notFound = { ok: false, configured: true, detail: 'client_not_found', portalUrl: demoPortalUrl };
 
   app.get<{ Querystring: AccountQuery }>('/api/v1/account/summary', async (req, reply) => {
     const subscriber = subscriberFor(req.query, req);
     if (!subscriber) return reply.code(401).send({ ok: false, detail: 'auth_failed' });
     if (subscriber.state === 'unconfigured') return unconfigured;
+    if (subscriber.state === 'refused') return reply.code(404).send(notFound);
     return summaryOf(subscriber, now());
   });
 
@@ -152,6 +155,7 @@ export function registerAccount(app: FastifyInstance, now: () => number): void {
     const subscriber = subscriberFor(req.query, req);
     if (!subscriber) return reply.code(401).send({ ok: false, detail: 'auth_failed' });
     if (subscriber.state === 'unconfigured') return unconfigured;
+    if (subscriber.state === 'refused') return reply.code(404).send(notFound);
     // estado=1 asks for the unpaid ones, which are all the demo billing system holds.
     return { ok: true, invoices: invoicesOf(subscriber, now()) };
   });

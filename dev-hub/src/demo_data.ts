@@ -1,7 +1,7 @@
 // The demo subscribers and the demo catalogue. Tests elsewhere import these instead of copying literals.
 // Image members hold paths on the hub; answers turn them into absolute addresses on the request's host.
 
-export type SubscriberState = 'debt' | 'no_debt' | 'expired' | 'unconfigured';
+export type SubscriberState = 'debt' | 'no_debt' | 'expired' | 'unconfigured' | 'expiring' | 'refused';
 
 export type DemoSubscriber = {
   cedula: string;
@@ -78,6 +78,35 @@ export const demoSubscribers: readonly DemoSubscriber[] = [
     telefono: '0962233445',
     direccion: 'Av. Daniel León Borja y Carabobo, Riobamba',
     expiresInDays: 45,
+    maxConnections: 1,
+    unpaidInvoices: 0,
+    payments: 0,
+  },
+  {
+    cedula: '1104455667',
+    password: demoPassword,
+    label: 'activo, una factura pendiente, la línea vence en 3 días',
+    state: 'expiring',
+    nombre: 'Ana Lucía Torres Jaramillo',
+    correo: 'ana.torres@example.com',
+    telefono: '0953344556',
+    direccion: 'Av. Universitaria y Mercadillo, Loja',
+    // Half a day more, so the page counts 3 whole days at any moment of the day it is opened.
+    expiresInDays: 3.5,
+    maxConnections: 2,
+    unpaidInvoices: 1,
+    payments: 1,
+  },
+  {
+    cedula: '0705566778',
+    password: demoPassword,
+    label: 'activo, el sistema de facturación no lo encuentra (summary ok:false, client_not_found)',
+    state: 'refused',
+    nombre: 'Pedro Pablo Ochoa Celi',
+    correo: 'pedro.ochoa@example.com',
+    telefono: '0944455667',
+    direccion: 'Av. 25 de Junio y Juan Montalvo, Machala',
+    expiresInDays: 90,
     maxConnections: 1,
     unpaidInvoices: 0,
     payments: 0,
