@@ -1,6 +1,7 @@
 // Builds of the app under /downloads/: a generated, deterministic file per version (not a real package),
 // so the updater's download, progress and SHA-256 check run against real bytes.
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { type FastifyInstance } from 'fastify';
 
 import { type FaultStore } from './faults';
@@ -37,14 +38,20 @@ function tampered(bytes: Buffer): Buffer {
   return copy;
 }
 
+const unsizedChunkBytes = 16 * 1024;
+
+function* chunksOf(bytes: Buffer, size: number): Generator<Buffer> {
+  for (let offset = 0; offset < bytes.length; offset += size) yield bytes.subarray(offset, offset + size);
+}
+
 export function registerDownloads(app: FastifyInstance, faults: FaultStore): void {
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const version = apkNamePattern.exec(req.params.file)?.[1];
     if (!version) return reply.code(404).send({ ok: false, detail: 'not_found' });
-    const bytes = apkBytes(version);
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('Cache-Control', 'no-store')
-      .send(faults.get().tamperedDownload ? tampered(bytes) : bytes);
+    const { tamperedDownload, unsizedDownload } = faults.get();
+    const bytes = tamperedDownload ? tampered(apkBytes(version)) : apkBytes(version);
+    reply.type('application/vnd.android.package-archive').header('Cache-Control', 'no-store');
+    // A stream goes out chunked, without a length, as some proxies and CDNs serve large files.
+    return reply.send(unsizedDownload ? Readable.from(chunksOf(bytes, unsizedChunkBytes)) : bytes);
   });
 }

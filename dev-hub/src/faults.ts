@@ -17,6 +17,8 @@ export type Faults = {
   streamBreakAfterSecs: number | null;
   /** /downloads/ serves other bytes than the announced digest, of the same length. */
   tamperedDownload: boolean;
+  /** /downloads/ streams its files in chunks without a Content-Length. */
+  unsizedDownload: boolean;
   /** Deep-merged over the configuration document. */
   config: Record<string, unknown>;
   /** Serve a generated catalogue of this size instead of the demo one. */
@@ -31,6 +33,7 @@ export const noFaults = (): Faults => ({
   streamStallAfterSecs: null,
   streamBreakAfterSecs: null,
   tamperedDownload: false,
+  unsizedDownload: false,
   config: {},
   scale: null,
 });
@@ -107,6 +110,7 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
         break;
       case 'emptyTsRemux':
       case 'tamperedDownload':
+      case 'unsizedDownload':
         if (typeof value !== 'boolean') fail(member);
         parsed[member] = value;
         break;

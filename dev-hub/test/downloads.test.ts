@@ -68,3 +68,12 @@ it.each(['/downloads/other.apk', '/downloads/kov-tv-.apk', '/downloads/kov-tv-1.
     expect(await res.json()).toMatchObject({ ok: false });
   },
 );
+
+it('unsizedDownload streams the same bytes without a Content-Length', async () => {
+  const android = await announced();
+  f.hub.faults.set({ unsizedDownload: true });
+  const { res, digest } = await download(android.url);
+  expect(res.headers.get('content-length')).toBeNull();
+  expect(res.headers.get('transfer-encoding')).toBe('chunked');
+  expect(digest).toBe(android.sha256);
+});
