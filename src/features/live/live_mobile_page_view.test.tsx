@@ -1,0 +1,194 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { type ComponentProps, createElement, type ReactElement } from 'react';
+
+import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { fakePlatformPlayers } from '../../../test/fakes/fake_platform_player';
+import { renderWithApp } from '../../../test/render';
+import { HubApi } from '../../hub/hub_api';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { PlaybackController } from '../../player/playback_controller';
+import { LiveMobilePage } from './live_mobile_page_view';
+import { nodeHttp } from './node_http_testing';
+
+// Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
+const mockIconRenders = new Map<string, number>();
+jest.mock('@expo/vector-icons', () => {
+  const actual = jest.requireActual<typeof import('@expo/vector-icons')>('@expo/vector-icons');
+  const { createElement: make } = jest.requireActual<typeof import('react')>('react');
+  function CountedIcon(props: { testID?: string; name: string }) {
+    if (props.testID) mockIconRenders.set(props.testID, (mockIconRenders.get(props.testID) ?? 0) + 1);
+    return make(actual.MaterialCommunityIcons, props as never);
+  }
+  return { ...actual, MaterialCommunityIcons: CountedIcon };
+});
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+const kFirst = String(firstChannelId);
+
+let hub: DevHub;
+let playbacks: { controller: PlaybackController; players: ReturnType<typeof fakePlatformPlayers> }[];
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+beforeEach(() => {
+  hub.faults.reset();
+  mockIconRenders.clear();
+  playbacks = [];
+  // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+// The shell owns the controller; here the test stops what the page started, and lets every start still
+// waiting for its player give up, so no start time-out outlives the test.
+afterEach(async () => {
+  for (const { controller, players } of playbacks) {
+    await controller.stop();
+    for (const player of players.made) player.fail('test over');
+  }
+});
+
+function renderPage({ active = true, wrap = (page: ReactElement) => page } = {}) {
+  const players = fakePlatformPlayers();
+  const controller = new PlaybackController({
+    createPlatformPlayer: players.create,
+    nextFrame: () => Promise.resolve(),
+  });
+  playbacks.push({ controller, players });
+  const fullscreen: boolean[] = [];
+  const orientation = {
+    lockPortrait: async () => undefined,
+    enterFullscreen: async () => undefined,
+    leaveFullscreen: async () => undefined,
+  };
+  const view = renderWithApp(
+    wrap(
+      createElement(LiveMobilePage, {
+        api: new HubApi({ baseUrl: hub.url, http: nodeHttp }),
+        user: subscriber.cedula,
+        password: subscriber.password,
+        controller,
+        pendingChannel: undefined,
+        onPendingConsumed: () => undefined,
+        onFullscreenChanged: (isOn) => fullscreen.push(isOn),
+        active,
+        deps: { preferences: createPreferences(createMemoryPreferenceBackend()), orientation },
+      }),
+    ),
+  );
+  return { view, players, controller, fullscreen };
+}
+
+/** Reads the screen every 10 ms of real time until `check` passes: the hub answers at its own pace. */
+async function until(check: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const row = (id: string | number) => screen.getByTestId(`live.channel.${id}`);
+const starRenders = (id: string | number) => mockIconRenders.get(`live.channel.${id}.starIcon`) ?? 0;
+
+describe('LiveMobilePage view', () => {
+  it('plays the first channel, shows it live in the caption and the row, and zaps on a tap', async () => {
+    const { players, view } = renderPage();
+    await until(() => expect(players.made).toHaveLength(1));
+    expect(screen.getByTestId('live.caption')).toHaveTextContent('Ecuavisión Noticias · Conectando…');
+    act(() => players.made[0]!.succeed());
+    await until(() =>
+      expect(screen.getByTestId('live.caption')).toHaveTextContent('Ecuavisión Noticias · EN VIVO'),
+    );
+    expect(within(row(kFirst)).getByText('EN VIVO')).toBeTruthy();
+
+    fireEvent.press(row(103));
+    await until(() => expect(players.made).toHaveLength(2));
+    expect(new URL(players.made[1]!.url).pathname).toBe('/remux-ts/103.ts');
+    expect(screen.getByTestId('live.caption')).toHaveTextContent('Noticiero Andino 24h · Conectando…');
+    expect(screen.queryByTestId(`live.channel.${kFirst}.live`)).toBeNull();
+    view.unmount();
+  });
+
+  it('redraws a row for its own now-title only, not for the titles of other rows', async () => {
+    const { view } = renderPage({ active: false });
+    await until(() => expect(row(101)).toBeTruthy());
+    // Titles are asked for the first 24 channels; 107, 117, … have no guide.
+    const shown = screen
+      .queryAllByTestId(/^live\.channel\.\d+$/)
+      .map((r) => String(r.props.testID).split('.')[2]!)
+      .filter((id) => Number(id) < firstChannelId + 24);
+    const hasGuide = (id: string) => Number(id) % 10 !== 7;
+    await until(() => {
+      for (const id of shown.filter(hasGuide)) {
+        expect(screen.getByTestId(`live.channel.${id}.line`)).not.toHaveTextContent('Guía no disponible');
+      }
+    });
+    expect(shown.length).toBeGreaterThanOrEqual(10);
+    expect(shown.map((id) => [id, starRenders(id)])).toEqual(shown.map((id) => [id, hasGuide(id) ? 2 : 1]));
+
+    fireEvent.press(screen.getByTestId('live.channel.102.star'));
+    await until(() => expect(screen.getByTestId('live.chip.__fav__')).toBeTruthy());
+    expect([starRenders(102), starRenders(103)]).toEqual([3, 2]);
+    view.unmount();
+  });
+
+  it('shows the "Favoritos" chip while there is a favourite', async () => {
+    const { view } = renderPage({ active: false });
+    await until(() => expect(row(105)).toBeTruthy());
+    expect(screen.queryByTestId('live.chip.__fav__')).toBeNull();
+    fireEvent.press(screen.getByTestId('live.channel.105.star'));
+    await until(() => expect(screen.getByTestId('live.chip.__fav__')).toHaveTextContent('Favoritos'));
+    expect(screen.getByTestId('live.channel.105.star')).toHaveProp('accessibilityLabel', 'Quitar favorito');
+    fireEvent.press(screen.getByTestId('live.channel.105.star'));
+    await until(() => expect(screen.queryByTestId('live.chip.__fav__')).toBeNull());
+    expect(screen.getByTestId('live.channel.105.star')).toHaveProp('accessibilityLabel', 'Favorito');
+    view.unmount();
+  });
+
+  it('opens the guide of the current channel from the now/next box', async () => {
+    const navigate = jest.fn();
+    const navigation = { navigate } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    const { players, view } = renderPage({
+      wrap: (page) => createElement(NavigationContext.Provider, { value: navigation }, page),
+    });
+    await until(() => expect(players.made).toHaveLength(1));
+    await until(() => expect(screen.getByTestId('live.epg')).toBeTruthy());
+    expect(screen.getByText('AHORA')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('live.epg'));
+    expect(navigate).toHaveBeenCalledWith('epg', { streamId: kFirst, title: 'Ecuavisión Noticias' });
+    view.unmount();
+  });
+
+  it('goes full screen from the box and comes back with the exit button', async () => {
+    const { players, fullscreen, view } = renderPage();
+    await until(() => expect(players.made).toHaveLength(1));
+    act(() => players.made[0]!.succeed());
+    fireEvent.press(screen.getByTestId('live.fullscreenButton'));
+    await until(() => expect(screen.getByTestId('live.fullscreen.chrome')).toBeTruthy());
+    expect(screen.queryByTestId('live.list')).toBeNull();
+    fireEvent.press(screen.getByTestId('live.fullscreen.exit'));
+    await until(() => expect(screen.getByTestId('live.list')).toBeTruthy());
+    expect(fullscreen).toEqual([true, false]);
+    view.unmount();
+  });
+
+  it('shows a failed start-up in the error line without chips, and allows no full screen', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/live/categories': { status: 500 } } });
+    const { view } = renderPage();
+    await until(() =>
+      expect(screen.getByTestId('live.error')).toHaveTextContent('Exception: categories_failed'),
+    );
+    expect(screen.queryByTestId('live.chip.all')).toBeNull();
+    expect(screen.getByTestId('live.caption')).toHaveTextContent('Elige un canal');
+    expect(screen.getByTestId('live.fullscreenButton')).toBeDisabled();
+    view.unmount();
+  });
+});
