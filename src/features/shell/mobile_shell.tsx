@@ -146,6 +146,7 @@ export function MobileShellView(props: MobileShellProps) {
             key="cuenta"
             api={api}
             user={user}
+            password={password}
             userInfo={props.userInfo}
             onLogout={props.onLogout}
             latestVersion={props.latestVersion}
