@@ -14,3 +14,6 @@ jest.mock('expo-video', () => {
   const { View } = jest.requireActual<{ View: unknown }>('react-native');
   return { VideoView: View, createVideoPlayer: jest.fn() };
 });
+jest.mock('../modules/kov-updater/src', () =>
+  jest.requireActual('../modules/kov-updater/src/kov_updater_mock'),
+);

@@ -1,0 +1,36 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { KovUpdater } from '../../modules/kov-updater';
+import { fileSystem } from '../platform/file_system';
+import { httpClientOn } from '../platform/http';
+import { type ApkUpdate } from './apk_update';
+import { ApkUpdater, type StreamingDigest } from './apk_updater';
+
+function nobleSha256(): StreamingDigest {
+  const hash = sha256.create();
+  return {
+    update: (chunk) => {
+      hash.update(chunk);
+    },
+    hex: () => bytesToHex(hash.digest()),
+  };
+}
+
+// Expo's fetch streams response bodies on Android, which React Native's own does not.
+const updater = new ApkUpdater({
+  http: httpClientOn(expoFetch),
+  files: fileSystem,
+  sha256: nobleSha256,
+  installer: {
+    canInstall: () => KovUpdater.canInstall(),
+    installApk: (path) => KovUpdater.installApk({ path }),
+    openInstallPermissionSettings: () => KovUpdater.openInstallPermissionSettings(),
+  },
+});
+
+export const apkUpdate = {
+  downloadAndInstall: (url, sha256, onProgress) => updater.downloadAndInstall(url, sha256, onProgress),
+  successInfo: 'Instalador abierto. Confirma «Instalar» en la pantalla del sistema.',
+} satisfies ApkUpdate;
