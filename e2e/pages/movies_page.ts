@@ -1,0 +1,79 @@
+import { type Page } from 'playwright-core';
+
+// Selectors of the Cine tab and of its player bar, in one place for every browser test.
+export class MoviesPageObject {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('movies.page');
+  }
+  get list() {
+    return this.page.getByTestId('movies.list');
+  }
+  get search() {
+    return this.page.getByTestId('movies.search');
+  }
+  get error() {
+    return this.page.getByTestId('movies.error');
+  }
+  newRelease(id: string | number) {
+    return this.page.getByTestId(`movies.newReleases.${id}`);
+  }
+  gridPoster(id: string | number) {
+    return this.page.getByTestId(`movies.grid.${id}`);
+  }
+  result(id: string | number) {
+    return this.page.getByTestId(`movies.results.${id}`);
+  }
+  get noResults() {
+    return this.page.getByTestId('movies.results.empty');
+  }
+  get player() {
+    return new VodPlayerObject(this.page, 'movies');
+  }
+}
+
+// Selectors of the player bar of one surface, in its mini and full-screen forms.
+export class VodPlayerObject {
+  constructor(
+    private readonly page: Page,
+    private readonly surface: 'movies' | 'series',
+  ) {}
+
+  private byId(part: string) {
+    return this.page.getByTestId(`vod.${this.surface}.${part}`);
+  }
+  get mini() {
+    return this.byId('mini');
+  }
+  get full() {
+    return this.byId('full');
+  }
+  get video() {
+    return this.page.getByTestId(`video.${this.surface}`).locator('video');
+  }
+  get fullscreenButton() {
+    return this.byId('fullscreen');
+  }
+  get toMiniButton() {
+    return this.byId('toMini');
+  }
+  get closeButton() {
+    return this.byId('close');
+  }
+  get forward10() {
+    return this.byId('forward10');
+  }
+  get toggle() {
+    return this.byId('toggle');
+  }
+  get times() {
+    return this.byId('times');
+  }
+  get screen() {
+    return this.byId('screen');
+  }
+  get controls() {
+    return this.byId('controls');
+  }
+}
