@@ -16,11 +16,13 @@ import { nodeHttp } from './node_http_testing';
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
 const mockIconRenders = new Map<string, number>();
 jest.mock('@expo/vector-icons', () => {
-  const actual = jest.requireActual<typeof import('@expo/vector-icons')>('@expo/vector-icons');
-  const { createElement: make } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<{ MaterialCommunityIcons: unknown }>('@expo/vector-icons');
+  const { createElement: make } = jest.requireActual<{
+    createElement: (type: never, props: never) => unknown;
+  }>('react');
   function CountedIcon(props: { testID?: string; name: string }) {
     if (props.testID) mockIconRenders.set(props.testID, (mockIconRenders.get(props.testID) ?? 0) + 1);
-    return make(actual.MaterialCommunityIcons, props as never);
+    return make(actual.MaterialCommunityIcons as never, props as never);
   }
   return { ...actual, MaterialCommunityIcons: CountedIcon };
 });
