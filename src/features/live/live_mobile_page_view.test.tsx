@@ -11,7 +11,7 @@ import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
 import { LiveMobilePage } from './live_mobile_page_view';
-import { nodeHttp } from './node_http_testing';
+import { nodeHttp, until } from './hub_view_testing';
 
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
 const mockIconRenders = new Map<string, number>();
@@ -81,20 +81,6 @@ function renderPage({ active = true, wrap = (page: ReactElement) => page } = {})
     ),
   );
   return { view, players, controller, fullscreen };
-}
-
-/** Reads the screen every 10 ms of real time until `check` passes: the hub answers at its own pace. */
-async function until(check: () => void, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const row = (id: string | number) => screen.getByTestId(`live.channel.${id}`);

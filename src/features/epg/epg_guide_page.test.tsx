@@ -1,0 +1,92 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { renderWithApp } from '../../../test/render';
+import { HubApi } from '../../hub/hub_api';
+import { nodeHttp, until } from '../live/hub_view_testing';
+import { EpgGuidePage } from './epg_guide_page';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+
+let hub: DevHub;
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+beforeEach(() => {
+  hub.faults.reset();
+  // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+function renderGuide(streamId: string, onClose = jest.fn()) {
+  renderWithApp(
+    <EpgGuidePage
+      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      user={subscriber.cedula}
+      password={subscriber.password}
+      streamId={streamId}
+      title="Teleamazonas Información"
+      onClose={onClose}
+    />,
+  );
+  return { onClose };
+}
+
+const nowSec = () => Math.floor(Date.now() / 1000);
+const base64 = (text: string) => Buffer.from(text).toString('base64');
+
+describe('EpgGuidePage', () => {
+  it('lists the full guide with its title bar and marks the programme on air', async () => {
+    const { onClose } = renderGuide('102');
+    expect(screen.getByText('Teleamazonas Información')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('epg.list')).toBeTruthy());
+    const marked = screen.getAllByText('AHORA');
+    expect(marked).toHaveLength(1);
+    const card = screen.getAllByTestId(/^epg\.card\.\d+$/).find((c) => within(c).queryByText('AHORA'))!;
+    expect(within(card).getByText(/^\d\d:\d\d – \d\d:\d\d$/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('epg.back'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads "Programa" for an empty title, leaves out an empty description, and marks the first card when all are later', async () => {
+    const later = (fromMin: number, title: string, description: string) => ({
+      title: base64(title),
+      description: base64(description),
+      start_timestamp: nowSec() + fromMin * 60,
+      stop_timestamp: nowSec() + (fromMin + 30) * 60,
+    });
+    hub.faults.set({
+      answer: {
+        '/api/v1/xtream/epg': {
+          status: 200,
+          body: { epg_listings: [later(10, '', ''), later(40, 'Noticias', 'Resumen del día')] },
+        },
+      },
+    });
+    renderGuide('102');
+    await until(() => expect(screen.getByTestId('epg.card.1')).toBeTruthy());
+    const first = screen.getByTestId('epg.card.0');
+    expect(within(first).getByText('AHORA')).toBeTruthy();
+    expect(within(first).getByText('Programa')).toBeTruthy();
+    expect(within(first).queryByText('Resumen del día')).toBeNull();
+    expect(within(screen.getByTestId('epg.card.1')).getByText('Resumen del día')).toBeTruthy();
+  });
+
+  it('says so when the channel has no guide', async () => {
+    renderGuide('107');
+    await until(() => expect(screen.getByText('Sin guía EPG para este canal')).toBeTruthy());
+  });
+
+  it('shows a failure in red and loads again from the refresh button', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/epg': { status: 502, body: { error: 'panel_down' } } } });
+    renderGuide('102');
+    await until(() => expect(screen.getByTestId('epg.error')).toHaveTextContent('Exception: panel_down'));
+    hub.faults.reset();
+    fireEvent.press(screen.getByTestId('epg.refresh'));
+    expect(screen.getByTestId('epg.loading')).toBeTruthy();
+    expect(screen.queryByTestId('epg.error')).toBeNull();
+    await until(() => expect(screen.getByTestId('epg.list')).toBeTruthy());
+  });
+});
