@@ -550,8 +550,8 @@ const styles = StyleSheet.create({
   kv: { flexDirection: 'row', gap: 8 },
   kvTop: { alignItems: 'flex-start' },
   kvCentre: { alignItems: 'center' },
-  kvLabel: { ...soraFont(400), width: 108, color: KovColors.muted, fontSize: 13 },
-  kvValue: { ...soraFont(700), flex: 1, color: kWhite, fontSize: 13 },
+  kvLabel: { ...soraFont(400), width: 108, flexShrink: 0, color: KovColors.muted, fontSize: 13 },
+  kvValue: { ...soraFont(700), flex: 1, minWidth: 0, color: kWhite, fontSize: 13 },
   pill: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
   pillText: { ...soraFont(800), fontSize: 11 },
 
