@@ -1,15 +1,27 @@
+import { kAppVersion } from './build_settings';
 import { type HubApi } from './hub/hub_api';
 import { type HubConfig, HubUpdateInfo } from './hub/hub_config';
 import { describeError } from './hub/hub_error';
 import { type JsonObject, firstText } from './hub/json_read';
 import { type LoginResult } from './hub/login_result';
 import { type SessionStore } from './hub/session_store';
+import { type Clock, delay, systemClock } from './platform/clock';
 import { type Argb, parseBrandColor } from './theme/tokens';
 import { Model } from './ui/model';
+import { type ApkUpdate, apkUpdate } from './update/apk_update';
+import { ApkUpdater } from './update/apk_updater';
+import { DialogHost } from './update/dialog_host';
+import {
+  showApkUpdateDialog,
+  type UpdateDialogModel,
+  type UpdateRefresh,
+} from './update/update_dialog_model';
 
 const kPosterWallCells = 12;
 const kNoUpdate = HubUpdateInfo.fromJson({});
 const kDefaultLoginHint = 'Usa tu cédula como usuario y contraseña';
+const kUpdateAttempts = 8;
+export const kUpToDateSnack = `Ya tienes la última versión (v${kAppVersion}).`;
 
 export type UpdateCheckOptions = { forceShow?: boolean };
 export type UpdateCheck = (root: KovAndroidMobileAppState, options: UpdateCheckOptions) => void;
@@ -17,9 +29,18 @@ export type UpdateCheck = (root: KovAndroidMobileAppState, options: UpdateCheckO
 export type KovAppDeps = {
   api: HubApi;
   store: SessionStore;
-  /** The update check that runs after boot and after each login; it fetches the configuration again. */
+  /** Stands in for the update check where a suite only counts when it runs. */
   updateCheck?: UpdateCheck;
+  clock?: Clock;
+  /** Runs a task once the next frame has been drawn. */
+  afterFrame?: (task: () => void) => void;
+  /** How the update dialog gets the new build onto the device. */
+  update?: ApkUpdate;
 };
+
+function nextFrame(task: () => void): void {
+  requestAnimationFrame(() => task());
+}
 
 /**
  * The application root: owns the hub client and the session store for the life of the process, keeps the
@@ -40,14 +61,24 @@ export class KovAndroidMobileAppState extends Model {
   _loginPosters: readonly string[] = [];
   _updateDialogOpen = false;
   _noticeScheduled = false;
+  /** Where the update dialog opens: the layer over the root navigator. */
+  readonly _dialogs = new DialogHost<UpdateDialogModel>();
+  /** The floating snack bar's text while it is shown. */
+  _snack: string | undefined;
   private readonly _updateCheck: UpdateCheck | undefined;
+  private readonly _clock: Clock;
+  private readonly _afterFrame: (task: () => void) => void;
+  private readonly _update: ApkUpdate;
   private _booted = false;
 
-  constructor({ api, store, updateCheck }: KovAppDeps) {
+  constructor({ api, store, updateCheck, clock, afterFrame, update }: KovAppDeps) {
     super();
     this._api = api;
     this._store = store;
     this._updateCheck = updateCheck;
+    this._clock = clock ?? systemClock;
+    this._afterFrame = afterFrame ?? nextFrame;
+    this._update = update ?? apkUpdate;
   }
 
   /** Runs once, when the root first appears; nobody waits for it. */
@@ -136,8 +167,82 @@ export class KovAndroidMobileAppState extends Model {
     }
   }
 
+  /** After the next frame: a fresh configuration, then the update dialog or the up-to-date snack bar. */
   _scheduleUpdateCheck(options: UpdateCheckOptions = {}): void {
-    this._updateCheck?.(this, options);
+    if (this._updateCheck) {
+      this._updateCheck(this, options);
+      return;
+    }
+    this._afterFrame(() => void this._runUpdateCheck(options.forceShow ?? false));
+  }
+
+  private async _runUpdateCheck(forceShow: boolean): Promise<void> {
+    try {
+      const config = await this._api.fetchConfig();
+      if (!this.isDisposed) this.setConfig(config);
+    } catch {
+      // The previous configuration stays; the check goes on with it.
+    }
+    // The dialog needs its place over the navigator, which may not be laid out yet.
+    for (let i = 0; i < kUpdateAttempts; i++) {
+      if (this.isDisposed || this._maybeShowUpdate(forceShow)) return;
+      await delay(this._clock, 120 + 80 * i);
+    }
+  }
+
+  /** True when nothing more needs to be tried. */
+  _maybeShowUpdate(forceShow: boolean): boolean {
+    const android = this._config?.android;
+    if (!android) return true;
+    if (!this._dialogs.isAttached) return false;
+    if (android.hasUpdate || android.belowMin) {
+      if (this._updateDialogOpen) return true;
+      this._updateDialogOpen = true;
+      void showApkUpdateDialog(this._dialogs, {
+        sha256: android.sha256,
+        apkUrl: this._updateApkUrl,
+        isRequired: android.force || android.belowMin,
+        latest: android.latest,
+        message: android.message,
+        onRefresh: this._refreshUpdate,
+        update: this._update,
+      }).then(() => {
+        if (!this.isDisposed) this._updateDialogOpen = false;
+      });
+      return true;
+    }
+    if (forceShow) {
+      this._snack = kUpToDateSnack;
+      this.notify();
+    }
+    return true;
+  }
+
+  /** The announced build's address when it is one of the hub's own builds, else the hub's latest. */
+  get _updateApkUrl(): string {
+    const fallback = `${this._api.baseUrl}/downloads/kov-tv-android-latest.apk`;
+    const announced = this._config?.android.url?.trim();
+    if (!announced) return fallback;
+    const url = announced.startsWith('http') ? announced : `${this._api.baseUrl}${announced}`;
+    return ApkUpdater.isAllowedApkUrl(url, this._api.baseUrl) ? url : fallback;
+  }
+
+  /** The dialog's refresh: the configuration fetched again; fails when the fetch does. */
+  readonly _refreshUpdate = async (): Promise<UpdateRefresh> => {
+    const config = await this._api.fetchConfig();
+    if (!this.isDisposed) this.setConfig(config);
+    const android = (this._config ?? config).android;
+    return {
+      latest: android.latest,
+      message: android.message,
+      sha256: android.sha256,
+      url: this._updateApkUrl,
+    };
+  };
+
+  dismissSnack(): void {
+    this._snack = undefined;
+    this.notify();
   }
 
   get primary(): Argb {
