@@ -3,19 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { EpgGuidePage } from './features/epg/epg_guide_page';
+import { type EpgGuideRequest, kEpgGuideRoute } from './features/epg/epg_guide_page_model';
 import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
 import { LoginPage } from './ui/login_page';
 import { useModel } from './ui/use_model';
+import { UpdateBanner } from './update/update_banner';
+import { UpdateDialogs } from './update/update_dialog';
 
-export type RootStackParams = { home: undefined };
+export type RootStackParams = { home: undefined; [kEpgGuideRoute]: EpgGuideRequest };
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+const kSnackMs = 4000;
 
 /** The whole-app frame: theme, navigator and the screen the root's state calls for. */
 export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }) {
@@ -39,6 +44,19 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.frame }}>
               <Stack.Screen name="home">{() => <HomeScreen root={root} />}</Stack.Screen>
+              {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
+              <Stack.Screen name={kEpgGuideRoute}>
+                {({ route, navigation }) => (
+                  <EpgGuidePage
+                    api={root._api}
+                    user={root._user ?? ''}
+                    password={root._pass ?? ''}
+                    streamId={route.params.streamId}
+                    title={route.params.title}
+                    onClose={() => navigation.goBack()}
+                  />
+                )}
+              </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </View>

@@ -17,7 +17,7 @@ import { KovVideo } from '../../ui/kov_video';
 import { useModel } from '../../ui/use_model';
 import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
-import { LiveMobilePage } from '../live/live_mobile_page';
+import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
 import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, MobileShell, type ShellTab } from './mobile_shell_model';
