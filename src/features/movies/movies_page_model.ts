@@ -48,7 +48,6 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   _movieId: string | undefined;
   _movieExt: string | undefined;
   _movieCover: string | undefined;
-  _resumeMs: number | undefined;
   _loading = true;
   _error: string | undefined;
   _query = '';
@@ -157,31 +156,13 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
 
   /** The player bar's inputs for the current movie. */
   get _playerInputs(): VodPlayerBarInputs {
-    const { controller } = this._inputs;
-    return {
-      controller,
-      surface: 'movies',
-      title: this._nowTitle ?? kDefaultTitle,
-      onClose: this._closePlayer,
-      fullscreen: this._isFullscreen,
-      onFullscreen: this._setFullscreen,
-      watch: this._watch,
-      watchMeta: this._watchMeta,
-      resumeAt: this._resumeMs === undefined ? undefined : this._resumeMs / 1000,
-      onEnded: undefined,
-      onResumed: this._onResumed,
-    };
+    return this._barInputs(this._nowTitle ?? kDefaultTitle);
   }
 
   setQuery(text: string): void {
     this._query = text;
     this.notify();
   }
-
-  /** The bar has resumed the movie: coming back to the tab must not seek there again. */
-  readonly _onResumed = (title: WatchItem): void => {
-    if (title.id === this._movieId) this._resumeMs = undefined;
-  };
 
   protected _pendingOf(inputs: MoviesPageInputs): JsonObject | undefined {
     return inputs.pendingMovie;

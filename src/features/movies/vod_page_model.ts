@@ -2,10 +2,11 @@
 // of a pending item, and the player's full screen and close on their own surface.
 import { type HubApi } from '../../hub/hub_api';
 import { type JsonObject } from '../../hub/json_read';
-import { WatchStore } from '../../hub/watch_store';
+import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { Model } from '../../ui/model';
+import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 
 export type VodPageInputs = {
   api: HubApi;
@@ -25,6 +26,8 @@ export type VodPageDeps = {
 
 export abstract class VodPageModel<I extends VodPageInputs> extends Model {
   _isFullscreen = false;
+  /** Where the player bar resumes the current title, in milliseconds. */
+  _resumeMs: number | undefined;
 
   protected _inputs: I;
   /** Generation of the newest start; a start, or a close, makes every older start give up. */
@@ -100,12 +103,32 @@ export abstract class VodPageModel<I extends VodPageInputs> extends Model {
     super.dispose();
   }
 
+  /** The history record of the current title; the player bar fills in position, duration and time. */
+  abstract get _watchMeta(): WatchItem | undefined;
+
   /** The pending item among the inputs. */
   protected abstract _pendingOf(inputs: I): JsonObject | undefined;
   /** Opens a pending item: plays the movie, shows the series. */
   protected abstract _openPending(pending: JsonObject): Promise<void>;
   /** Clears what names the closed title. */
   protected abstract _forgetTitle(): void;
+
+  /** The player bar's inputs for the current title. */
+  protected _barInputs(title: string, onEnded?: () => void): VodPlayerBarInputs {
+    return {
+      controller: this._inputs.controller,
+      surface: this._surface,
+      title,
+      onClose: this._closePlayer,
+      fullscreen: this._isFullscreen,
+      onFullscreen: this._setFullscreen,
+      watch: this._watch,
+      watchMeta: this._watchMeta,
+      resumeAt: this._resumeMs === undefined ? undefined : this._resumeMs / 1000,
+      onEnded,
+      onResumed: this._onResumed,
+    };
+  }
 
   /** The pending item once the page has loaded, unless it was taken already. */
   protected _takeLoadedPending(): Promise<void> {
@@ -118,6 +141,11 @@ export abstract class VodPageModel<I extends VodPageInputs> extends Model {
     this._inputs.onPendingConsumed();
     return this._openPending(pending);
   }
+
+  // Once the bar has resumed the title, coming back to the tab must not seek there again.
+  private readonly _onResumed = (title: WatchItem): void => {
+    if (title.id === this._watchMeta?.id) this._resumeMs = undefined;
+  };
 
   // The page follows the controller's presentation, so a full screen asked for elsewhere (the shell's
   // mini bar) shows here too.

@@ -87,7 +87,6 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   _episodeCover: string | undefined;
   _episodeSeason: string | undefined;
   _episodeNum: string | undefined;
-  _resumeMs: number | undefined;
   _episodeIndex = -1;
   /** The next-episode dialog while it is open. */
   _nextOffer: NextEpisodeOffer | undefined;
@@ -254,19 +253,10 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
 
   /** The player bar's inputs for the playing episode. */
   get _playerInputs(): VodPlayerBarInputs {
-    return {
-      controller: this._inputs.controller,
-      surface: 'series',
-      title: this._nowTitle ?? this._seriesName ?? kDefaultName,
-      onClose: this._closePlayer,
-      fullscreen: this._isFullscreen,
-      onFullscreen: this._setFullscreen,
-      watch: this._watch,
-      watchMeta: this._watchMeta,
-      resumeAt: this._resumeMs === undefined ? undefined : this._resumeMs / 1000,
-      onEnded: () => void this._playNextEpisode(),
-      onResumed: this._onResumed,
-    };
+    return this._barInputs(
+      this._nowTitle ?? this._seriesName ?? kDefaultName,
+      () => void this._playNextEpisode(),
+    );
   }
 
   override dispose(): void {
@@ -287,10 +277,6 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._episodeId = undefined;
     this._resumeMs = undefined;
   }
-
-  private readonly _onResumed = (title: WatchItem): void => {
-    if (title.id === this._episodeId) this._resumeMs = undefined;
-  };
 
   private async _playFrom(source: EpisodeSource, episode: JsonObject, position?: number): Promise<void> {
     const id = textOf(episode.id) ?? '';
