@@ -21,4 +21,5 @@ function defaultHubBaseUrl(): string {
 
 export const kHubBaseUrl: string = stripTrailingSlash(env.hub?.trim() || defaultHubBaseUrl());
 export const kAppVersion = '0.3.36';
-export const kPortalUrl: string = env.portal?.trim() || `${kHubBaseUrl}/portal`;
+// Without a setting, the customer portal is taken to live on the hub's own host under /cliente/.
+export const kPortalUrl: string = env.portal?.trim() || `${kHubBaseUrl}/cliente/`;
