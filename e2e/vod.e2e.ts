@@ -182,6 +182,17 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     );
     await shot('vod-cine-fullscreen-bare');
     await player.screen.click();
+    // A tap on the middle of the slider seeks to the middle of the film.
+    const slider = await player.slider.boundingBox();
+    if (!slider) throw new Error('no slider');
+    await page.mouse.click(slider.x + slider.width / 2, slider.y + slider.height / 2);
+    await waitUntil(async () => Math.abs((await currentTime(player.video)) - 15) < 1.5);
+    await player.subtitlesButton.click();
+    await page.getByText('Sin subtítulos').waitFor();
+    await shot('vod-cine-subtitles');
+    await page.getByText('Sin subtítulos').click();
+    await page.getByText('Sin subtítulos').waitFor({ state: 'detached' });
+    await player.screen.click();
     await player.toMiniButton.click();
     await player.mini.waitFor();
     await shell.nav.waitFor();

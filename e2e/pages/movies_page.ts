@@ -64,6 +64,15 @@ export class VodPlayerObject {
   get forward10() {
     return this.byId('forward10');
   }
+  get slider() {
+    return this.byId('slider');
+  }
+  get subtitlesButton() {
+    return this.byId('subtitles');
+  }
+  get audioButton() {
+    return this.byId('audio');
+  }
   get toggle() {
     return this.byId('toggle');
   }
