@@ -40,25 +40,41 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
       <PaperProvider theme={theme}>
         <StatusBar style="light" />
         <View style={styles.frame}>
-          {/* The update banner stands here, above the navigator, while an update is pending. */}
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.frame }}>
-              <Stack.Screen name="home">{() => <HomeScreen root={root} />}</Stack.Screen>
-              {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
-              <Stack.Screen name={kEpgGuideRoute}>
-                {({ route, navigation }) => (
-                  <EpgGuidePage
-                    api={root._api}
-                    user={root._user ?? ''}
-                    password={root._pass ?? ''}
-                    streamId={route.params.streamId}
-                    title={route.params.title}
-                    onClose={() => navigation.goBack()}
-                  />
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+          {!root._loading && root._needsUpdate && (
+            <UpdateBanner
+              info={root.updateInfo}
+              onTap={() => root._scheduleUpdateCheck({ forceShow: true })}
+            />
+          )}
+          <View style={styles.frame}>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.frame }}>
+                <Stack.Screen name="home">{() => <HomeScreen root={root} />}</Stack.Screen>
+                {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
+                <Stack.Screen name={kEpgGuideRoute}>
+                  {({ route, navigation }) => (
+                    <EpgGuidePage
+                      api={root._api}
+                      user={root._user ?? ''}
+                      password={root._pass ?? ''}
+                      streamId={route.params.streamId}
+                      title={route.params.title}
+                      onClose={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+            <UpdateDialogs host={root._dialogs} />
+          </View>
+          <Snackbar
+            visible={root._snack !== undefined}
+            onDismiss={() => root.dismissSnack()}
+            duration={kSnackMs}
+            testID="app.snack"
+          >
+            {root._snack ?? ''}
+          </Snackbar>
         </View>
       </PaperProvider>
     </SafeAreaProvider>

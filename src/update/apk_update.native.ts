@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { KovUpdater } from '../../modules/kov-updater';
@@ -8,7 +6,13 @@ import { httpClientOn } from '../platform/http';
 import { type ApkUpdate } from './apk_update';
 import { ApkUpdater, type StreamingDigest } from './apk_updater';
 
-function nobleSha256(): StreamingDigest {
+// Loaded when a build is first checked: the hash library ships as ES modules only, and the app's other
+// screens (and their test suites) have no use for it.
+async function nobleSha256(): Promise<StreamingDigest> {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
   const hash = sha256.create();
   return {
     update: (chunk) => {

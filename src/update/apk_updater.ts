@@ -39,7 +39,7 @@ export type ApkUpdaterDeps = {
   http: HttpClient;
   files: FileSystem;
   installer: ApkInstaller;
-  sha256: () => StreamingDigest;
+  sha256: () => StreamingDigest | Promise<StreamingDigest>;
   clock?: Clock;
   /** The hub whose /downloads/ the builds must come from. */
   baseUrl?: string;
@@ -189,7 +189,7 @@ export class ApkUpdater {
   }
 
   private async _digestOf(path: string): Promise<string> {
-    const digest = this._deps.sha256();
+    const digest = await this._deps.sha256();
     for await (const chunk of this._deps.files.readChunks(path)) digest.update(chunk);
     return digest.hex();
   }
