@@ -8,6 +8,7 @@ import { type DevHub } from '../dev-hub/src/server';
 import { useAppUnderTest } from './support/app_under_test';
 import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
+import { MoviesPageObject } from './pages/movies_page';
 import { ShellPageObject } from './pages/shell_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
@@ -85,33 +86,36 @@ withChromium.describe('the main shell in the browser', () => {
   });
 
   it('keeps each page, with its scroll position, while other tabs are shown', async () => {
-    await shell.open('Series');
-    await shell.list('series').evaluate((list) => {
-      list.scrollTop = 600;
+    const movies = new MoviesPageObject(page);
+    await shell.open('Cine');
+    await movies.gridPoster(2009).waitFor();
+    await movies.list.evaluate((list) => {
+      list.scrollTop = 240;
     });
     await shell.open('Inicio');
     await shell.list('home').evaluate((list) => {
       list.scrollTop = 300;
     });
-    expect(await shell.list('series').isVisible()).toBe(false);
+    expect(await movies.list.isVisible()).toBe(false);
 
-    await shell.open('Series');
-    await shell.list('series').waitFor();
-    expect(await shell.list('series').evaluate((list) => list.scrollTop)).toBe(600);
+    await shell.open('Cine');
+    await movies.list.waitFor();
+    expect(await movies.list.evaluate((list) => list.scrollTop)).toBe(240);
     await shell.open('Inicio');
     expect(await shell.list('home').evaluate((list) => list.scrollTop)).toBe(300);
   });
 
-  it('plays a film on Cine, docks it in the mini bar on Inicio and expands it back to Cine', async () => {
+  it('docks a film playing on Cine in the mini bar on Inicio and expands it back to Cine', async () => {
+    const movies = new MoviesPageObject(page);
+    const player = movies.player;
     await shell.open('Cine');
-    await shell.playMovie.click();
-    await shell.moviesVideo.waitFor();
-    await waitUntil(async () => (await decodedFrames(shell.moviesVideo)) > 0);
-    const title = await shell.moviesTitle.innerText();
+    await movies.newRelease(2002).click();
+    await player.mini.waitFor();
+    await waitUntil(async () => (await decodedFrames(player.video)) > 0);
 
     await shell.open('Inicio');
     await shell.mini.waitFor();
-    expect(await shell.miniTitle.innerText()).toBe(title);
+    expect(await shell.miniTitle.innerText()).toBe('La montaña sagrada');
     const before = await decodedFrames(shell.miniVideo);
     await waitUntil(async () => (await decodedFrames(shell.miniVideo)) > before);
     await app.shot(page, 'shell-mini-bar');
@@ -124,16 +128,17 @@ withChromium.describe('the main shell in the browser', () => {
     expect(nav.y - (mini.y + mini.height)).toBeCloseTo(8, 0);
 
     await shell.miniExpand.click();
-    await shell.moviesFullscreenView.waitFor();
+    await player.full.waitFor();
     expect(await shell.nav.count()).toBe(0);
     expect(await shell.mini.count()).toBe(0);
     await app.shot(page, 'shell-movie-fullscreen');
 
-    await shell.moviesFullscreenToggle.click();
+    await player.screen.click();
+    await player.toMiniButton.click();
     await shell.nav.waitFor();
     expect(await shell.tab('Cine').getAttribute('aria-selected')).toBe('true');
-    const inline = await decodedFrames(shell.moviesVideo);
-    await waitUntil(async () => (await decodedFrames(shell.moviesVideo)) > inline);
+    const inline = await decodedFrames(player.video);
+    await waitUntil(async () => (await decodedFrames(player.video)) > inline);
 
     await shell.open('Series');
     await shell.mini.waitFor();

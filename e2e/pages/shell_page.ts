@@ -35,22 +35,6 @@ export class ShellPageObject {
   get miniClose() {
     return this.mini.getByRole('button', { name: 'Cerrar' });
   }
-  get playMovie() {
-    return this.page.getByTestId('movies.play');
-  }
-  get moviesTitle() {
-    return this.page.getByTestId('movies.title');
-  }
-  get moviesFullscreenToggle() {
-    return this.page.getByTestId('movies.fullscreen');
-  }
-  get moviesFullscreenView() {
-    return this.page.getByTestId('movies.fullscreenView');
-  }
-  /** The Cine page's inline picture. */
-  get moviesVideo() {
-    return this.list('movies').getByTestId('video.movies').locator('video');
-  }
   get logout() {
     return this.page.getByRole('button', { name: 'Salir' });
   }
