@@ -3,7 +3,7 @@
 // requests are ordered by `_gen`: every play, stop, reset and dispose increases it, and a request that
 // finds it changed after a wait gives up without touching anything.
 import { PlayerSettings } from '../hub/player_settings';
-import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
+import { type Clock, delay, systemClock, type TimerHandle, withTimeout } from '../platform/clock';
 import {
   type CreatePlatformPlayer,
   createPlatformPlayer,
@@ -50,23 +50,6 @@ function newSettingsEngine(onStatus: (text: string) => void): KovPlayer {
 function animationFrame(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => resolve());
-  });
-}
-
-/** The promise, or a "timeout" failure if it has not settled within `ms`. */
-function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
   });
 }
 
