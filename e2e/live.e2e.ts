@@ -1,0 +1,158 @@
+// The Directo tab in Chromium at phone size against the dev hub: the first channel plays on its own, a
+// tap zaps, the star adds a favourite and its chip, the now/next box opens the guide, full screen fills
+// the window and comes back, and a stream that stalls or has no TS remux still plays without a tap.
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
+import { type DevHub } from '../dev-hub/src/server';
+import { LivePageObject } from './pages/live_page';
+import { LoginPageObject } from './pages/login_page';
+import { ShellPageObject } from './pages/shell_page';
+import { useAppUnderTest } from './support/app_under_test';
+import { kPhoneViewport, withChromium } from './support/browser';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+const kFirstName = 'Ecuavisión Noticias';
+
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+withChromium.describe('the Directo tab in the browser', () => {
+  const app = useAppUnderTest();
+  let hub: DevHub;
+  let context: BrowserContext;
+  let page: Page;
+  let shell: ShellPageObject;
+  let live: LivePageObject;
+  let errors: string[];
+
+  beforeEach(async () => {
+    hub = app.hub;
+    hub.faults.reset();
+    ({ context, page } = await app.newPhonePage());
+    errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    shell = new ShellPageObject(page);
+    live = new LivePageObject(page);
+    await page.goto(hub.url);
+    const login = new LoginPageObject(page);
+    await login.root.waitFor();
+    await login.signIn(subscriber.cedula, subscriber.password);
+    await shell.nav.waitFor();
+  });
+  afterEach(async () => {
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  /** Opens Directo and waits for the first channel's picture. */
+  async function openPlaying(): Promise<void> {
+    await shell.open('Directo');
+    await live.root.waitFor();
+    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await live.caption.innerText()) === `${kFirstName} · EN VIVO`);
+  }
+
+  it('plays the first channel with its guide, and zaps to another row on a tap', async () => {
+    await openPlaying();
+    expect(await live.rowBadge(firstChannelId).innerText()).toBe('EN VIVO');
+    await waitUntil(
+      async () => (await live.rowLine(firstChannelId + 1).innerText()) !== 'Guía no disponible',
+    );
+    expect(await live.nowNext.getByText('AHORA').isVisible()).toBe(true);
+    const box = (await live.player.boundingBox())!;
+    expect([box.x, Math.round(box.width / box.height / (16 / 9))]).toEqual([12, 1]);
+    await app.shot(page, 'live-playing');
+
+    const next = firstChannelId + 3;
+    await live.row(next).click();
+    await waitUntil(async () => (await live.caption.innerText()).startsWith('Canal del Pacífico · '));
+    await waitUntil(async () => (await live.caption.innerText()) === 'Canal del Pacífico · EN VIVO');
+    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    expect(await live.rowBadge(next).isVisible()).toBe(true);
+    expect(await live.rowBadge(firstChannelId).count()).toBe(0);
+    await app.shot(page, 'live-zapped');
+  });
+
+  it('adds a favourite with the star, and lists it under "Favoritos"', async () => {
+    await shell.open('Directo');
+    await live.row(firstChannelId + 4).waitFor();
+    expect(await live.favouritesChip.count()).toBe(0);
+    await live.star(firstChannelId + 4).click();
+    await live.favouritesChip.waitFor();
+    expect(await live.star(firstChannelId + 4).getAttribute('aria-label')).toBe('Quitar favorito');
+    await live.favouritesChip.click();
+    await waitUntil(async () => (await live.rows.count()) === 1);
+    expect(await live.row(firstChannelId + 4).innerText()).toContain('Radio Visión Quito');
+    await app.shot(page, 'live-favourites');
+
+    await live.star(firstChannelId + 4).click();
+    await live.favouritesChip.waitFor({ state: 'detached' });
+  });
+
+  it('opens the guide of the current channel from the now/next box, and comes back', async () => {
+    await openPlaying();
+    await live.nowNext.click();
+    await live.guide.waitFor();
+    await live.guide.getByText('AHORA', { exact: true }).waitFor();
+    expect(await live.guide.getByText(kFirstName).isVisible()).toBe(true);
+    await app.shot(page, 'live-guide');
+    await live.guideBack.click();
+    await live.guide.waitFor({ state: 'detached' });
+    const before = await live.decodedFrames();
+    await waitUntil(async () => (await live.decodedFrames()) > before);
+  });
+
+  it('fills the window in full screen, hides its controls after 3 s, and returns on a double tap', async () => {
+    await openPlaying();
+    await live.fullscreenButton.click();
+    await live.fullscreenChrome.waitFor();
+    expect(await live.fullscreen.boundingBox()).toEqual({ x: 0, y: 0, ...kPhoneViewport });
+    expect(await shell.nav.count()).toBe(0);
+    const before = await live.decodedFrames();
+    await waitUntil(async () => (await live.decodedFrames()) > before);
+    await app.shot(page, 'live-fullscreen');
+
+    await live.fullscreenChrome.waitFor({ state: 'detached', timeout: 4500 });
+    await app.shot(page, 'live-fullscreen-bare');
+    await live.fullscreenPicture.click();
+    await live.fullscreenChrome.waitFor();
+    // Apart from the tap before, or that tap and the first of these two would make the double tap.
+    await page.waitForTimeout(400);
+    await live.fullscreenPicture.dblclick();
+    await live.root.waitFor();
+    await shell.nav.waitFor();
+    expect(await live.caption.innerText()).toBe(`${kFirstName} · EN VIVO`);
+
+    await live.fullscreenButton.click();
+    await live.fullscreenExit.click();
+    await live.root.waitFor();
+  }, 45_000);
+
+  it('recovers a stream that stalls mid-play without a tap', async () => {
+    hub.faults.set({ streamStallAfterSecs: 5 });
+    await openPlaying();
+    const stalled = await live.video.elementHandle();
+    // The frame watch calls the freeze a failure; the page starts the channel again on a new player.
+    await waitUntil(async () => (await live.caption.innerText()).endsWith('Reconectando…'), 25_000);
+    await waitUntil(async () => {
+      const current = await live.video.elementHandle();
+      return current !== null && !(await current.evaluate((v, old) => v === old, stalled));
+    }, 15_000);
+    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    expect(await live.caption.innerText()).toBe(`${kFirstName} · EN VIVO`);
+    expect(await live.error.count()).toBe(0);
+  }, 60_000);
+
+  it('plays through the hub proxy on the engine when the hub has no TS remux', async () => {
+    hub.faults.set({ emptyTsRemux: true });
+    await openPlaying();
+    expect(await live.error.count()).toBe(0);
+    await app.shot(page, 'live-proxy');
+  });
+});

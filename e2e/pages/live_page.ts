@@ -1,0 +1,84 @@
+import { type Page } from 'playwright-core';
+
+// Selectors of the Directo tab, its full-screen view and the programme guide, in one place for every
+// browser test and benchmark.
+export class LivePageObject {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('live.page');
+  }
+  get player() {
+    return this.page.getByTestId('live.player');
+  }
+  /** The picture of the `live` surface, in the box or full screen. */
+  get video() {
+    return this.page.getByTestId('video.live').locator('video');
+  }
+  get caption() {
+    return this.page.getByTestId('live.caption');
+  }
+  get fullscreenButton() {
+    return this.page.getByTestId('live.fullscreenButton');
+  }
+  get nowNext() {
+    return this.page.getByTestId('live.epg');
+  }
+  get error() {
+    return this.page.getByTestId('live.error');
+  }
+  get list() {
+    return this.page.getByTestId('live.list');
+  }
+  chip(categoryId: string) {
+    return this.page.getByTestId(`live.chip.${categoryId || 'all'}`);
+  }
+  get favouritesChip() {
+    return this.chip('__fav__');
+  }
+  row(id: string | number) {
+    return this.page.getByTestId(`live.channel.${id}`);
+  }
+  rowLine(id: string | number) {
+    return this.page.getByTestId(`live.channel.${id}.line`);
+  }
+  rowBadge(id: string | number) {
+    return this.page.getByTestId(`live.channel.${id}.live`);
+  }
+  star(id: string | number) {
+    return this.page.getByTestId(`live.channel.${id}.star`);
+  }
+  /** The channel rows the list has built, in list order. */
+  get rows() {
+    return this.page.locator('[data-testid^="live.channel."][role="button"]:not([data-testid$=".star"])');
+  }
+  get fullscreen() {
+    return this.page.getByTestId('live.fullscreen');
+  }
+  get fullscreenPicture() {
+    return this.page.getByTestId('live.fullscreen.picture');
+  }
+  get fullscreenChrome() {
+    return this.page.getByTestId('live.fullscreen.chrome');
+  }
+  get fullscreenExit() {
+    return this.page.getByTestId('live.fullscreen.exit');
+  }
+  get guide() {
+    return this.page.getByTestId('epg.page');
+  }
+  get guideBack() {
+    return this.page.getByTestId('epg.back');
+  }
+  guideCard(index: number) {
+    return this.page.getByTestId(`epg.card.${index}`);
+  }
+
+  /** Frames decoded so far by the picture of the `live` surface; 0 while there is none. */
+  async decodedFrames(): Promise<number> {
+    if ((await this.video.count()) === 0) return 0;
+    return this.video.evaluate(
+      (element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames,
+    );
+  }
+}
