@@ -12,6 +12,7 @@ import { KovVideo } from '../../ui/kov_video';
 import { type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChromeFadeMs = 180;
+// The shades run from an edge to the middle; stops rather than end points, which the web build ignores.
 const kShade = withOpacity('#000000', 0.6);
 const kClear = withOpacity('#000000', 0);
 
@@ -32,8 +33,7 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
       </View>
       <LinearGradient
         colors={[kClear, kShade]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 0, y: 1 }}
+        locations={[0.5, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
@@ -154,8 +154,7 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
       >
         <LinearGradient
           colors={[kShade, kClear]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 0, y: 0.5 }}
+          locations={[0, 0.5]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
