@@ -1,13 +1,11 @@
-import { FakeMpvCore } from '../../../test/fakes/fake_mpv_core';
-import { fakePlatformPlayers } from '../../../test/fakes/fake_platform_player';
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { HubApi } from '../../hub/hub_api';
 import { type HttpClient, fetchHttp } from '../../platform/http';
 import { type Orientation } from '../../platform/orientation';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
-import { KovPlayer } from '../../player/kov_player';
 import { PlaybackController } from '../../player/playback_controller';
 import { kFavCategoryId, type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
 
@@ -114,23 +112,8 @@ function fakeOrientation(): Orientations {
 }
 
 function setup(overrides: Partial<LiveMobilePageInputs> = {}) {
-  const cores: FakeMpvCore[] = [];
-  const players = fakePlatformPlayers();
-  const controller = new PlaybackController({
-    newEngine: (onStatus) => {
-      const core = new FakeMpvCore();
-      cores.push(core);
-      return new KovPlayer({
-        core,
-        deinterlaceMode: 'auto',
-        liveBufferSeconds: 2,
-        softDecode: false,
-        onStatus,
-      });
-    },
-    createPlatformPlayer: players.create,
-    nextFrame: () => Promise.resolve(),
-  });
+  const { deps, cores, players } = fakePlaybackDeps();
+  const controller = new PlaybackController(deps);
   const fullscreenCalls: boolean[] = [];
   const consumed = jest.fn();
   const orientation = fakeOrientation();

@@ -4,8 +4,8 @@ import { type ComponentProps, createElement, type ReactElement } from 'react';
 
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
-import { fakePlatformPlayers } from '../../../test/fakes/fake_platform_player';
 import { renderWithApp } from '../../../test/render';
+import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -31,7 +31,7 @@ const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirst = String(firstChannelId);
 
 let hub: DevHub;
-let playbacks: { controller: PlaybackController; players: ReturnType<typeof fakePlatformPlayers> }[];
+let playbacks: { controller: PlaybackController; players: ReturnType<typeof fakePlaybackDeps>['players'] }[];
 beforeAll(async () => {
   hub = await startDevHub({ port: 0 });
 });
@@ -53,11 +53,8 @@ afterEach(async () => {
 });
 
 function renderPage({ active = true, wrap = (page: ReactElement) => page } = {}) {
-  const players = fakePlatformPlayers();
-  const controller = new PlaybackController({
-    createPlatformPlayer: players.create,
-    nextFrame: () => Promise.resolve(),
-  });
+  const { deps, players } = fakePlaybackDeps();
+  const controller = new PlaybackController(deps);
   playbacks.push({ controller, players });
   const fullscreen: boolean[] = [];
   const orientation = {
