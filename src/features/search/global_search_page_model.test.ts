@@ -1,0 +1,260 @@
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { HubApi } from '../../hub/hub_api';
+import { type JsonObject } from '../../hub/json_read';
+import { type Clock, type TimerHandle } from '../../platform/clock';
+import { type HttpClient, fetchHttp } from '../../platform/http';
+import {
+  entryName,
+  GlobalSearchPageModel,
+  kSearchDebounceMs,
+  type SearchSection,
+} from './global_search_page_model';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+
+let hub: DevHub;
+let paths: string[];
+const http: HttpClient = (request) => {
+  paths.push(new URL(request.url).pathname);
+  return fetchHttp(request);
+};
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+beforeEach(() => {
+  hub.faults.reset();
+  paths = [];
+});
+
+/** A clock whose timers fire only when the test moves it. */
+function manualClock() {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  const clock: Clock = {
+    now: () => now,
+    setTimeout: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: now + ms, fn });
+      return id as unknown as TimerHandle;
+    },
+    clearTimeout: (handle) => void timers.delete(handle as unknown as number),
+    setInterval: () => {
+      throw new Error('not used');
+    },
+    clearInterval: () => undefined,
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, timer] of [...timers]) {
+      if (timer.at > now) continue;
+      timers.delete(id);
+      timer.fn();
+    }
+  };
+  return { clock, advance, pending: () => timers.size };
+}
+
+/** Waits in real time (the requests are real) until the condition holds. */
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const kCataloguePaths = [
+  '/api/v1/xtream/live/streams',
+  '/api/v1/xtream/series',
+  '/api/v1/xtream/vod/streams',
+];
+
+function openSearch() {
+  const time = manualClock();
+  const calls: string[] = [];
+  const record = (name: string) => (entry: JsonObject) => calls.push(`${name} ${entryName(entry)}`);
+  const page = new GlobalSearchPageModel(
+    {
+      api: new HubApi({ baseUrl: hub.url, http }),
+      user: subscriber.cedula,
+      password: subscriber.password,
+      onChannel: record('channel'),
+      onMovie: record('movie'),
+      onSeries: record('series'),
+      onClose: () => calls.push('close'),
+    },
+    { clock: time.clock },
+  );
+  /** Types the text and lets the pause pass; resolves once the search has set its hits. */
+  const search = async (text: string) => {
+    const before = page.version;
+    page._onQuery(text);
+    time.advance(kSearchDebounceMs);
+    await until(() => !page._loading && page.version > before + 1);
+  };
+  const names = () => ({
+    live: page._liveHits.map(entryName),
+    movies: page._movieHits.map(entryName),
+    series: page._seriesHits.map(entryName),
+  });
+  return { page, time, calls, search, names };
+}
+
+describe('GlobalSearchPageModel', () => {
+  it('searches only the last change within the pause', async () => {
+    const { page, time, search, names } = openSearch();
+    page._onQuery('g');
+    time.advance(100);
+    page._onQuery('ga');
+    time.advance(kSearchDebounceMs - 1);
+    expect([page._query, paths, time.pending()]).toEqual(['ga', [], 1]);
+    await search('galá');
+    expect(names()).toEqual({
+      live: ['Naturaleza Galápagos'],
+      movies: ['Misión: Galápagos', 'Galápagos: islas vivas'],
+      series: [],
+    });
+    expect(time.pending()).toBe(0);
+    page.dispose();
+  });
+
+  it.each([
+    [
+      'capitals with blanks around',
+      '  GALÁPAGOS ',
+      ['Naturaleza Galápagos'],
+      ['Misión: Galápagos', 'Galápagos: islas vivas'],
+    ],
+    ['a part inside a word', 'olcan', ['Océanos y Volcanes'], []],
+    ['no accent removal', 'galapagos', [], []],
+    ['an ñ written in capitals', 'ÑANDÚ', ['Cuentos del Ñandú'], []],
+  ])('matches %s', async (_case, query, live, movies) => {
+    const { page, search, names } = openSearch();
+    await search(query);
+    expect(names().live).toEqual(live);
+    expect(names().movies).toEqual(movies);
+    page.dispose();
+  });
+
+  it('finds series by name in any letter case', async () => {
+    const { page, search, names } = openSearch();
+    await search('VOLCANES');
+    expect(names()).toEqual({ live: ['Océanos y Volcanes'], movies: [], series: ['Volcanes'] });
+    page.dispose();
+  });
+
+  it('loads the catalogue once per opening, with the three requests together', async () => {
+    hub.faults.set({ slowMs: { '/api/v1/xtream/': 150 } });
+    const { page, search, names } = openSearch();
+    const started = Date.now();
+    await search('cine');
+    // Three requests one after the other would take at least 450 ms.
+    expect(Date.now() - started).toBeLessThan(400);
+    await search('de');
+    await search('río');
+    expect([...paths].sort()).toEqual(kCataloguePaths);
+    expect(names().movies).toEqual(['Río abajo']);
+    page.dispose();
+    // A new opening loads again.
+    const again = openSearch();
+    await again.search('río');
+    expect(paths).toHaveLength(6);
+    again.page.dispose();
+  });
+
+  it('shares one load between searches that start while it runs', async () => {
+    hub.faults.set({ slowMs: { '/api/v1/xtream/': 200 } });
+    const { page, time, names } = openSearch();
+    page._onQuery('cine');
+    time.advance(kSearchDebounceMs);
+    page._onQuery('río');
+    time.advance(kSearchDebounceMs);
+    await until(() => page._catalogLoaded && !page._loading && page._movieHits.length > 0);
+    expect(paths).toHaveLength(3);
+    expect(names().movies).toEqual(['Río abajo']);
+    page.dispose();
+  });
+
+  it('keeps only the first 40 hits of each section, in the hub order', async () => {
+    hub.faults.set({ scale: { channels: 60, movies: 45, series: 39 } });
+    const { page, search, names } = openSearch();
+    await search('señal');
+    expect(page._allLive).toHaveLength(60);
+    expect(names().live).toEqual(Array.from({ length: 40 }, (_, i) => `Señal ${i + 1} Televisión`));
+    await search('E');
+    expect(page._liveHits).toEqual(page._allLive.slice(0, 40));
+    expect(page._movieHits).toEqual(page._allMovies.slice(0, 40));
+    expect(page._seriesHits).toEqual(page._allSeries);
+    page.dispose();
+  });
+
+  it('empties the hits after the pause when the field is cleared, without a request', async () => {
+    const { page, time, search } = openSearch();
+    await search('radio');
+    expect(page._liveHits).toHaveLength(1);
+    page._onQuery('  ');
+    expect([page.isQueryEmpty, page._liveHits.length]).toEqual([true, 1]);
+    time.advance(kSearchDebounceMs);
+    expect([page._liveHits, page._movieHits, page._seriesHits]).toEqual([[], [], []]);
+    expect(paths).toHaveLength(3);
+    page.dispose();
+  });
+
+  it('shows nothing for a failed load and loads again at the next search', async () => {
+    hub.faults.set({
+      answer: { '/api/v1/xtream/vod/streams': { status: 500, body: { error: 'panel_down' } } },
+    });
+    const { page, search, names } = openSearch();
+    await search('galá');
+    expect([page._catalogLoaded, page._loading, page.hasNoHits]).toEqual([false, false, true]);
+    expect(page._allLive).toEqual([]);
+    hub.faults.reset();
+    await search('galáp');
+    expect(page._catalogLoaded).toBe(true);
+    expect(names().live).toEqual(['Naturaleza Galápagos']);
+    expect([...paths].sort()).toEqual([...kCataloguePaths, ...kCataloguePaths].sort());
+  });
+
+  it('shows the progress bar while the catalogue loads', async () => {
+    hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
+    const { page, time } = openSearch();
+    page._onQuery('cine');
+    expect(page._loading).toBe(false);
+    time.advance(kSearchDebounceMs);
+    expect(page._loading).toBe(true);
+    await until(() => !page._loading);
+    expect(page._liveHits.map(entryName)).toEqual(['Cine de Acción']);
+    page.dispose();
+  });
+
+  it('drops a load that ends after the screen closed, and cancels the pending search', async () => {
+    hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
+    const { page, time } = openSearch();
+    page._onQuery('cine');
+    time.advance(kSearchDebounceMs);
+    const version = page.version;
+    page.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([page.version, page._catalogLoaded, page._liveHits]).toEqual([version, false, []]);
+
+    const other = openSearch();
+    other.page._onQuery('cine');
+    other.page.dispose();
+    expect(other.time.pending()).toBe(0);
+  });
+
+  it.each([
+    ['live', 'channel'],
+    ['movies', 'movie'],
+    ['series', 'series'],
+  ] as const)('closes itself, then hands a %s hit to the shell', async (section: SearchSection, action) => {
+    const { page, calls } = openSearch();
+    page.choose(section, { name: 'Volcanes' });
+    expect(calls).toEqual(['close', `${action} Volcanes`]);
+    page.dispose();
+  });
+});
