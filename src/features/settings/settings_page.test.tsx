@@ -1,0 +1,61 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../../test/render';
+import { kPlayerSettingKeys, PlayerSettingsHolder } from '../../hub/player_settings';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { SettingsPage } from './settings_page';
+
+async function renderPage(storedDeint?: string) {
+  const prefs = createPreferences(createMemoryPreferenceBackend());
+  if (storedDeint !== undefined) await prefs.setString(kPlayerSettingKeys.deinterlace, storedDeint);
+  const settings = new PlayerSettingsHolder(prefs);
+  await settings.load();
+  const onClose = jest.fn();
+  renderWithApp(<SettingsPage settings={settings} onClose={onClose} />);
+  return { prefs, onClose };
+}
+
+const selected = (value: string) =>
+  screen.getByTestId(`settings.deint.${value}`).props.accessibilityState?.selected === true;
+
+describe('SettingsPage', () => {
+  it('shows the first-run values and closes from the app bar', async () => {
+    const { onClose } = await renderPage();
+    expect(screen.getByText('Ajustes del player')).toBeTruthy();
+    expect(screen.getByTestId('settings.soft').props.value).toBe(true);
+    expect(screen.getByTestId('settings.buffer.now')).toHaveTextContent('Ahora: 2.5 s');
+    expect(['off', 'auto', 'force'].map(selected)).toEqual([false, true, false]);
+    fireEvent.press(screen.getByTestId('settings.back'));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('stores a tapped chip, selects it and shows its hint in the snack bar', async () => {
+    const { prefs } = await renderPage();
+    await act(async () => fireEvent.press(screen.getByTestId('settings.deint.off')));
+    await waitFor(() =>
+      expect(screen.getByText('No corrige peines. Úsalo si la imagen ya se ve bien.')).toBeTruthy(),
+    );
+    expect(await prefs.getString(kPlayerSettingKeys.deinterlace)).toBe('off');
+    expect(['off', 'auto', 'force'].map(selected)).toEqual([true, false, false]);
+    expect(screen.getByTestId('settings.deint.hint')).toHaveTextContent(
+      'Seleccionado: Apagado — sin filtro extra.',
+    );
+  });
+
+  it('selects no chip for a stored mode that is none of the three', async () => {
+    await renderPage('on');
+    expect(['off', 'auto', 'force'].map(selected)).toEqual([false, false, false]);
+  });
+
+  it('stores the buffer stepped by the slider', async () => {
+    const { prefs } = await renderPage();
+    await act(async () =>
+      fireEvent(screen.getByTestId('settings.buffer.slider'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      }),
+    );
+    expect(screen.getByTestId('settings.buffer.now')).toHaveTextContent('Ahora: 3.0 s');
+    expect(await prefs.getDouble(kPlayerSettingKeys.liveBuffer)).toBe(3);
+  });
+});

@@ -1,0 +1,140 @@
+// The player settings page, pushed above the shell from the account page.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Chip, Snackbar, Switch, useTheme } from 'react-native-paper';
+
+import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
+import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { useModel } from '../../ui/use_model';
+import { StepSlider } from './step_slider';
+import {
+  bufferLabel,
+  kBufferSlider,
+  kDeintChoices,
+  kDeintSnackMs,
+  SettingsPageModel,
+} from './settings_page_model';
+
+export type SettingsPageProps = {
+  onClose: () => void;
+  /** The process-wide settings unless a test gives its own. */
+  settings?: PlayerSettingsHolder;
+};
+
+const kWhite = '#FFFFFF';
+
+export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPageProps) {
+  const [page] = useState(() => new SettingsPageModel(settings));
+  useModel(page);
+  useEffect(() => () => page.dispose(), [page]);
+  const accent = useTheme().colors.primary;
+
+  return (
+    <View style={styles.page} testID="settings.page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color={kWhite} onPress={onClose} testID="settings.back" />
+        <Appbar.Content title="Ajustes del player" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} testID="settings.list">
+        <Text style={styles.section}>Reproducción</Text>
+        <Text style={styles.note}>Estos cambios se notan al poner el siguiente canal o película.</Text>
+
+        <View style={styles.switchRow}>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>Decodificación por software</Text>
+            <Text style={styles.rowBody}>
+              {
+                'Activado: el teléfono decodifica con la CPU. Suele ir más estable (menos pantallazos negros), pero calienta un poco más.\nDesactivado: usa el chip de video (GPU). Suele verse más fluido y gasta menos batería; si un título falla, vuelve a activarlo.'
+              }
+            </Text>
+          </View>
+          <Switch
+            value={page._soft}
+            color={accent}
+            onValueChange={(value) => void page.setSoft(value)}
+            testID="settings.soft"
+          />
+        </View>
+        <View style={styles.divider} />
+
+        <Text style={styles.rowTitle}>Margen de red (buffer) en vivo</Text>
+        <Text style={styles.rowBody}>
+          <Text testID="settings.buffer.now">{page.bufferLine}</Text>
+          {
+            '\nEs cuántos segundos “guarda” la app antes de mostrar el canal. Más alto = menos cortes al inicio o con Wi‑Fi irregular, pero el vivo llega un poco más tarde. Más bajo = casi al instante, pero puede tartamudear los primeros segundos.'
+          }
+        </Text>
+        <StepSlider
+          {...kBufferSlider}
+          value={page._buffer}
+          color={accent}
+          label={(value) => `${bufferLabel(value)}s`}
+          onChange={(value) => page.slideBuffer(value)}
+          onChangeEnd={(value) => void page.releaseBuffer(value)}
+          testID="settings.buffer.slider"
+        />
+        <View style={styles.divider} />
+
+        <Text style={styles.bold}>Suavizar peines (canales entrelazados)</Text>
+        <Text style={styles.note}>
+          Algunos canales SD/antiguos llegan “a rayas” (peines). Esta opción intenta limpiarlos. Si el canal
+          ya viene limpio desde el hub, no hace falta.
+        </Text>
+        <View style={styles.chips}>
+          {kDeintChoices.map((choice) => {
+            const isSelected = page._deint === choice.value;
+            return (
+              <Chip
+                key={choice.value}
+                selected={isSelected}
+                showSelectedCheck={false}
+                style={[styles.chip, isSelected && { backgroundColor: withOpacity(accent, 0.35) }]}
+                textStyle={styles.chipText}
+                onPress={() => void page.tapDeint(choice)}
+                accessibilityState={{ selected: isSelected }}
+                testID={`settings.deint.${choice.value}`}
+              >
+                {choice.label}
+              </Chip>
+            );
+          })}
+        </View>
+        <Text style={styles.note} testID="settings.deint.hint">
+          {page._deintHint}
+        </Text>
+        <Text style={styles.note}>
+          Consejo: si al abrir un canal “salta” al principio, sube el buffer a 2.5–3 s.
+        </Text>
+      </ScrollView>
+      <Snackbar
+        key={page._snack?.serial}
+        visible={page._snack !== undefined}
+        onDismiss={() => page.dismissSnack()}
+        duration={kDeintSnackMs}
+        testID="settings.snack"
+      >
+        {page._snack?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const kNote = { ...soraFont(400), color: KovColors.muted, fontSize: 12, lineHeight: 12 * 1.35 } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KovColors.bg },
+  appBar: { backgroundColor: KovColors.bg },
+  appBarTitle: { ...soraFont(700), color: kWhite, fontSize: 18 },
+  list: { padding: 16, gap: 10 },
+  section: { ...soraFont(800), color: kWhite, fontSize: 16 },
+  note: kNote,
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 4 },
+  rowTitle: { ...soraFont(600), color: kWhite, fontSize: 15 },
+  rowBody: { ...kNote, fontSize: 13, lineHeight: 13 * 1.35 },
+  bold: { ...soraFont(700), color: kWhite, fontSize: 15 },
+  divider: { height: 1, backgroundColor: withOpacity(kWhite, 0.1) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: KovColors.card },
+  chipText: { ...soraFont(600), color: kWhite },
+});

@@ -1,0 +1,129 @@
+// A stepped slider: shows each step under the finger at once and reports the value again when the finger
+// lifts, which is when the settings page stores it. react-native-paper has no slider, and the player bar's
+// seek slider is continuous and does not report the release.
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+
+import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+
+export type StepSliderProps = {
+  value: number;
+  min: number;
+  max: number;
+  divisions: number;
+  color: string;
+  label: (value: number) => string;
+  onChange: (value: number) => void;
+  onChangeEnd: (value: number) => void;
+  testID: string;
+};
+
+const kThumbRadius = 9;
+
+export function StepSlider({
+  value,
+  min,
+  max,
+  divisions,
+  color,
+  label,
+  onChange,
+  onChangeEnd,
+  testID,
+}: StepSliderProps) {
+  const width = useRef(0);
+  const grantX = useRef(0);
+  const last = useRef(value);
+  const [isDragging, setDragging] = useState(false);
+  const step = (max - min) / divisions;
+  const fraction = Math.min(1, Math.max(0, (value - min) / (max - min)));
+
+  const valueAt = (x: number) => {
+    const ratio = width.current > 0 ? Math.min(1, Math.max(0, x / width.current)) : fraction;
+    return min + Math.round((ratio * (max - min)) / step) * step;
+  };
+  const move = (next: number) => {
+    if (next === last.current) return;
+    last.current = next;
+    onChange(next);
+  };
+  const release = () => {
+    setDragging(false);
+    onChangeEnd(last.current);
+  };
+  const nudge = (direction: 1 | -1) => {
+    const next = Math.min(max, Math.max(min, value + direction * step));
+    last.current = next;
+    onChange(next);
+    onChangeEnd(next);
+  };
+
+  return (
+    <View
+      style={styles.slider}
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min, max, now: value, text: label(value) }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width - 2 * kThumbRadius;
+      }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event: GestureResponderEvent) => {
+        const x = event.nativeEvent.locationX - kThumbRadius;
+        grantX.current = x - event.nativeEvent.pageX;
+        last.current = value;
+        setDragging(true);
+        move(valueAt(x));
+      }}
+      onResponderMove={(event: GestureResponderEvent) =>
+        move(valueAt(grantX.current + event.nativeEvent.pageX))
+      }
+      onResponderRelease={release}
+      onResponderTerminate={release}
+    >
+      <View style={styles.track} pointerEvents="none">
+        <View style={[styles.active, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+      </View>
+      <View style={[styles.thumbLane]} pointerEvents="none">
+        {isDragging && (
+          <View style={[styles.bubble, { left: `${fraction * 100}%`, backgroundColor: color }]}>
+            <Text style={styles.bubbleText} testID={`${testID}.label`}>
+              {label(value)}
+            </Text>
+          </View>
+        )}
+        <View style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: color }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: { height: 48, justifyContent: 'center', paddingHorizontal: kThumbRadius },
+  track: { height: 4, borderRadius: 2, backgroundColor: withOpacity(KovColors.muted, 0.3) },
+  active: { height: 4, borderRadius: 2 },
+  thumbLane: { position: 'absolute', left: kThumbRadius, right: kThumbRadius, top: 0, bottom: 0 },
+  thumb: {
+    position: 'absolute',
+    top: 24 - kThumbRadius,
+    width: 2 * kThumbRadius,
+    height: 2 * kThumbRadius,
+    borderRadius: kThumbRadius,
+    marginLeft: -kThumbRadius,
+  },
+  bubble: {
+    position: 'absolute',
+    bottom: 36,
+    minWidth: 44,
+    marginLeft: -22,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  bubbleText: { ...soraFont(700), color: '#FFFFFF', fontSize: 12 },
+});
