@@ -1,0 +1,144 @@
+// The hub notice dialogs over the root navigator, and the promotional banner card of the home page.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { type UrlLauncher } from '../platform/url_launcher';
+import { urlLauncher } from '../platform/url_launcher_rn';
+import { argbToCss, KovColors, soraFont } from '../theme/tokens';
+import {
+  type HubNoticeDialogModel,
+  type HubNoticePlace,
+  openPromoCta,
+  promoBannerHasContent,
+  promoBannerHeight,
+  promoBannerIsTappable,
+} from './hub_comms_model';
+import { useModel } from './use_model';
+
+/** The layer where notices open; until it is mounted the root keeps trying. */
+export function HubNoticeDialogs({ host }: { host: HubNoticePlace }) {
+  useModel(host);
+  useEffect(() => host.attach(), [host]);
+  return host.dialogs.map((dialog, index) => <HubNoticeDialog key={index} dialog={dialog} />);
+}
+
+function HubNoticeDialog({ dialog }: { dialog: HubNoticeDialogModel }) {
+  const { title, body, color, isDismissable } = dialog.content;
+  return (
+    <Dialog
+      visible
+      onDismiss={() => dialog.dismiss()}
+      dismissable={isDismissable}
+      dismissableBackButton={isDismissable}
+      testID="notice.dialog"
+    >
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="bullhorn" size={22} color={argbToCss(color)} testID="notice.icon" />
+        <Text style={styles.title}>{title}</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.body}>{body}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => void dialog.acknowledge()} testID="notice.ok">
+          Entendido
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export type HubPromoBannerProps = {
+  text: string | undefined;
+  imageUrl: string | undefined;
+  ctaUrl: string | undefined;
+  onClose: () => void;
+  /** The system browser unless a test gives another. */
+  launcher?: UrlLauncher;
+};
+
+const kBannerFallback = argbToCss(0xff2a160c);
+const kBannerGradient = [argbToCss(0xffff6b00), argbToCss(0xff7a1f00)] as const;
+
+export function HubPromoBanner({
+  text,
+  imageUrl,
+  ctaUrl,
+  onClose,
+  launcher = urlLauncher,
+}: HubPromoBannerProps) {
+  const { width } = useWindowDimensions();
+  const [hasImageFailed, setImageFailed] = useState(false);
+  const inputs = { text, imageUrl, ctaUrl };
+  if (!promoBannerHasContent(inputs)) return null;
+  const image = (imageUrl ?? '').trim();
+
+  return (
+    <Pressable
+      style={[styles.banner, { height: promoBannerHeight(width) }]}
+      disabled={!promoBannerIsTappable(inputs)}
+      onPress={() => void openPromoCta(ctaUrl, launcher)}
+      accessibilityRole={promoBannerIsTappable(inputs) ? 'link' : undefined}
+      testID="home.banner"
+    >
+      {image !== '' ? (
+        hasImageFailed ? (
+          <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="home.banner.fallback" />
+        ) : (
+          <Image
+            source={{ uri: image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={() => setImageFailed(true)}
+            testID="home.banner.image"
+          />
+        )
+      ) : (
+        <LinearGradient
+          colors={kBannerGradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[StyleSheet.absoluteFill, styles.gradient]}
+        >
+          <Text style={styles.bannerText} numberOfLines={2} ellipsizeMode="tail">
+            {text}
+          </Text>
+        </LinearGradient>
+      )}
+      <Pressable
+        style={styles.close}
+        onPress={onClose}
+        accessibilityLabel="Cerrar"
+        hitSlop={8}
+        testID="home.banner.close"
+      >
+        <MaterialCommunityIcons name="close" size={16} color="#FFFFFF" />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginBottom: 16 },
+  title: { ...soraFont(700), color: '#FFFFFF', fontSize: 20, flexShrink: 1 },
+  body: { ...soraFont(400), color: KovColors.muted, fontSize: 14, lineHeight: 20 },
+  banner: { marginHorizontal: 12, marginBottom: 8, borderRadius: 14, overflow: 'hidden' },
+  fallback: { backgroundColor: kBannerFallback },
+  gradient: { justifyContent: 'center', paddingLeft: 14, paddingRight: 44 },
+  bannerText: { ...soraFont(800), color: '#FFFFFF', fontSize: 15 },
+  close: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
