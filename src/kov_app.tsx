@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EpgGuidePage } from './features/epg/epg_guide_page';
 import { type EpgGuideRequest, kEpgGuideRoute } from './features/epg/epg_guide_page_model';
+import { GlobalSearchScreen } from './features/search/global_search_page';
+import { kSearchRoute, type SearchRequest } from './features/search/search_route';
 import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
@@ -17,7 +19,11 @@ import { useModel } from './ui/use_model';
 import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
 
-export type RootStackParams = { home: undefined; [kEpgGuideRoute]: EpgGuideRequest };
+export type RootStackParams = {
+  home: undefined;
+  [kEpgGuideRoute]: EpgGuideRequest;
+  [kSearchRoute]: SearchRequest;
+};
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const kSnackMs = 4000;
@@ -59,6 +65,18 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
                       password={root._pass ?? ''}
                       streamId={route.params.streamId}
                       title={route.params.title}
+                      onClose={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+                {/* The global search is pushed above the shell, which stays alive beneath it. */}
+                <Stack.Screen name={kSearchRoute}>
+                  {({ route, navigation }) => (
+                    <GlobalSearchScreen
+                      request={route.params}
+                      api={root._api}
+                      user={root._user ?? ''}
+                      password={root._pass ?? ''}
                       onClose={() => navigation.goBack()}
                     />
                   )}

@@ -3,7 +3,8 @@
 // draws `MobileShell`; every decision lives there.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ComponentProps, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +20,7 @@ import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
+import { kSearchRoute, searchRequestFor } from '../search/search_route';
 import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, MobileShell, type ShellTab } from './mobile_shell_model';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
@@ -71,6 +73,13 @@ export function MobileShellView(props: MobileShellProps) {
   const [shell] = useState(() => new MobileShell({ lifecycle: appLifecycle }));
   useModel(shell);
   useEffect(() => () => shell.dispose(), [shell]);
+  // The search is a page of the app's navigator; outside one (a test, a harness) there is nowhere to go.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    shell.setSearchPresenter(
+      navigation ? (actions) => navigation.navigate(kSearchRoute, searchRequestFor(actions)) : undefined,
+    );
+  }, [shell, navigation]);
   const insets = useSafeAreaInsets();
   const { api, user, password } = props;
   const controller = shell.playback;

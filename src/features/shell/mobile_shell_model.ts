@@ -177,6 +177,10 @@ export class MobileShell extends Model {
     this.notify();
   };
 
+  setSearchPresenter(presenter: ((actions: SearchResultActions) => void) | undefined): void {
+    this.searchPresenter = presenter;
+  }
+
   readonly _openSearch = (): void => {
     this.searchPresenter?.({
       onChannel: this.onSearchChannel,

@@ -1,0 +1,218 @@
+// The global search screen: the field, a thin bar while the catalogue loads, and the three result
+// sections. Every decision lives in `GlobalSearchPageModel`.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { type Clock } from '../../platform/clock';
+import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
+import { PosterCard } from '../../ui/poster_card';
+import { SectionHeader } from '../../ui/section_header';
+import { useModel } from '../../ui/use_model';
+import { type SearchResultActions } from '../shell/mobile_shell_model';
+import {
+  entryName,
+  GlobalSearchPageModel,
+  type GlobalSearchPageInputs,
+  type SearchSection,
+} from './global_search_page_model';
+import { releaseSearchRequest, type SearchRequest, searchActionsOf } from './search_route';
+
+export type GlobalSearchPageProps = GlobalSearchPageInputs & { clock?: Clock };
+
+const kPosterWidth = 110;
+const kPosterHeight = 160;
+
+export function GlobalSearchPage({ clock, ...inputs }: GlobalSearchPageProps) {
+  const [page] = useState(() => new GlobalSearchPageModel(inputs, { clock }));
+  useModel(page);
+  useEffect(() => () => page.dispose(), [page]);
+
+  return (
+    <View style={styles.page} testID="search.page">
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction color="#FFFFFF" onPress={inputs.onClose} testID="search.back" />
+        <Appbar.Content title="Buscar" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <View style={styles.field}>
+        <MaterialCommunityIcons name="magnify" size={20} color={KovColors.muted} />
+        <TextInput
+          autoFocus
+          value={page._query}
+          onChangeText={page._onQuery}
+          placeholder="Canales, películas, series…"
+          placeholderTextColor={KovColors.muted}
+          style={styles.input}
+          returnKeyType="search"
+          testID="search.field"
+        />
+      </View>
+      {page._loading && <View style={styles.progress} testID="search.loading" />}
+      <SearchBody page={page} />
+    </View>
+  );
+}
+
+function SearchBody({ page }: { page: GlobalSearchPageModel }) {
+  if (page.isQueryEmpty) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.muted} testID="search.placeholder">
+          Escribe para buscar en todo el catálogo
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.results} keyboardShouldPersistTaps="handled">
+      <ResultSection title="Directo" section="live" entries={page._liveHits} page={page} />
+      <ResultSection title="Cine" section="movies" entries={page._movieHits} page={page} isPoster />
+      <ResultSection title="Series" section="series" entries={page._seriesHits} page={page} isPoster />
+      {page.hasNoHits && (
+        <Text style={[styles.muted, styles.noHits]} testID="search.noHits">
+          Sin resultados
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+type ResultSectionProps = {
+  title: string;
+  section: SearchSection;
+  entries: readonly JsonObject[];
+  page: GlobalSearchPageModel;
+  isPoster?: boolean;
+};
+
+/** `_section`: nothing at all without entries. */
+function ResultSection({ title, section, entries, page, isPoster = false }: ResultSectionProps) {
+  if (entries.length === 0) return null;
+  const testID = `search.${section}`;
+  return (
+    <View testID={testID}>
+      <SectionHeader title={title} testID={`${testID}.header`} />
+      {isPoster ? (
+        <FlatList
+          horizontal
+          data={entries}
+          keyExtractor={(_entry, index) => String(index)}
+          showsHorizontalScrollIndicator={false}
+          style={styles.posterRow}
+          contentContainerStyle={styles.posterRowContent}
+          ItemSeparatorComponent={PosterGap}
+          renderItem={({ item, index }) => (
+            <PosterCard
+              title={entryName(item)}
+              imageUrl={textOf(item.stream_icon) || textOf(item.cover) || ''}
+              width={kPosterWidth}
+              height={kPosterHeight}
+              fit="cover"
+              onTap={() => page.choose(section, item)}
+              testID={`${testID}.${index}`}
+            />
+          )}
+        />
+      ) : (
+        entries.map((entry, index) => (
+          <ChannelRow
+            key={index}
+            entry={entry}
+            onTap={() => page.choose(section, entry)}
+            testID={`${testID}.${index}`}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+function ChannelRow({ entry, onTap, testID }: { entry: JsonObject; onTap: () => void; testID: string }) {
+  const icon = textOf(entry.stream_icon) ?? '';
+  const name = entryName(entry);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      android_ripple={{ color: withOpacity('#FFFFFF', 0.12) }}
+      style={styles.row}
+      testID={testID}
+    >
+      <View style={styles.avatar}>
+        {icon !== '' ? (
+          <Image source={{ uri: icon }} style={styles.avatarImage} contentFit="contain" />
+        ) : (
+          <MaterialCommunityIcons name="television" size={18} color="#FFFFFF" />
+        )}
+      </View>
+      <Text style={styles.rowName} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PosterGap() {
+  return <View style={styles.posterGap} />;
+}
+
+const kAvatar = 40;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KovColors.bg },
+  bar: { backgroundColor: KovColors.bg },
+  barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    backgroundColor: KovColors.card,
+    borderRadius: KovRadius.card,
+  },
+  input: {
+    ...soraFont(600),
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 15,
+    paddingVertical: 12,
+    outlineWidth: 0,
+  },
+  progress: { height: 2, backgroundColor: KovColors.accent },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { ...soraFont(600), color: KovColors.muted, fontSize: 14, textAlign: 'center' },
+  results: { paddingBottom: 24 },
+  noHits: { marginTop: 32 },
+  posterRow: { height: 200 },
+  posterRowContent: { paddingHorizontal: 16 },
+  posterGap: { width: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  avatar: {
+    width: kAvatar,
+    height: kAvatar,
+    borderRadius: kAvatar / 2,
+    backgroundColor: KovColors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: kAvatar, height: kAvatar },
+  rowName: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 14 },
+});
+
+export type GlobalSearchScreenProps = Omit<GlobalSearchPageProps, keyof SearchResultActions> & {
+  request: SearchRequest | undefined;
+};
+
+/** The page as the navigator shows it: the shell's actions come with the request it was pushed for. */
+export function GlobalSearchScreen({ request, ...props }: GlobalSearchScreenProps) {
+  const [actions] = useState(() => searchActionsOf(request));
+  useEffect(() => () => releaseSearchRequest(request), [request]);
+  return <GlobalSearchPage {...props} {...actions} />;
+}
