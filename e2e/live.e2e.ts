@@ -10,17 +10,10 @@ import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { kPhoneViewport, withChromium } from './support/browser';
+import { waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 withChromium.describe('the Directo tab in the browser', () => {
   const app = useAppUnderTest();

@@ -10,6 +10,7 @@ import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { ShellPageObject } from './pages/shell_page';
+import { decodedFrames, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
@@ -17,19 +18,6 @@ async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');
   return found;
-}
-
-/** Frames the video element has decoded so far. */
-function decodedFrames(video: Locator): Promise<number> {
-  return video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
-}
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 withChromium.describe('the main shell in the browser', () => {

@@ -15,20 +15,13 @@ import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
 import { ShellPageObject } from './pages/shell_page';
+import { decodedFrames, waitUntil } from './support/page_checks';
 
 const kWebRoot = path.resolve(__dirname, '..', 'dist');
 const kShots = path.resolve(__dirname, '..', 'test-results');
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const ffmpeg = requireOrSkip('ffmpeg', findProgram(['ffmpeg']));
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 const currentTime = (video: Locator) => video.evaluate((element: HTMLVideoElement) => element.currentTime);
 
@@ -37,10 +30,7 @@ async function expectPlaying(video: Locator): Promise<void> {
   await video.waitFor({ state: 'attached' });
   const before = await currentTime(video);
   await waitUntil(async () => (await currentTime(video)) > before + 0.5);
-  const frames = await video.evaluate(
-    (element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames,
-  );
-  expect(frames).toBeGreaterThan(0);
+  expect(await decodedFrames(video)).toBeGreaterThan(0);
 }
 
 /** Every poster image inside `locator` that has loaded, by its natural width. */
