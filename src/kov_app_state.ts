@@ -6,7 +6,9 @@ import { type JsonObject, firstText } from './hub/json_read';
 import { type LoginResult } from './hub/login_result';
 import { type SessionStore } from './hub/session_store';
 import { type Clock, delay, systemClock } from './platform/clock';
+import { preferences as devicePreferences, type Preferences } from './platform/preferences';
 import { type Argb, parseBrandColor } from './theme/tokens';
+import { HubNotice, type HubNoticeDialogModel } from './ui/hub_comms_model';
 import { Model } from './ui/model';
 import { type ApkUpdate, apkUpdate } from './update/apk_update';
 import { ApkUpdater } from './update/apk_updater';
@@ -21,6 +23,7 @@ const kPosterWallCells = 12;
 const kNoUpdate = HubUpdateInfo.fromJson({});
 const kDefaultLoginHint = 'Usa tu cédula como usuario y contraseña';
 const kUpdateAttempts = 8;
+const kNoticeAttempts = 10;
 export const kUpToDateSnack = `Ya tienes la última versión (v${kAppVersion}).`;
 
 export type UpdateCheckOptions = { forceShow?: boolean };
@@ -36,6 +39,10 @@ export type KovAppDeps = {
   afterFrame?: (task: () => void) => void;
   /** How the update dialog gets the new build onto the device. */
   update?: ApkUpdate;
+  /** Where acknowledged hub notices are remembered. */
+  preferences?: Preferences;
+  /** The hub notice's waits between attempts; apart from `clock` so each schedule can be stepped alone. */
+  noticeClock?: Clock;
 };
 
 function nextFrame(task: () => void): void {
@@ -63,15 +70,19 @@ export class KovAndroidMobileAppState extends Model {
   _noticeScheduled = false;
   /** Where the update dialog opens: the layer over the root navigator. */
   readonly _dialogs = new DialogHost<UpdateDialogModel>();
+  /** Where the hub notice opens, in the same layer. */
+  readonly _notices = new DialogHost<HubNoticeDialogModel>();
   /** The floating snack bar's text while it is shown. */
   _snack: string | undefined;
   private readonly _updateCheck: UpdateCheck | undefined;
   private readonly _clock: Clock;
   private readonly _afterFrame: (task: () => void) => void;
   private readonly _update: ApkUpdate;
+  private readonly _preferences: Preferences;
+  private readonly _noticeClock: Clock;
   private _booted = false;
 
-  constructor({ api, store, updateCheck, clock, afterFrame, update }: KovAppDeps) {
+  constructor({ api, store, updateCheck, clock, afterFrame, update, preferences, noticeClock }: KovAppDeps) {
     super();
     this._api = api;
     this._store = store;
@@ -79,6 +90,8 @@ export class KovAndroidMobileAppState extends Model {
     this._clock = clock ?? systemClock;
     this._afterFrame = afterFrame ?? nextFrame;
     this._update = update ?? apkUpdate;
+    this._preferences = preferences ?? devicePreferences;
+    this._noticeClock = noticeClock ?? systemClock;
   }
 
   /** Runs once, when the root first appears; nobody waits for it. */
@@ -183,10 +196,34 @@ export class KovAndroidMobileAppState extends Model {
     } catch {
       // The previous configuration stays; the check goes on with it.
     }
+    this._scheduleHubNotice();
     // The dialog needs its place over the navigator, which may not be laid out yet.
     for (let i = 0; i < kUpdateAttempts; i++) {
       if (this.isDisposed || this._maybeShowUpdate(forceShow)) return;
       await delay(this._clock, 120 + 80 * i);
+    }
+  }
+
+  /**
+   * The hub notice, tried once per run of the app: only a subscriber signed in within the attempts' few
+   * seconds gets it, so a later manual login waits for the next start.
+   */
+  _scheduleHubNotice(): void {
+    if (this._noticeScheduled) return;
+    this._noticeScheduled = true;
+    // A failing preference store only ends the notice; nothing else depends on it.
+    this._afterFrame(() => void this._tryHubNotice().catch(() => undefined));
+  }
+
+  private async _tryHubNotice(): Promise<void> {
+    for (let i = 0; i < kNoticeAttempts; i++) {
+      if (this.isDisposed) return;
+      const config = this._config;
+      if (this._notices.isAttached && this._user !== undefined && config) {
+        await HubNotice.maybeShow(this._notices, config, this._preferences);
+        return;
+      }
+      await delay(this._noticeClock, 150 + 60 * i);
     }
   }
 
