@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
+import { renderWithApp } from '../../../test/render';
+import { HubApi } from '../../hub/hub_api';
+import { nodeHttp, until } from '../live/hub_view_testing';
+import { GlobalSearchPage } from './global_search_page';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+
+let hub: DevHub;
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+});
+afterAll(() => hub.close());
+beforeEach(() => {
+  hub.faults.reset();
+  // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+function renderSearch() {
+  const calls: string[] = [];
+  const record = (name: string) => (entry: { readonly [key: string]: unknown }) =>
+    calls.push(`${name} ${String(entry.name)}`);
+  renderWithApp(
+    <GlobalSearchPage
+      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      user={subscriber.cedula}
+      password={subscriber.password}
+      onChannel={record('channel')}
+      onMovie={record('movie')}
+      onSeries={record('series')}
+      onClose={() => calls.push('close')}
+    />,
+  );
+  return calls;
+}
+
+describe('GlobalSearchPage', () => {
+  it('shows the placeholder, then the sections of the hits, and hands a chosen channel over', async () => {
+    const calls = renderSearch();
+    expect(screen.getByText('Escribe para buscar en todo el catálogo')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('search.field'), '  GALÁPAGOS ');
+    // "Sin resultados" follows the field at once, before the search has run.
+    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    await until(() => expect(screen.getByText('Naturaleza Galápagos')).toBeTruthy());
+    expect(screen.getByText('Directo')).toBeTruthy();
+    expect(screen.getByText('Cine')).toBeTruthy();
+    expect(screen.queryByText('Series')).toBeNull();
+    expect(screen.queryByText('Sin resultados')).toBeNull();
+    fireEvent.press(screen.getByText('Naturaleza Galápagos'));
+    expect(calls).toEqual(['close', 'channel Naturaleza Galápagos']);
+  });
+
+  it('shows "Sin resultados" when the hub fails, and loads again at the next change', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/series': { status: 500, body: { error: 'panel_down' } } } });
+    renderSearch();
+    fireEvent.changeText(screen.getByTestId('search.field'), 'volcanes');
+    await until(() => expect(screen.getByTestId('search.loading')).toBeTruthy());
+    await until(() => expect(screen.queryByTestId('search.loading')).toBeNull());
+    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    hub.faults.reset();
+    fireEvent.changeText(screen.getByTestId('search.field'), 'volcane');
+    await until(() => expect(screen.getByText('Océanos y Volcanes')).toBeTruthy());
+    expect(screen.getByText('Volcanes')).toBeTruthy();
+  });
+});
