@@ -10,10 +10,13 @@ import { EpgGuidePage } from './features/epg/epg_guide_page';
 import { type EpgGuideRequest, kEpgGuideRoute } from './features/epg/epg_guide_page_model';
 import { GlobalSearchScreen } from './features/search/global_search_page';
 import { kSearchRoute, type SearchRequest } from './features/search/search_route';
+import { SettingsPage } from './features/settings/settings_page';
+import { kSettingsRoute } from './features/settings/settings_page_model';
 import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
+import { HubNoticeDialogs } from './ui/hub_comms';
 import { LoginPage } from './ui/login_page';
 import { useModel } from './ui/use_model';
 import { UpdateBanner } from './update/update_banner';
@@ -23,6 +26,7 @@ export type RootStackParams = {
   home: undefined;
   [kEpgGuideRoute]: EpgGuideRequest;
   [kSearchRoute]: SearchRequest;
+  [kSettingsRoute]: undefined;
 };
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -81,9 +85,13 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
                     />
                   )}
                 </Stack.Screen>
+                <Stack.Screen name={kSettingsRoute}>
+                  {({ navigation }) => <SettingsPage onClose={() => navigation.goBack()} />}
+                </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
             <UpdateDialogs host={root._dialogs} />
+            <HubNoticeDialogs host={root._notices} />
           </View>
           <Snackbar
             visible={root._snack !== undefined}

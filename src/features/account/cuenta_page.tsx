@@ -2,7 +2,8 @@
 // the update check, then the billing system's data, and the portal button with the version at the end.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ComponentProps, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +23,7 @@ import { type UrlLauncher } from '../../platform/url_launcher';
 import { urlLauncher } from '../../platform/url_launcher_rn';
 import { KovColors, argbToCss, soraFont, withOpacity } from '../../theme/tokens';
 import { KovCinematicBg } from '../../ui/kov_cinematic_bg';
+import { kSettingsRoute } from '../settings/settings_page_model';
 import { useModel } from '../../ui/use_model';
 import { type CuentaPageInputs, CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';
 
@@ -37,7 +39,14 @@ const kWhite = '#FFFFFF';
 // Room under the last row for the floating navigation and the mini bar.
 const kListEnd = 120;
 
-export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...inputs }: CuentaPageProps) {
+export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...given }: CuentaPageProps) {
+  // The settings are a page of the app's navigator; outside one (a test, a harness) the entry does nothing.
+  const navigation = useContext(NavigationContext);
+  const inputs: CuentaPageInputs = {
+    ...given,
+    onOpenSettings:
+      given.onOpenSettings ?? (navigation ? () => navigation.navigate(kSettingsRoute) : undefined),
+  };
   const [page] = useState(() => new CuentaPageModel(inputs, { launcher, clock }));
   useModel(page);
   useEffect(() => () => page.dispose(), [page]);
