@@ -1,0 +1,118 @@
+// The hub notice and the player settings page in Chromium at phone size against the dev hub.
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { LoginPageObject } from './pages/login_page';
+import { ShellPageObject } from './pages/shell_page';
+import { useAppUnderTest } from './support/app_under_test';
+import { withChromium } from './support/browser';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+const kPassword = '2026';
+// Longer than the notice's attempts after the first update check (about 4.2 s).
+const kNoticeWindowMs = 5500;
+
+// Selectors of the notice and the settings page.
+class SettingsPageObject {
+  constructor(private readonly page: Page) {}
+  get notice() {
+    return this.page.getByTestId('notice.dialog');
+  }
+  get noticeOk() {
+    return this.page.getByRole('button', { name: 'Entendido' });
+  }
+  get entry() {
+    return this.page.getByTestId('cuenta.settings');
+  }
+  get root() {
+    return this.page.getByTestId('settings.page');
+  }
+  get bufferNow() {
+    return this.page.getByTestId('settings.buffer.now');
+  }
+  get slider() {
+    return this.page.getByTestId('settings.buffer.slider');
+  }
+
+  /** Drags the buffer slider to `seconds` (1 to 5) and lets go. */
+  async dragBufferTo(seconds: number): Promise<void> {
+    const box = (await this.slider.boundingBox())!;
+    // The track runs between the thumb's radius at each end.
+    const radius = 9;
+    const x = box.x + radius + ((seconds - 1) / 4) * (box.width - 2 * radius);
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + radius, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y, { steps: 8 });
+    await this.page.mouse.up();
+  }
+}
+
+withChromium.describe('the hub notice and the settings page in the browser', () => {
+  const app = useAppUnderTest();
+  let context: BrowserContext;
+  let page: Page;
+  let settings: SettingsPageObject;
+  let errors: string[];
+
+  beforeEach(async () => {
+    app.hub.faults.reset();
+    ({ context, page } = await app.newPhonePage());
+    errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    settings = new SettingsPageObject(page);
+  });
+  afterEach(async () => {
+    await context.close();
+    app.hub.faults.reset();
+    expect(errors).toEqual([]);
+  });
+
+  async function signIn(): Promise<void> {
+    await page.goto(app.hub.url);
+    const login = new LoginPageObject(page);
+    await login.root.waitFor();
+    await login.signIn(subscriber.cedula, kPassword);
+    await new ShellPageObject(page).root.waitFor();
+  }
+
+  it('shows the hub notice once and not again after "Entendido"', async () => {
+    app.hub.faults.set({
+      config: { control: { noticeTitle: 'Corte programado', noticeBody: 'El lunes de 2 a 4 a. m.' } },
+    });
+    await signIn();
+    await settings.notice.waitFor();
+    expect(await settings.notice.textContent()).toContain('El lunes de 2 a 4 a. m.');
+    await app.shot(page, 'settings-notice');
+    await settings.noticeOk.click();
+    await settings.notice.waitFor({ state: 'detached' });
+
+    // The next start signs in with the stored session, when the notice would show.
+    await page.reload();
+    await new ShellPageObject(page).root.waitFor();
+    await page.waitForTimeout(kNoticeWindowMs);
+    expect(await settings.notice.count()).toBe(0);
+  });
+
+  it('stores a buffer of 4.0 that the page shows again after a reload', async () => {
+    app.hub.faults.set({ config: { control: { noticeTitle: '', noticeBody: '' } } });
+    await signIn();
+    const shell = new ShellPageObject(page);
+    await shell.open('Cuenta');
+    await settings.entry.click();
+    await settings.root.waitFor();
+    expect(await settings.bufferNow.textContent()).toBe('Ahora: 2.5 s');
+    await settings.dragBufferTo(4);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="settings.buffer.now"]')?.textContent === 'Ahora: 4.0 s',
+    );
+    await app.shot(page, 'settings-buffer');
+
+    await page.reload();
+    await shell.root.waitFor();
+    await shell.open('Cuenta');
+    await settings.entry.click();
+    await settings.root.waitFor();
+    expect(await settings.bufferNow.textContent()).toBe('Ahora: 4.0 s');
+  });
+});
