@@ -15,9 +15,9 @@ const baseConfig = (): Record<string, unknown> => ({
     bannerCtaUrl: 'https://portal.kov.example/promociones',
   },
   control: {
+    // No notice by default: a notice is a modal over the shell, which drills turn on through the
+    // `config` fault switch (see the README) rather than every suite having to dismiss it.
     maintenanceMode: false,
-    noticeTitle: 'Bienvenido a KOV TV',
-    noticeBody: 'Disfruta de los canales en vivo, películas y series en tu teléfono.',
     noticeLevel: 'info',
   },
   updates: {
