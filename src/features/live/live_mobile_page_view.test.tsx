@@ -133,10 +133,11 @@ describe('LiveMobilePage view', () => {
     await until(() => expect(screen.getByTestId('live.chip.__fav__')).toHaveTextContent('Favoritos'));
     expect(screen.getByTestId('live.channel.105.star')).toHaveProp('accessibilityLabel', 'Quitar favorito');
     fireEvent.press(screen.getByTestId('live.channel.105.star'));
-    await until(() => expect(screen.queryByTestId('live.chip.__fav__')).toBeNull());
+    // FlashList under the test renderer can hold other work up for seconds after its data changes.
+    await until(() => expect(screen.queryByTestId('live.chip.__fav__')).toBeNull(), 15_000);
     expect(screen.getByTestId('live.channel.105.star')).toHaveProp('accessibilityLabel', 'Favorito');
     view.unmount();
-  });
+  }, 40_000);
 
   it('opens the guide of the current channel from the now/next box', async () => {
     const navigate = jest.fn();
