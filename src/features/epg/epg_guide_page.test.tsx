@@ -4,7 +4,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
-import { nodeHttp, until } from '../live/hub_view_testing';
+import { nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { EpgGuidePage } from './epg_guide_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;

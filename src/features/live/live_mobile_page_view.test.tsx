@@ -11,7 +11,7 @@ import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
 import { LiveMobilePage } from './live_mobile_page_view';
-import { nodeHttp, until } from './hub_view_testing';
+import { nodeHttp, until } from '../../../test/support/hub_view_testing';
 
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
 const mockIconRenders = new Map<string, number>();

@@ -7,7 +7,7 @@ import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { type FakePlayback, fakePlayback, recordingOrientation } from '../../ui/vod_player_bar_testing';
-import { nodeHttp } from '../live/hub_view_testing';
+import { nodeHttp } from '../../../test/support/hub_view_testing';
 import { SeriesPage } from './series_page_view';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;

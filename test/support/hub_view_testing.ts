@@ -3,7 +3,7 @@
 // that reads the screen on real time while the hub answers at its own pace.
 import http from 'node:http';
 
-import { type HttpClient } from '../../platform/http';
+import { type HttpClient } from '../../src/platform/http';
 
 export const nodeHttp: HttpClient = ({ method, url, headers, body, signal }) =>
   new Promise((resolve, reject) => {
