@@ -1,43 +1,15 @@
 import { demoSubscribers } from '../../dev-hub/src/demo_data';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
+import { steppedClock, untilTrue } from '../../test/support/stepped_clock';
 import { HubApi } from '../hub/hub_api';
 import { kSessionKeys, SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState } from '../kov_app_state';
-import { type Clock } from '../platform/clock';
 import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { createMemorySecureStore } from '../platform/secure_store_memory';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kPassword = '2026';
-
-/** Holds the notice's waits until the test lets each one pass, remembering how long each was. */
-function steppedClock(): Clock & { waits: number[]; runNext(): void; hasPending(): boolean } {
-  const waits: number[] = [];
-  const pending: (() => void)[] = [];
-  return {
-    waits,
-    runNext: () => pending.shift()?.(),
-    hasPending: () => pending.length > 0,
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => {
-      waits.push(ms);
-      pending.push(fn);
-      return setTimeout(() => undefined, 0);
-    },
-    clearTimeout: (handle) => clearTimeout(handle),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (handle) => clearInterval(handle),
-  };
-}
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 describe('the hub notice scheduled by the update check, against the dev hub', () => {
   let hub: DevHub;
@@ -77,16 +49,16 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
   it('shows after the automatic login, and not at the next start once acknowledged', async () => {
     const first = start({ isSignedIn: true });
     await first.root._boot();
-    await until(() => first.root._notices.dialogs.length === 1);
+    await untilTrue(() => first.root._notices.dialogs.length === 1);
     const dialog = first.root._notices.dialogs[0]!;
     expect([dialog.content.title, dialog.content.body]).toEqual(['Aviso', 'Corte el lunes']);
     await dialog.acknowledge();
-    await until(() => first.root._notices.dialogs.length === 0);
+    await untilTrue(() => first.root._notices.dialogs.length === 0);
     first.root.dispose();
 
     const second = start({ isSignedIn: true });
     await second.root._boot();
-    await until(() => second.root._noticeScheduled);
+    await untilTrue(() => second.root._noticeScheduled);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(second.root._notices.dialogs).toEqual([]);
     second.root.dispose();
@@ -96,7 +68,7 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
     const { root, noticeClock } = start({ isSignedIn: false });
     await root._boot();
     for (let i = 0; i < 10; i++) {
-      await until(noticeClock.hasPending);
+      await untilTrue(noticeClock.hasPending);
       noticeClock.runNext();
     }
     await root.login(subscriber.cedula, kPassword);
@@ -109,12 +81,12 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
   it('shows to a subscriber who signs in while it is still trying', async () => {
     const { root, noticeClock } = start({ isSignedIn: false });
     await root._boot();
-    await until(noticeClock.hasPending);
+    await untilTrue(noticeClock.hasPending);
     noticeClock.runNext();
-    await until(noticeClock.hasPending);
+    await untilTrue(noticeClock.hasPending);
     await root.login(subscriber.cedula, kPassword);
     noticeClock.runNext();
-    await until(() => root._notices.dialogs.length === 1);
+    await untilTrue(() => root._notices.dialogs.length === 1);
     expect(noticeClock.waits).toEqual([150, 210]);
     root.dispose();
   });
@@ -122,9 +94,9 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
   it('is scheduled once per run: a logout and a new login do not show it again', async () => {
     const { root } = start({ isSignedIn: true });
     await root._boot();
-    await until(() => root._notices.dialogs.length === 1);
+    await untilTrue(() => root._notices.dialogs.length === 1);
     root._notices.dialogs[0]!.dismiss();
-    await until(() => root._notices.dialogs.length === 0);
+    await untilTrue(() => root._notices.dialogs.length === 0);
     await root._logout();
     await root.login(subscriber.cedula, kPassword);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -137,7 +109,7 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
     for (let run = 0; run < 2; run++) {
       const { root } = start({ isSignedIn: true });
       await root._boot();
-      await until(() => root._notices.dialogs.length === 1);
+      await untilTrue(() => root._notices.dialogs.length === 1);
       expect(root._notices.dialogs[0]!.content.title).toBe('Mantenimiento');
       await root._notices.dialogs[0]!.acknowledge();
       root.dispose();

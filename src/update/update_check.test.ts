@@ -5,11 +5,11 @@ import path from 'node:path';
 
 import { apkDigest, apkPath } from '../../dev-hub/src/downloads';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
+import { steppedClock, untilTrue } from '../../test/support/stepped_clock';
 import { HubApi } from '../hub/hub_api';
 import { HubUpdateInfo } from '../hub/hub_config';
 import { SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState, kUpToDateSnack } from '../kov_app_state';
-import { type Clock } from '../platform/clock';
 import { createNodeFileSystem } from '../platform/file_system_node';
 import { fetchHttp } from '../platform/http';
 import { createMemorySecureStore } from '../platform/secure_store_memory';
@@ -19,34 +19,6 @@ import { ApkUpdater, kApkDigestMismatch, kApkNoDigest } from './apk_updater';
 import { updateBannerLook } from './update_banner_model';
 
 const kInstalled = 'instalado';
-
-/** Holds every timer until the test runs it, remembering the waits asked for. */
-function steppedClock(): Clock & { waits: number[]; runNext(): void; hasPending(): boolean } {
-  const waits: number[] = [];
-  const pending: (() => void)[] = [];
-  return {
-    waits,
-    runNext: () => pending.shift()?.(),
-    hasPending: () => pending.length > 0,
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => {
-      waits.push(ms);
-      pending.push(fn);
-      return setTimeout(() => undefined, 0);
-    },
-    clearTimeout: (handle) => clearTimeout(handle),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (handle) => clearInterval(handle),
-  };
-}
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 describe('the update check, dialog and banner against the dev hub', () => {
   let hub: DevHub;
@@ -111,7 +83,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
   /** Boots (no stored session, so the login page) and waits for the check's outcome. */
   async function bootAndCheck(root: KovAndroidMobileAppState) {
     await root._boot();
-    await until(() => root._dialogs.dialogs.length > 0 || root._config?.android !== undefined);
+    await untilTrue(() => root._dialogs.dialogs.length > 0 || root._config?.android !== undefined);
     await new Promise((resolve) => setTimeout(resolve, 50));
     return root._dialogs.dialogs[0];
   }
@@ -134,7 +106,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
     });
 
     dialog!.close();
-    await until(() => !root._updateDialogOpen);
+    await untilTrue(() => !root._updateDialogOpen);
     expect(root._dialogs.dialogs).toEqual([]);
   });
 
@@ -171,7 +143,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
     const { root } = makeRoot();
     await bootAndCheck(root);
     root._scheduleUpdateCheck({ forceShow: true });
-    await until(() => root._snack !== undefined);
+    await untilTrue(() => root._snack !== undefined);
     expect(root._snack).toBe(kUpToDateSnack);
     expect(kUpToDateSnack).toBe('Ya tienes la última versión (v0.3.36).');
   });
@@ -186,9 +158,9 @@ describe('the update check, dialog and banner against the dev hub', () => {
     expect(root._dialogs.dialogs).toEqual([first]);
 
     first.close();
-    await until(() => !root._updateDialogOpen);
+    await untilTrue(() => !root._updateDialogOpen);
     root._scheduleUpdateCheck({ forceShow: true });
-    await until(() => root._dialogs.dialogs.length === 1);
+    await untilTrue(() => root._dialogs.dialogs.length === 1);
     expect(root._dialogs.dialogs[0]).not.toBe(first);
   });
 
@@ -197,7 +169,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
     const { root, clock } = makeRoot({ isPlaceReady: false });
     await root._boot();
     for (let i = 0; i < 8; i++) {
-      await until(clock.hasPending);
+      await untilTrue(clock.hasPending);
       clock.runNext();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -211,13 +183,13 @@ describe('the update check, dialog and banner against the dev hub', () => {
     const { root, clock } = makeRoot({ isPlaceReady: false });
     await root._boot();
     for (let i = 0; i < 3; i++) {
-      await until(clock.hasPending);
+      await untilTrue(clock.hasPending);
       clock.runNext();
     }
-    await until(clock.hasPending);
+    await untilTrue(clock.hasPending);
     root._dialogs.attach();
     clock.runNext();
-    await until(() => root._dialogs.dialogs.length === 1);
+    await untilTrue(() => root._dialogs.dialogs.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect([clock.waits, clock.hasPending()]).toEqual([[120, 200, 280, 360], false]);
   });
@@ -229,7 +201,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
     hub.faults.set({ answer: { '/api/v1/config': { status: 502 } } });
     root._dialogs.attach();
     root._scheduleUpdateCheck();
-    await until(() => root._dialogs.dialogs.length === 1);
+    await untilTrue(() => root._dialogs.dialogs.length === 1);
     expect(root.updateInfo.latest).toBe('0.3.37');
   });
 

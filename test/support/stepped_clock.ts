@@ -1,0 +1,32 @@
+import { type Clock } from '../../src/platform/clock';
+
+export type SteppedClock = Clock & { waits: number[]; runNext(): void; hasPending(): boolean };
+
+/** Holds every one-shot timer until the test runs it, remembering the waits asked for. */
+export function steppedClock(): SteppedClock {
+  const waits: number[] = [];
+  const pending: (() => void)[] = [];
+  return {
+    waits,
+    runNext: () => pending.shift()?.(),
+    hasPending: () => pending.length > 0,
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => {
+      waits.push(ms);
+      pending.push(fn);
+      return setTimeout(() => undefined, 0);
+    },
+    clearTimeout: (handle) => clearTimeout(handle),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle),
+  };
+}
+
+/** Polls a plain condition every 5 ms on real time; fails after `timeoutMs`. */
+export async function untilTrue(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
