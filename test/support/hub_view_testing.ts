@@ -3,6 +3,7 @@
 // that reads the screen on real time while the hub answers at its own pace.
 import http from 'node:http';
 
+import { startDevHub, type DevHub } from '../../dev-hub/src/server';
 import { type HttpClient } from '../../src/platform/http';
 
 export const nodeHttp: HttpClient = ({ method, url, headers, body, signal }) =>
@@ -33,3 +34,37 @@ export async function until(check: () => void, timeoutMs = 5000): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/**
+ * Registers, for the calling view suite, a dev hub of its own and the act()-free rendering its pages
+ * need (they change as the real hub answers, outside any act() scope), and stops every playback the
+ * suite started. `track` hands a playback over for that clean-up.
+ */
+export function hubViewSuite(): { readonly hub: DevHub; track<P extends Stoppable>(playback: P): P } {
+  let hub: DevHub | undefined;
+  let started: Stoppable[] = [];
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0 });
+  });
+  afterAll(async () => {
+    await hub?.close();
+  });
+  beforeEach(() => {
+    started = [];
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(async () => {
+    for (const { controller } of started) await controller.stop();
+  });
+  return {
+    get hub() {
+      return hub!;
+    },
+    track(playback) {
+      started.push(playback);
+      return playback;
+    },
+  };
+}
+
+type Stoppable = { controller: { stop(): Promise<void> } };

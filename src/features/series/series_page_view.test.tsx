@@ -1,38 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { type FakePlayback, fakePlayback, recordingOrientation } from '../../ui/vod_player_bar_testing';
-import { nodeHttp } from '../../../test/support/hub_view_testing';
+import { nodeHttp, hubViewSuite } from '../../../test/support/hub_view_testing';
 import { SeriesPage } from './series_page_view';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
-let hub: DevHub;
-let playbacks: FakePlayback[];
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-});
-afterAll(() => hub.close());
-beforeEach(() => {
-  playbacks = [];
-  // The page changes as the real hub answers, outside any act() scope; waitFor reads the screen after.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
-afterEach(async () => {
-  for (const { controller } of playbacks) await controller.stop();
-});
+const suite = hubViewSuite();
 
 function renderPage() {
-  const playback = fakePlayback();
-  playbacks.push(playback);
+  const playback = suite.track(fakePlayback());
   const view = renderWithApp(
     <SeriesPage
-      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
       user={subscriber.cedula}
       password={subscriber.password}
       controller={playback.controller}
