@@ -2,6 +2,7 @@
 //  - node: models, the hub client and the dev hub in plain Node, with Node's own fetch and real sockets;
 //  - views: React Native components rendered under the jest-expo preset;
 //  - e2e: the web build driven in the system Chromium through playwright-core.
+// Fault drills (drills/) run in the node and e2e projects by their file endings.
 // Plain Node suites skip the Expo preset: it swaps in Expo's fetch and its env shim, and these suites
 // talk to real sockets.
 const nodeBabel = {
@@ -22,7 +23,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: nodeTransform,
-      testMatch: ['<rootDir>/{src,dev-hub,modules,bench,plugins}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,dev-hub,modules,bench,plugins,drills}/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
     {
@@ -35,7 +36,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: nodeTransform,
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testMatch: ['<rootDir>/{e2e,drills}/**/*.e2e.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
   ],
