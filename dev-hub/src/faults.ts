@@ -7,7 +7,7 @@ export type Faults = {
   slowMs: Record<string, number>;
   /** Path prefixes answered with an HTML error page (status 200 unless `answer` gives one). */
   html: string[];
-  /** Path prefixes answered with this status and JSON body (any JSON value; {} when absent). */
+  /** Path prefixes (or address prefixes with a query) answered with this status and JSON body (any JSON value; {} when absent). */
   answer: Record<string, { status: number; body?: unknown }>;
   /** play-url answers tsRemux "". */
   emptyTsRemux: boolean;
@@ -139,10 +139,19 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
 }
 
 /** The value of the longest prefix of `path` among the keys of `byPrefix`. */
-export function longestPrefixMatch<T>(byPrefix: Record<string, T>, path: string): T | undefined {
+/**
+ * The value of the longest prefix that the request matches. A prefix with a query ("…/streams?category_id=4")
+ * is matched against the whole request address, others against its path.
+ */
+export function longestPrefixMatch<T>(
+  byPrefix: Record<string, T>,
+  path: string,
+  url: string = path,
+): T | undefined {
   let best: string | undefined;
   for (const prefix of Object.keys(byPrefix)) {
-    if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+    const target = prefix.includes('?') ? url : path;
+    if (target.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
   }
   return best === undefined ? undefined : byPrefix[best];
 }

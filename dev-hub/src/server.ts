@@ -69,11 +69,12 @@ async function applyFaults(
   faults: Faults,
   reply: FastifyReply,
   p: string,
+  url: string,
   wait: (ms: number) => Promise<void>,
 ): Promise<boolean> {
   const delay = longestPrefixMatch(faults.slowMs, p);
   if (delay) await wait(delay);
-  const answer = longestPrefixMatch(faults.answer, p);
+  const answer = longestPrefixMatch(faults.answer, p, url);
   if (faults.html.some((prefix) => p.startsWith(prefix))) {
     await reply
       .code(answer?.status ?? 200)
@@ -174,7 +175,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
         .header('access-control-max-age', '600')
         .send();
     }
-    if (await applyFaults(faults.get(), reply, p, wait)) return reply;
+    if (await applyFaults(faults.get(), reply, p, req.url, wait)) return reply;
   });
 
   app.get('/api/v1/config', async (req) => configDocument(req.origin, faults.get().config));

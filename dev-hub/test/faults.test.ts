@@ -68,6 +68,16 @@ describe('answer', () => {
     expect((await f.get('/api/v1/config')).status).toBe(502);
     expect((await f.get('/api/v1/xtream/live/streams')).status).toBe(503);
   });
+
+  it('matches a prefix with a query against the whole address', async () => {
+    f.hub.faults.set({
+      answer: { '/api/v1/xtream/vod/streams?category_id=4': { status: 200, body: { streams: [] } } },
+    });
+    type Streams = { streams: unknown[] };
+    expect(await f.xtream<Streams>('/api/v1/xtream/vod/streams?category_id=4')).toEqual({ streams: [] });
+    expect((await f.xtream<Streams>('/api/v1/xtream/vod/streams?category_id=2')).streams).not.toHaveLength(0);
+    expect((await f.xtream<Streams>('/api/v1/xtream/vod/streams')).streams).not.toHaveLength(0);
+  });
 });
 
 it('emptyTsRemux answers tsRemux "" and leaves the other addresses', async () => {
