@@ -55,7 +55,7 @@ withChromium.describe('the main shell in the browser', () => {
       expect(item.width).toBeGreaterThanOrEqual(44);
       expect(item.height).toBeGreaterThanOrEqual(44);
     }
-    expect(await shell.list('home').getByText(subscriber.cedula).isVisible()).toBe(true);
+    expect(await shell.list('home').getByTestId('home.featured').isVisible()).toBe(true);
 
     const nav = await box(shell.nav);
     expect(nav.x).toBeCloseTo(12, 0);

@@ -1,41 +1,391 @@
-// Temporary Inicio tab: takes the inputs the shell gives the home page and shows who is signed in.
-import { StyleSheet, Text } from 'react-native';
+// The Inicio tab: brand and search, the operator's banner, the featured channel, what the subscriber left
+// unfinished, favourites, and rows of channels, new movies, series and movies. Every tile hands over to
+// another tab.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
-import { type HubApi } from '../../hub/hub_api';
-import { type JsonObject } from '../../hub/json_read';
-import { type PlaybackController } from '../../player/playback_controller';
-import { KovColors, soraFont } from '../../theme/tokens';
-import { TabPlaceholder } from '../shell/tab_placeholder';
+import { type WatchItem } from '../../hub/watch_store';
+import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
+import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
+import { HubPromoBanner } from '../../ui/hub_comms';
+import { SectionHeader } from '../../ui/section_header';
+import { ShimmerBlock } from '../../ui/shimmer_block';
+import { useModel } from '../../ui/use_model';
+import {
+  type HomePageInputs,
+  HomePageModel,
+  type HomeRow,
+  type HomeSection,
+  homeTile,
+} from './home_page_model';
 
-export type HomePageProps = {
-  api: HubApi;
-  brandName: string;
-  logoUrl: string | undefined;
-  bannerText: string | undefined;
-  bannerImageUrl: string | undefined;
-  bannerLink: string | undefined;
-  user: string;
-  password: string;
-  controller: PlaybackController;
-  onOpenLive: () => void;
-  onOpenMovies: () => void;
-  onOpenSeries: () => void;
-  onSearch: () => void;
-  onOpenChannel: (channel: JsonObject) => void;
-  onOpenMovie: (movie: JsonObject) => void;
-  active: boolean;
+export type HomePageProps = HomePageInputs & {
+  /** Where the watch history and favourites live; the device's own store unless a test gives another. */
+  preferences?: Preferences;
 };
 
-export function HomePage({ brandName, user }: HomePageProps) {
+export function HomePage({ preferences = platformPreferences, ...inputs }: HomePageProps) {
+  const [page] = useState(() => new HomePageModel(inputs, { preferences }));
+  useModel(page);
+  useEffect(() => () => page.dispose(), [page]);
+  useEffect(() => page.update(inputs));
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void page._load().finally(() => setRefreshing(false));
+  };
+
   return (
-    <TabPlaceholder name="home" title="Inicio">
-      <Text style={styles.brand}>{brandName}</Text>
-      <Text style={styles.user}>{user}</Text>
-    </TabPlaceholder>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={refresh}
+          colors={[KovColors.accent]}
+          tintColor={KovColors.accent}
+          progressBackgroundColor={KovColors.surface}
+        />
+      }
+      testID="home.list"
+    >
+      <View style={styles.header}>
+        <View style={styles.lockup}>
+          <HomeLockup logoUrl={inputs.logoUrl} brandName={inputs.brandName} />
+        </View>
+        <Tooltip title="Buscar">
+          <IconButton
+            icon="magnify"
+            iconColor="#FFFFFF"
+            size={26}
+            accessibilityLabel="Buscar"
+            onPress={inputs.onSearch}
+            testID="home.search"
+          />
+        </Tooltip>
+      </View>
+      {page._isPromoShown && (
+        <HubPromoBanner
+          text={inputs.bannerText}
+          imageUrl={inputs.bannerImageUrl}
+          ctaUrl={inputs.bannerLink}
+          onClose={page._dismissPromo}
+        />
+      )}
+      {page._loading ? (
+        <View style={styles.shimmer}>
+          <ShimmerBlock height={220} testID="home.loading" />
+        </View>
+      ) : (
+        page._sections.map((section) => <Section key={section} page={page} section={section} />)
+      )}
+      <View style={styles.end} />
+    </ScrollView>
   );
 }
 
+type RowLook = {
+  title: string;
+  action: { label: string; run: (page: HomePageModel) => void };
+  itemWidth: number;
+  itemHeight: number;
+  fit: 'cover' | 'contain';
+  padImage: boolean;
+};
+
+const kLogoTile = { itemWidth: 148, itemHeight: 84, fit: 'contain', padImage: true } as const;
+const kPosterTile = { itemWidth: 118, itemHeight: 170, fit: 'cover', padImage: false } as const;
+const kSeeAll = 'Ver todo';
+
+const kRowLooks: Record<HomeRow, RowLook> = {
+  favorites: {
+    title: 'Favoritos',
+    action: { label: kSeeAll, run: (p) => p.inputs.onOpenLive() },
+    ...kLogoTile,
+  },
+  channels: { title: 'Canales', action: { label: kSeeAll, run: (p) => p.inputs.onOpenLive() }, ...kLogoTile },
+  newReleases: {
+    title: 'Estrenos',
+    action: { label: kSeeAll, run: (p) => p.inputs.onOpenMovies() },
+    ...kPosterTile,
+  },
+  series: {
+    title: 'Series',
+    action: { label: kSeeAll, run: (p) => p.inputs.onOpenSeries() },
+    ...kPosterTile,
+  },
+  movies: {
+    title: 'Películas',
+    action: { label: 'Cine', run: (p) => p.inputs.onOpenMovies() },
+    ...kPosterTile,
+  },
+};
+
+function Section({ page, section }: { page: HomePageModel; section: HomeSection }) {
+  switch (section) {
+    case 'error':
+      return (
+        <Text style={styles.error} testID="home.error">
+          {page._error}
+        </Text>
+      );
+    case 'featured':
+      return <FeaturedCard page={page} />;
+    case 'continueWatching':
+      return (
+        <View>
+          <SectionHeader title="Continuar viendo" testID="home.continue.header" />
+          <ContinueWatching items={page._watchItems} onTap={page._resumeWatch} />
+        </View>
+      );
+    default:
+      return <PosterRowSection page={page} row={section} />;
+  }
+}
+
+function PosterRowSection({ page, row }: { page: HomePageModel; row: HomeRow }) {
+  const look = kRowLooks[row];
+  const items = page._rowEntries(row).map((entry, index) => ({
+    ...homeTile(row, entry),
+    key: String(entry.stream_id ?? entry.series_id ?? index),
+    onTap: () => page._tapRowEntry(row, entry),
+  }));
+  return (
+    <View>
+      <SectionHeader
+        title={look.title}
+        actionLabel={look.action.label}
+        onAction={() => look.action.run(page)}
+        testID={`home.${row}.header`}
+      />
+      <HorizontalPosterRow
+        items={items}
+        itemWidth={look.itemWidth}
+        itemHeight={look.itemHeight}
+        fit={look.fit}
+        padImage={look.padImage}
+        testID={`home.${row}`}
+      />
+    </View>
+  );
+}
+
+function FeaturedCard({ page }: { page: HomePageModel }) {
+  const icon = typeof page._featured?.stream_icon === 'string' ? page._featured.stream_icon : '';
+  const [failedIcon, setFailedIcon] = useState<string>();
+  const hasIcon = icon !== '' && failedIcon !== icon;
+  return (
+    <Pressable
+      style={styles.featured}
+      onPress={page._openFeaturedInLive}
+      accessibilityRole="button"
+      accessibilityLabel={`${page._featuredName}, en vivo`}
+      android_ripple={{ color: withOpacity('#FFFFFF', 0.12), foreground: true }}
+      testID="home.featured"
+    >
+      {hasIcon ? (
+        <Image
+          source={{ uri: icon }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          onError={() => setFailedIcon(icon)}
+          testID="home.featured.image"
+        />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <MaterialCommunityIcons name="television-classic" size={64} color={KovColors.muted} />
+        </View>
+      )}
+      <LinearGradient
+        colors={['rgba(0,0,0,0.8)', 'rgba(0,0,0,0)']}
+        start={{ x: 0.5, y: 1 }}
+        end={{ x: 0.5, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        <MaterialCommunityIcons name="play-circle" size={64} color={KovColors.white70} />
+      </View>
+      <View style={styles.liveBadge}>
+        <Text style={styles.liveBadgeText}>EN VIVO</Text>
+      </View>
+      <View style={styles.featuredText}>
+        <Text style={styles.featuredName} numberOfLines={1} testID="home.featured.name">
+          {page._featuredName}
+        </Text>
+        <Text style={styles.featuredNow} numberOfLines={1} testID="home.featured.now">
+          {page._featuredLine}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function ContinueWatching({
+  items,
+  onTap,
+}: {
+  items: readonly WatchItem[];
+  onTap: (item: WatchItem) => void;
+}) {
+  return (
+    <FlatList
+      horizontal
+      data={items}
+      keyExtractor={(item) => `${item.type}:${item.id}`}
+      showsHorizontalScrollIndicator={false}
+      style={styles.continueRow}
+      contentContainerStyle={styles.continueContent}
+      ItemSeparatorComponent={ContinueGap}
+      renderItem={({ item }) => <WatchTile item={item} onTap={() => onTap(item)} />}
+      testID="home.continue"
+    />
+  );
+}
+
+function ContinueGap() {
+  return <View style={styles.continueGap} />;
+}
+
+function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
+  const [hasImageFailed, setImageFailed] = useState(false);
+  const image = item.imageUrl ?? '';
+  return (
+    <Pressable
+      style={styles.watchTile}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`Continuar ${item.title}`}
+      testID={`home.continue.${item.type}.${item.id}`}
+    >
+      <View style={styles.watchPoster}>
+        {image !== '' && !hasImageFailed ? (
+          <Image
+            source={{ uri: image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={() => setImageFailed(true)}
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.center]}>
+            <MaterialCommunityIcons name="movie-open-outline" size={32} color={KovColors.muted} />
+          </View>
+        )}
+        <View style={styles.progressTrack}>
+          <View
+            style={[styles.progressFill, { width: `${item.progress * 100}%` }]}
+            testID={`home.continue.${item.type}.${item.id}.progress`}
+          />
+        </View>
+      </View>
+      <View style={styles.watchTitleBox}>
+        <Text style={styles.watchTitle} numberOfLines={2}>
+          {item.title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function HomeLockup({ logoUrl, brandName }: { logoUrl: string | undefined; brandName: string }) {
+  const logo = (logoUrl ?? '').trim();
+  const [failedLogo, setFailedLogo] = useState<string>();
+  if (logo === '' || failedLogo === logo) {
+    return (
+      <Text style={styles.brand} numberOfLines={1} accessibilityRole="header" testID="home.brand">
+        {brandName}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.logoBox}>
+      <Image
+        source={{ uri: logo }}
+        style={styles.logo}
+        contentFit="contain"
+        contentPosition="left center"
+        onError={() => setFailedLogo(logo)}
+        accessibilityLabel={brandName}
+        testID="home.logo"
+      />
+    </View>
+  );
+}
+
+const kSide = 14;
+
 const styles = StyleSheet.create({
-  brand: { ...soraFont(800), color: KovColors.accent, fontSize: 18 },
-  user: { ...soraFont(600), color: KovColors.muted, fontSize: 14, marginBottom: 8 },
+  page: { flex: 1, backgroundColor: KovColors.bg },
+  content: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 6,
+  },
+  lockup: { flex: 1, minWidth: 0 },
+  brand: { ...soraFont(900), color: '#FFFFFF', fontSize: 22, letterSpacing: -0.3 },
+  logoBox: { height: 40, justifyContent: 'center' },
+  logo: { height: 40, width: '100%' },
+  shimmer: { marginHorizontal: kSide, marginTop: 8 },
+  error: {
+    ...soraFont(600),
+    color: KovColors.danger,
+    fontSize: 13,
+    marginHorizontal: kSide,
+    marginVertical: 8,
+  },
+  featured: {
+    marginHorizontal: kSide,
+    marginTop: 8,
+    aspectRatio: 16 / 9,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: KovColors.posterPad,
+  },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  liveBadge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    backgroundColor: KovColors.live,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  liveBadgeText: { ...soraFont(900), color: '#FFFFFF', fontSize: 10 },
+  featuredText: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  featuredName: { ...soraFont(900), color: '#FFFFFF', fontSize: 16 },
+  featuredNow: { ...soraFont(500), color: KovColors.muted, fontSize: 12, marginTop: 2 },
+  continueRow: { height: 176, flexGrow: 0 },
+  continueContent: { paddingHorizontal: kSide },
+  continueGap: { width: 10 },
+  watchTile: { width: 104 },
+  watchPoster: {
+    width: 104,
+    height: 140,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: KovColors.card,
+  },
+  progressTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 4,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  progressFill: { height: 4, backgroundColor: KovColors.accent },
+  watchTitleBox: { height: 32, marginTop: 4 },
+  watchTitle: { ...soraFont(700), color: '#FFFFFF', fontSize: 11, lineHeight: 15 },
+  end: { height: 16 },
 });

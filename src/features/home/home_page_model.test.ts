@@ -1,0 +1,400 @@
+import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
+import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { fakePlaybackDeps } from '../../../test/support/fake_playback';
+import { until } from '../../../test/support/hub_view_testing';
+import { FavoritesStore } from '../../hub/favorites_store';
+import { HubApi } from '../../hub/hub_api';
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { createFailingBackend } from '../../hub/stored_list_testing';
+import { WatchItem, WatchStore } from '../../hub/watch_store';
+import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { PlaybackController } from '../../player/playback_controller';
+import { type HomePageInputs, HomePageModel, type HomeRow, homeTile } from './home_page_model';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+const kVod = '/api/v1/xtream/vod/streams';
+const kLive = '/api/v1/xtream/live/streams';
+const kSeries = '/api/v1/xtream/series';
+
+let hub: DevHub;
+let api: HubApi;
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0 });
+  api = new HubApi({ baseUrl: hub.url });
+});
+afterAll(() => hub.close());
+
+const disposables: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const item of disposables.splice(0)) item.dispose();
+  hub.faults.reset();
+});
+
+type Setup = {
+  page: HomePageModel;
+  inputs: HomePageInputs;
+  controller: PlaybackController;
+  /** What the page asked the shell to do, in order. */
+  told: string[];
+  watch: WatchStore;
+  favs: FavoritesStore;
+};
+
+const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
+
+async function openHome(
+  change: Partial<HomePageInputs> = {},
+  backend: PreferenceBackend = createMemoryPreferenceBackend(),
+): Promise<Setup> {
+  const controller = new PlaybackController(fakePlaybackDeps().deps);
+  const told: string[] = [];
+  const inputs: HomePageInputs = {
+    api,
+    brandName: 'KOV',
+    logoUrl: undefined,
+    bannerText: undefined,
+    bannerImageUrl: undefined,
+    bannerLink: undefined,
+    user: subscriber.cedula,
+    password: subscriber.password,
+    controller,
+    onOpenLive: () => told.push('live'),
+    onOpenMovies: () => told.push('movies'),
+    onOpenSeries: () => told.push('series'),
+    onSearch: () => told.push('search'),
+    onOpenChannel: (channel) => told.push(`channel ${textOf(channel.stream_id)}`),
+    onOpenMovie: (movie) => told.push(`movie ${JSON.stringify(movie)}`),
+    active: true,
+    ...change,
+  };
+  const preferences = createPreferences(backend);
+  const page = new HomePageModel(inputs, { preferences });
+  disposables.push(page, controller);
+  await until(() => expect(page._loading).toBe(false));
+  return {
+    page,
+    inputs,
+    controller,
+    told,
+    watch: new WatchStore(subscriber.cedula, preferences),
+    favs: new FavoritesStore(subscriber.cedula, preferences),
+  };
+}
+
+async function hubList(path: string, member: string, query = ''): Promise<JsonObject[]> {
+  const res = await fetch(`${hub.url}${path}${query}`, {
+    headers: { 'X-Xtream-Username': subscriber.cedula, 'X-Xtream-Password': subscriber.password },
+  });
+  return ((await res.json()) as Record<string, JsonObject[]>)[member]!;
+}
+
+describe('loading', () => {
+  it('fills the rows from the hub, features the first channel and shows its programme on air', async () => {
+    const { page } = await openHome();
+    const channels = await hubList(kLive, 'streams');
+    const newReleases = await hubList(kVod, 'streams', '?category_id=4');
+    const movies = await hubList(kVod, 'streams', '?category_id=2');
+
+    expect(page._featured?.stream_id).toBe(firstChannelId);
+    expect(names(page._channels)).toEqual(names(channels.slice(0, 28)));
+    expect(names(page._releases)).toEqual(names(newReleases.slice(0, 20)));
+    expect(names(page._movies)).toEqual(names(movies.slice(0, 40)));
+    expect(page._series.length).toBeGreaterThan(0);
+    expect(page._error).toBeUndefined();
+
+    const listings = await api.shortEpg(subscriber.cedula, subscriber.password, String(firstChannelId), {
+      limit: 2,
+    });
+    const onAir = HubApi.decodeEpg(HubApi.epgNow(listings)?.title);
+    expect(onAir).not.toBe('');
+    await until(() => expect(page._featuredNow).toBe(onAir));
+    expect(page._featuredName).toBe(textOf(channels[0]!.name));
+    expect(page._featuredLine).toBe(onAir);
+  });
+
+  it('fills "Estrenos" from the general movies when the new-releases category is empty', async () => {
+    hub.faults.set({ answer: { [`${kVod}?category_id=4`]: { status: 200, body: { streams: [] } } } });
+    const { page } = await openHome();
+    const movies = await hubList(kVod, 'streams', '?category_id=2');
+    expect(page._newMovies).toEqual([]);
+    expect(page._releases.length).toBeGreaterThan(0);
+    expect(names(page._releases)).toEqual(names(movies.slice(0, 20)));
+  });
+
+  it.each([
+    ['with series', {}, ['featured', 'channels', 'newReleases', 'series', 'movies']],
+    [
+      'when the series request fails (silently)',
+      { answer: { [kSeries]: { status: 500, body: { error: 'panel_down' } } } },
+      ['featured', 'channels', 'newReleases', 'movies'],
+    ],
+    [
+      'when the hub has no series',
+      { answer: { [kSeries]: { status: 200, body: { series: [] } } } },
+      ['featured', 'channels', 'newReleases', 'movies'],
+    ],
+  ])('lists the sections for a subscriber without history or favourites %s', async (_, faults, sections) => {
+    hub.faults.set(faults);
+    const { page } = await openHome();
+    await until(() => expect(page._featuredNow).toBeDefined());
+    expect(page._sections).toEqual(sections);
+  });
+
+  it('lists no section while the catalogue loads', async () => {
+    hub.faults.set({ slowMs: { [kLive]: 300 } });
+    const controller = new PlaybackController(fakePlaybackDeps().deps);
+    const page = new HomePageModel(
+      { ...(await openHome()).inputs, controller },
+      { preferences: createPreferences(createMemoryPreferenceBackend()) },
+    );
+    disposables.push(page, controller);
+    expect(page._loading).toBe(true);
+    expect(page._sections).toEqual([]);
+    await until(() => expect(page._loading).toBe(false));
+    expect(page._sections).toContain('featured');
+  });
+
+  it('shows a failed channel request above a "Directo" card when nothing was loaded yet', async () => {
+    hub.faults.set({ html: [kLive] });
+    const { page } = await openHome();
+    expect(page._error).toMatch(/^Exception: /);
+    expect(page._sections.slice(0, 2)).toEqual(['error', 'featured']);
+    expect(page._featured).toBeUndefined();
+    expect(page._featuredName).toBe('Directo');
+    expect(page._featuredLine).toBe('EN VIVO · toca para Directo');
+  });
+
+  it('keeps the rows of the last load when a refresh fails, and clears the error on the next one', async () => {
+    const { page } = await openHome();
+    const loaded = names(page._channels);
+    hub.faults.set({ answer: { [kLive]: { status: 500, body: { error: 'panel_down' } } } });
+    await page._load();
+    expect(page._error).toBe('Exception: panel_down');
+    expect(names(page._channels)).toEqual(loaded);
+    expect(page._featured?.stream_id).toBe(firstChannelId);
+
+    hub.faults.reset();
+    await page._load();
+    expect(page._error).toBeUndefined();
+  });
+
+  it('applies nothing once disposed', async () => {
+    hub.faults.set({ slowMs: { [kLive]: 200 } });
+    const controller = new PlaybackController(fakePlaybackDeps().deps);
+    const inputs = { ...(await openHome()).inputs, controller };
+    const page = new HomePageModel(inputs, {
+      preferences: createPreferences(createMemoryPreferenceBackend()),
+    });
+    disposables.push(controller);
+    page.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(page._channels).toEqual([]);
+    expect(page._loading).toBe(true);
+  });
+});
+
+describe('personal rows', () => {
+  const movie = new WatchItem({
+    id: '2003',
+    type: 'movie',
+    title: 'Corazón de Guayaquil',
+    positionMs: 600_000,
+    durationMs: 5_400_000,
+    updatedAt: 1,
+    imageUrl: 'http://img/p.png',
+  });
+
+  it('shows the history and the favourites, newest first', async () => {
+    const backend = createMemoryPreferenceBackend();
+    const seed = {
+      watch: new WatchStore(subscriber.cedula, createPreferences(backend)),
+      favs: new FavoritesStore(subscriber.cedula, createPreferences(backend)),
+    };
+    await seed.watch.save(movie);
+    await seed.favs.toggleLive({ stream_id: 105, name: 'Canal 5', stream_icon: '' });
+    const { page } = await openHome({}, backend);
+    await until(() => expect(page._favChannels).toHaveLength(1));
+    expect(page._watchItems.map((item) => item.id)).toEqual(['2003']);
+    expect(page._sections).toEqual([
+      'featured',
+      'continueWatching',
+      'favorites',
+      'channels',
+      'newReleases',
+      'series',
+      'movies',
+    ]);
+  });
+
+  it('reads them again when Inicio becomes visible, without a pull to refresh', async () => {
+    const { page, inputs, favs, watch } = await openHome();
+    await until(() => expect(page._featuredNow).toBeDefined());
+    page.update({ ...inputs, active: false });
+    await favs.toggleLive({ stream_id: 107, name: 'Canal 7', stream_icon: '' });
+    await watch.save(movie);
+    // Hidden, nothing is read.
+    page.update({ ...inputs, active: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page._favChannels).toEqual([]);
+
+    page.update({ ...inputs, active: true });
+    await until(() => expect(names(page._favChannels)).toEqual(['Canal 7']));
+    expect(page._watchItems).toHaveLength(1);
+    expect(page._sections).toContain('favorites');
+  });
+
+  it('keeps what it showed when the store cannot be read', async () => {
+    const backend = createFailingBackend();
+    const { page, inputs, favs } = await openHome({}, backend);
+    await favs.toggleLive({ stream_id: 107, name: 'Canal 7', stream_icon: '' });
+    page.update({ ...inputs, active: false });
+    page.update({ ...inputs, active: true });
+    await until(() => expect(page._favChannels).toHaveLength(1));
+
+    backend.isReadFailing = true;
+    await page._loadPersonal();
+    expect(names(page._favChannels)).toEqual(['Canal 7']);
+  });
+});
+
+describe('hand-overs', () => {
+  it.each([
+    [
+      'a movie, at its position',
+      { ext: 'mkv' },
+      'movie {"stream_id":"2003","name":"Corazón de Guayaquil","stream_icon":"http://img/p.png","container_extension":"mkv","_resume_ms":600000}',
+    ],
+    [
+      'a movie without an extension, as mp4',
+      {},
+      'movie {"stream_id":"2003","name":"Corazón de Guayaquil","stream_icon":"http://img/p.png","container_extension":"mp4","_resume_ms":600000}',
+    ],
+    ['an episode, to the Series tab only', { type: 'series', seriesId: '301' }, 'series'],
+  ])('resumes %s', async (_, fields, told) => {
+    const { page, told: said } = await openHome();
+    page._resumeWatch(
+      new WatchItem({
+        id: '2003',
+        type: 'movie',
+        title: 'Corazón de Guayaquil',
+        positionMs: 600_000,
+        durationMs: 5_400_000,
+        updatedAt: 1,
+        imageUrl: 'http://img/p.png',
+        ...fields,
+      }),
+    );
+    expect(said).toEqual([told]);
+  });
+
+  it('makes a tapped channel the featured one, with its own programme, and opens it in Directo', async () => {
+    const { page, told } = await openHome();
+    await until(() => expect(page._featuredNow).toBeDefined());
+    const first = page._featuredNow;
+    const tapped = page._rowEntries('channels')[3]!;
+    page._tapRowEntry('channels', tapped);
+    expect(told).toEqual([`channel ${textOf(tapped.stream_id)}`]);
+    expect(page._featured).toBe(tapped);
+
+    const listings = await api.shortEpg(subscriber.cedula, subscriber.password, textOf(tapped.stream_id)!, {
+      limit: 2,
+    });
+    const onAir = HubApi.decodeEpg(HubApi.epgNow(listings)?.title);
+    await until(() => expect(page._featuredNow).toBe(onAir));
+    expect(onAir).not.toBe(first);
+
+    page._openFeaturedInLive();
+    expect(told.at(-1)).toBe(`channel ${textOf(tapped.stream_id)}`);
+  });
+
+  it('opens Directo from the card when no channel was loaded', async () => {
+    hub.faults.set({ html: [kLive] });
+    const { page, told } = await openHome();
+    page._openFeaturedInLive();
+    expect(told).toEqual(['live']);
+  });
+
+  it.each<[HomeRow, string]>([
+    ['favorites', 'channel'],
+    ['newReleases', 'movie'],
+    ['movies', 'movie'],
+    ['series', 'series'],
+  ])('hands a %s tile over as %s', async (row, kind) => {
+    const { page, told, favs, inputs } = await openHome();
+    await favs.toggleLive({ stream_id: 107, name: 'Canal 7', stream_icon: '' });
+    page.update({ ...inputs, active: false });
+    page.update({ ...inputs, active: true });
+    await until(() => expect(page._favChannels).toHaveLength(1));
+    const featured = page._featured;
+    page._tapRowEntry(row, page._rowEntries(row)[0]!);
+    expect(told).toHaveLength(1);
+    expect(told[0]!.split(' ')[0]).toBe(kind);
+    expect(page._featured).toBe(featured);
+  });
+
+  it('moves its playback listener to a new controller and drops it on disposal', async () => {
+    const { page, inputs, controller } = await openHome();
+    const other = new PlaybackController(fakePlaybackDeps().deps);
+    disposables.push(other);
+    page.update({ ...inputs, controller: other });
+    const before = page.version;
+    await controller.stop();
+    expect(page.version).toBe(before);
+    await other.stop();
+    const heard = page.version;
+    expect(heard).toBeGreaterThan(before);
+    page.dispose();
+    await other.stop();
+    expect(page.version).toBe(heard);
+  });
+});
+
+describe('banner', () => {
+  it.each([
+    ['text', { bannerText: ' Promo ' }, true],
+    ['image', { bannerImageUrl: 'http://img/b.png' }, true],
+    ['blank text and image', { bannerText: '  ', bannerImageUrl: ' ' }, false],
+    ['a link alone', { bannerLink: 'https://kov.ec' }, false],
+  ])('is shown with %s', async (_, inputs, isShown) => {
+    const { page } = await openHome(inputs);
+    expect(page._isPromoShown).toBe(isShown);
+  });
+
+  it('stays closed for the life of the page only', async () => {
+    const { page, inputs } = await openHome({ bannerText: 'Promo' });
+    page._dismissPromo();
+    expect(page._isPromoShown).toBe(false);
+    const again = new HomePageModel(inputs, {
+      preferences: createPreferences(createMemoryPreferenceBackend()),
+    });
+    disposables.push(again);
+    expect(again._isPromoShown).toBe(true);
+  });
+});
+
+describe('homeTile', () => {
+  it.each<[HomeRow, JsonObject, ReturnType<typeof homeTile>]>([
+    [
+      'channels',
+      { name: 'Canal 5', stream_icon: 'l.png' },
+      { title: 'Canal 5', imageUrl: 'l.png', badge: 'EN VIVO' },
+    ],
+    ['favorites', { name: 'Canal 5', stream_icon: null }, { title: 'Canal 5', imageUrl: '', badge: 'FAV' }],
+    [
+      'newReleases',
+      { name: 'Río abajo', stream_icon: '', cover: 'c.png', rating: 7.5 },
+      { title: 'Río abajo', imageUrl: 'c.png', subtitle: '★ 7.5' },
+    ],
+    [
+      'newReleases',
+      { name: 'Río abajo', stream_icon: 'p.png', rating: '' },
+      { title: 'Río abajo', imageUrl: 'p.png' },
+    ],
+    ['series', { name: 'Ruta 35', cover: '', stream_icon: 'p.png' }, { title: 'Ruta 35', imageUrl: 'p.png' }],
+    ['movies', { cover: 'c.png' }, { title: '', imageUrl: '' }],
+  ])('shows a %s entry', (row, entry, tile) => {
+    expect(homeTile(row, entry)).toEqual(tile);
+  });
+});

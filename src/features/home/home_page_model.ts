@@ -1,0 +1,347 @@
+// The Inicio tab: an overview of the catalogue and of what the subscriber left unfinished. It plays
+// nothing itself; every tile hands the subscriber over to another tab through the shell's actions.
+import { FavoritesStore } from '../../hub/favorites_store';
+import { HubApi } from '../../hub/hub_api';
+import { describeError } from '../../hub/hub_error';
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { type WatchItem, WatchStore } from '../../hub/watch_store';
+import { type Clock, systemClock } from '../../platform/clock';
+import { type Preferences } from '../../platform/preferences';
+import { type PlaybackController } from '../../player/playback_controller';
+import { Model } from '../../ui/model';
+
+export type HomePageInputs = {
+  api: HubApi;
+  brandName: string;
+  logoUrl: string | undefined;
+  bannerText: string | undefined;
+  bannerImageUrl: string | undefined;
+  bannerLink: string | undefined;
+  user: string;
+  password: string;
+  controller: PlaybackController;
+  onOpenLive: () => void;
+  onOpenMovies: () => void;
+  onOpenSeries: () => void;
+  onSearch: () => void;
+  onOpenChannel: (channel: JsonObject) => void;
+  onOpenMovie: (movie: JsonObject) => void;
+  /** Inicio is the visible tab. */
+  active: boolean;
+};
+
+export type HomePageDeps = {
+  /** Where the watch history and the favourites live. */
+  preferences: Preferences;
+  /** What decides which listing is on air. */
+  clock?: Clock;
+};
+
+/** The panel's movie categories: new releases, and the general movie row. */
+export const kNewReleasesCategory = '4';
+export const kMoviesCategory = '2';
+
+const kChannelsKept = 28;
+const kNewMoviesKept = 28;
+const kMoviesKept = 40;
+const kSeriesKept = 28;
+const kFeaturedEpgLimit = 2;
+
+/** How many entries each row shows. */
+export const kHomeRowLimits = {
+  favorites: 16,
+  channels: 16,
+  newReleases: 20,
+  series: 20,
+  movies: 24,
+} as const;
+
+export type HomeSection =
+  'error' | 'featured' | 'continueWatching' | 'favorites' | 'channels' | 'newReleases' | 'series' | 'movies';
+
+export type HomeRow = 'favorites' | 'channels' | 'newReleases' | 'series' | 'movies';
+
+/** What a tile of a row shows of its catalogue entry. */
+export type HomeTile = { title: string; imageUrl: string; subtitle?: string; badge?: string };
+
+const kLiveTileBadge = 'EN VIVO';
+const kFavoriteTileBadge = 'FAV';
+const kFeaturedFallbackName = 'Directo';
+const kFeaturedFallbackNow = 'EN VIVO · toca para Directo';
+
+/** The first non-empty of an entry's members, or an empty text. */
+function firstFilled(entry: JsonObject, keys: readonly string[]): string {
+  for (const key of keys) {
+    const text = textOf(entry[key]);
+    if (text) return text;
+  }
+  return '';
+}
+
+/** A catalogue entry as a tile of the given row. */
+export function homeTile(row: HomeRow, entry: JsonObject): HomeTile {
+  const title = textOf(entry.name) ?? '';
+  switch (row) {
+    case 'favorites':
+      return { title, imageUrl: firstFilled(entry, ['stream_icon']), badge: kFavoriteTileBadge };
+    case 'channels':
+      return { title, imageUrl: firstFilled(entry, ['stream_icon']), badge: kLiveTileBadge };
+    case 'newReleases': {
+      const rating = textOf(entry.rating) ?? '';
+      return {
+        title,
+        imageUrl: firstFilled(entry, ['stream_icon', 'cover']),
+        ...(rating !== '' && { subtitle: `★ ${rating}` }),
+      };
+    }
+    case 'series':
+      return { title, imageUrl: firstFilled(entry, ['cover', 'stream_icon']) };
+    case 'movies':
+      return { title, imageUrl: firstFilled(entry, ['stream_icon']) };
+  }
+}
+
+export class HomePageModel extends Model {
+  _channels: JsonObject[] = [];
+  _movies: JsonObject[] = [];
+  _newMovies: JsonObject[] = [];
+  _series: JsonObject[] = [];
+  _featured: JsonObject | undefined;
+  _featuredNow: string | undefined;
+  _loading = true;
+  _error: string | undefined;
+  _watchItems: WatchItem[] = [];
+  _favChannels: JsonObject[] = [];
+  _promoDismissed = false;
+
+  private _inputs: HomePageInputs;
+  private readonly _preferences: Preferences;
+  private readonly _clock: Clock;
+  private _stopListening: () => void;
+
+  constructor(inputs: HomePageInputs, { preferences, clock = systemClock }: HomePageDeps) {
+    super();
+    this._inputs = inputs;
+    this._preferences = preferences;
+    this._clock = clock;
+    this._stopListening = inputs.controller.subscribe(this._onPlayback);
+    void this._load();
+  }
+
+  get inputs(): HomePageInputs {
+    return this._inputs;
+  }
+
+  get _watch(): WatchStore {
+    return new WatchStore(this._inputs.user, this._preferences);
+  }
+
+  get _favs(): FavoritesStore {
+    return new FavoritesStore(this._inputs.user, this._preferences);
+  }
+
+  /** New inputs from the shell: the listener follows the controller, and coming back refreshes the rows. */
+  update(next: HomePageInputs): void {
+    const previous = this._inputs;
+    this._inputs = next;
+    if (previous.controller !== next.controller) {
+      this._stopListening();
+      this._stopListening = next.controller.subscribe(this._onPlayback);
+    }
+    if (!previous.active && next.active) void this._loadPersonal();
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
+  }
+
+  readonly _onPlayback = (): void => {
+    this.notify();
+  };
+
+  /** Loads the catalogue rows; also the pull-to-refresh action. */
+  readonly _load = async (): Promise<void> => {
+    this._loading = true;
+    this._error = undefined;
+    this.notify();
+    const { api, user, password } = this._inputs;
+    try {
+      const [live, newMovies, movies, series] = await Promise.all([
+        api.liveStreams(user, password),
+        this._safeVod(kNewReleasesCategory),
+        this._safeVod(kMoviesCategory),
+        this._safeSeries(),
+      ]);
+      if (this.isDisposed) return;
+      this._featured = live[0];
+      this._channels = live.slice(0, kChannelsKept);
+      this._newMovies = newMovies.slice(0, kNewMoviesKept);
+      this._movies = movies.slice(0, kMoviesKept);
+      this._series = series.slice(0, kSeriesKept);
+      this._loading = false;
+      this.notify();
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._loading = false;
+      this._error = describeError(error);
+      this.notify();
+      return;
+    }
+    if (this._featured) void this._loadFeaturedEpg(this._featured);
+    void this._loadPersonal();
+  };
+
+  async _safeVod(categoryId: string): Promise<JsonObject[]> {
+    const { api, user, password } = this._inputs;
+    try {
+      return await api.vodStreams(user, password, { categoryId });
+    } catch {
+      return [];
+    }
+  }
+
+  async _safeSeries(): Promise<JsonObject[]> {
+    const { api, user, password } = this._inputs;
+    try {
+      return await api.seriesList(user, password);
+    } catch {
+      return [];
+    }
+  }
+
+  async _loadFeaturedEpg(channel: JsonObject): Promise<void> {
+    const id = textOf(channel.stream_id) ?? '';
+    if (!id) return;
+    const { api, user, password } = this._inputs;
+    try {
+      const listings = await api.shortEpg(user, password, id, { limit: kFeaturedEpgLimit });
+      if (this.isDisposed || this._featured !== channel) return;
+      const listing = HubApi.epgNow(listings, this._clock.now());
+      this._featuredNow = listing ? HubApi.decodeEpg(listing.title) : undefined;
+      this.notify();
+    } catch {
+      // The card then invites the subscriber to Directo instead.
+    }
+  }
+
+  readonly _loadPersonal = async (): Promise<void> => {
+    try {
+      const watchItems = await this._watch.list();
+      const favChannels = await this._favs.liveFavorites();
+      if (this.isDisposed) return;
+      this._watchItems = watchItems;
+      this._favChannels = favChannels;
+      this.notify();
+    } catch {
+      // Both rows keep what they showed.
+    }
+  };
+
+  readonly _openFeaturedInLive = (): void => {
+    if (this._featured) this._inputs.onOpenChannel(this._featured);
+    else this._inputs.onOpenLive();
+  };
+
+  readonly _resumeWatch = (item: WatchItem): void => {
+    // An episode opens the Series tab only: the subscriber picks the series there.
+    if (item.type !== 'movie') {
+      this._inputs.onOpenSeries();
+      return;
+    }
+    this._inputs.onOpenMovie({
+      stream_id: item.id,
+      name: item.title,
+      stream_icon: item.imageUrl,
+      container_extension: item.ext || 'mp4',
+      _resume_ms: item.positionMs,
+    });
+  };
+
+  /** A tile of the Canales row: it becomes the featured channel and plays in Directo. */
+  readonly _openChannelTile = (channel: JsonObject): void => {
+    this._featured = channel;
+    this._featuredNow = undefined;
+    this.notify();
+    void this._loadFeaturedEpg(channel);
+    this._inputs.onOpenChannel(channel);
+  };
+
+  readonly _dismissPromo = (): void => {
+    this._promoDismissed = true;
+    this.notify();
+  };
+
+  /** The banner stands above the rows while it has something to show and was not closed. */
+  get _isPromoShown(): boolean {
+    const { bannerText, bannerImageUrl } = this._inputs;
+    return (
+      !this._promoDismissed && ((bannerText ?? '').trim() !== '' || (bannerImageUrl ?? '').trim() !== '')
+    );
+  }
+
+  /** The sections below the banner, top to bottom; none while the catalogue loads. */
+  get _sections(): HomeSection[] {
+    if (this._loading) return [];
+    const sections: HomeSection[] = [];
+    if (this._error !== undefined) sections.push('error');
+    sections.push('featured');
+    if (this._watchItems.length > 0) sections.push('continueWatching');
+    if (this._favChannels.length > 0) sections.push('favorites');
+    sections.push('channels', 'newReleases');
+    if (this._series.length > 0) sections.push('series');
+    sections.push('movies');
+    return sections;
+  }
+
+  /** The entries a row shows, in the hub's order. */
+  _rowEntries(row: HomeRow): JsonObject[] {
+    switch (row) {
+      case 'favorites':
+        return this._favChannels.slice(0, kHomeRowLimits.favorites);
+      case 'channels':
+        return this._channels.slice(0, kHomeRowLimits.channels);
+      case 'newReleases':
+        return this._releases;
+      case 'series':
+        return this._series.slice(0, kHomeRowLimits.series);
+      case 'movies':
+        return this._movies.slice(0, kHomeRowLimits.movies);
+    }
+  }
+
+  /** What a tap on an entry of a row does. */
+  _tapRowEntry(row: HomeRow, entry: JsonObject): void {
+    switch (row) {
+      case 'favorites':
+        this._inputs.onOpenChannel(entry);
+        return;
+      case 'channels':
+        this._openChannelTile(entry);
+        return;
+      case 'newReleases':
+      case 'movies':
+        this._inputs.onOpenMovie(entry);
+        return;
+      case 'series':
+        this._inputs.onOpenSeries();
+        return;
+    }
+  }
+
+  /** The featured card's name line. */
+  get _featuredName(): string {
+    return textOf(this._featured?.name) || kFeaturedFallbackName;
+  }
+
+  /** The featured card's second line: the programme on air, or an invitation to Directo. */
+  get _featuredLine(): string {
+    return this._featuredNow || kFeaturedFallbackNow;
+  }
+
+  /** The "Estrenos" row: new releases, or the general movies when the panel has none. */
+  get _releases(): JsonObject[] {
+    const source = this._newMovies.length > 0 ? this._newMovies : this._movies;
+    return source.slice(0, kHomeRowLimits.newReleases);
+  }
+}
