@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
+import { renderWithApp } from '../../../test/render';
+import { fakePlaybackDeps } from '../../../test/support/fake_playback';
+import { hubViewSuite, nodeHttp } from '../../../test/support/hub_view_testing';
+import { WatchItem, WatchStore } from '../../hub/watch_store';
+import { type JsonObject, textOf } from '../../hub/json_read';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { PlaybackController } from '../../player/playback_controller';
+import { HubApi } from '../../hub/hub_api';
+import { HomePage } from './home_page';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+
+const suite = hubViewSuite();
+
+async function renderHome({ bannerText }: { bannerText?: string } = {}) {
+  const { controller } = suite.track({ controller: new PlaybackController(fakePlaybackDeps().deps) });
+  const preferences = createPreferences(createMemoryPreferenceBackend());
+  await new WatchStore(subscriber.cedula, preferences).save(
+    new WatchItem({
+      id: '2002',
+      type: 'movie',
+      title: 'La montaña sagrada',
+      positionMs: 1_350_000,
+      durationMs: 5_400_000,
+      updatedAt: 1,
+      imageUrl: undefined,
+    }),
+  );
+  const told: string[] = [];
+  const view = renderWithApp(
+    <HomePage
+      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
+      brandName="KOV TV"
+      logoUrl=" "
+      bannerText={bannerText}
+      bannerImageUrl={undefined}
+      bannerLink={undefined}
+      user={subscriber.cedula}
+      password={subscriber.password}
+      controller={controller}
+      onOpenLive={() => told.push('live')}
+      onOpenMovies={() => told.push('movies')}
+      onOpenSeries={() => told.push('series')}
+      onSearch={() => told.push('search')}
+      onOpenChannel={(channel: JsonObject) => told.push(`channel ${textOf(channel.stream_id)}`)}
+      onOpenMovie={(movie: JsonObject) => told.push(`movie ${textOf(movie.stream_id)}`)}
+      active
+      preferences={preferences}
+    />,
+  );
+  await waitFor(() => expect(screen.getByTestId('home.featured')).toBeTruthy());
+  return { view, told };
+}
+
+describe('HomePage view', () => {
+  it('shows the brand, the featured channel and the rows in order, with the unfinished movie', async () => {
+    const { view } = await renderHome();
+    expect(screen.getByTestId('home.brand')).toHaveTextContent('KOV TV');
+    await waitFor(() => expect(screen.getByText('Continuar viendo')).toBeTruthy());
+    const headers = screen.getAllByRole('header').map((header) => header.props.children);
+    expect(headers).toEqual(['KOV TV', 'Continuar viendo', 'Canales', 'Estrenos', 'Series', 'Películas']);
+    expect(screen.getByTestId('home.featured.name')).toHaveTextContent('Ecuavisión Noticias');
+    expect(screen.getByTestId('home.continue.movie.2002.progress')).toHaveStyle({ width: '25%' });
+    expect(screen.getByTestId(`home.channels.${firstChannelId + 1}`)).toHaveTextContent(/EN VIVO/);
+    view.unmount();
+  });
+
+  it('hands taps over to the shell', async () => {
+    const { view, told } = await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+    fireEvent.press(screen.getByTestId('home.featured'));
+    fireEvent.press(screen.getByTestId(`home.channels.${firstChannelId + 2}`));
+    await waitFor(() => expect(screen.getByTestId('home.continue.movie.2002')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('home.continue.movie.2002'));
+    fireEvent.press(screen.getByTestId('home.movies.header.action'));
+    expect(told).toEqual([
+      'search',
+      `channel ${firstChannelId}`,
+      `channel ${firstChannelId + 2}`,
+      'movie 2002',
+      'movies',
+    ]);
+    await waitFor(() =>
+      expect(screen.getByTestId('home.featured.name')).toHaveTextContent('Noticiero Andino 24h'),
+    );
+    view.unmount();
+  });
+
+  it('closes the banner', async () => {
+    const { view } = await renderHome({ bannerText: 'Estrenos cada semana' });
+    expect(screen.getByText('Estrenos cada semana')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home.banner.close'));
+    expect(screen.queryByTestId('home.banner')).toBeNull();
+    view.unmount();
+  });
+});
