@@ -5,6 +5,10 @@ const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const kConfigName = 'kov_network_security_config';
+// Debuggable build types load the JS bundle from the Metro server over plain HTTP (10.0.2.2 on an
+// emulator, localhost through adb reverse). A network security config overrides the template's
+// usesCleartextTraffic there, so these variants get one of the same name that allows cleartext.
+const kDebugBuildTypes = ['debug', 'debugOptimized'];
 
 function cleartextHost(hubBaseUrl) {
   try {
@@ -28,15 +32,38 @@ function networkSecurityXml(host) {
   ].join('\n');
 }
 
+function debugNetworkSecurityXml() {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="true" />',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/** The config's path inside the generated project for a source set (`main`, `debug`, …). */
+function networkSecurityConfigPath(sourceSet) {
+  return `app/src/${sourceSet}/res/xml/${kConfigName}.xml`;
+}
+
+function writeFile(projectRoot, relativePath, text) {
+  const file = path.join(projectRoot, relativePath);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
 function withHubCleartext(config, { hubBaseUrl }) {
   const host = cleartextHost(hubBaseUrl);
   if (!host) return config;
   config = withDangerousMod(config, [
     'android',
     (modConfig) => {
-      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${kConfigName}.xml`), networkSecurityXml(host));
+      const root = modConfig.modRequest.platformProjectRoot;
+      writeFile(root, networkSecurityConfigPath('main'), networkSecurityXml(host));
+      for (const buildType of kDebugBuildTypes) {
+        writeFile(root, networkSecurityConfigPath(buildType), debugNetworkSecurityXml());
+      }
       return modConfig;
     },
   ]);
@@ -51,3 +78,5 @@ function withHubCleartext(config, { hubBaseUrl }) {
 module.exports = withHubCleartext;
 module.exports.cleartextHost = cleartextHost;
 module.exports.networkSecurityXml = networkSecurityXml;
+module.exports.networkSecurityConfigPath = networkSecurityConfigPath;
+module.exports.kDebugBuildTypes = kDebugBuildTypes;

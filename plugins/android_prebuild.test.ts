@@ -1,0 +1,179 @@
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  type Check,
+  checkAndroidProject,
+  type LinkedPackage,
+  prebuildCopy,
+  type PrebuildCopy,
+  resolveAutolinking,
+} from '../scripts/android_prebuild_checks';
+import { kAppVersion } from '../src/build_settings';
+
+// One real prebuild (a few seconds, offline) of the app configuration for a LAN hub over plain HTTP;
+// each case then breaks one thing in the generated project and expects exactly that check to miss.
+const hubBaseUrl = 'http://192.168.10.5:8787';
+let copy: PrebuildCopy;
+let linked: LinkedPackage[];
+
+beforeAll(async () => {
+  copy = await prebuildCopy(path.resolve(__dirname, '..'), {
+    ...process.env,
+    EXPO_PUBLIC_KOV_HUB_BASE_URL: hubBaseUrl,
+  });
+  linked = await resolveAutolinking(copy.root);
+}, 60_000);
+
+afterAll(async () => {
+  if (copy) await rm(copy.root, { recursive: true, force: true });
+});
+
+const misses = (checks: Check[]) => checks.filter((item) => !item.isPassed).map((item) => item.name);
+const check = (linkedPackages = linked) =>
+  checkAndroidProject({
+    projectRoot: copy.root,
+    linked: linkedPackages,
+    hubBaseUrl,
+    appVersion: kAppVersion,
+  });
+
+/** Runs `body` with one generated file edited, and puts the file back afterwards. */
+async function withEdit<T>(file: string, edit: (text: string) => string, body: () => Promise<T>): Promise<T> {
+  const target = path.join(copy.root, 'android', file);
+  const original = await readFile(target, 'utf8');
+  const edited = edit(original);
+  expect(edited).not.toBe(original);
+  await writeFile(target, edited);
+  try {
+    return await body();
+  } finally {
+    await writeFile(target, original);
+  }
+}
+
+const kManifest = 'app/src/main/AndroidManifest.xml';
+const kSecurityConfig = 'app/src/main/res/xml/kov_network_security_config.xml';
+const kDebugSecurityConfig = 'app/src/debug/res/xml/kov_network_security_config.xml';
+
+describe('the generated Android project', () => {
+  it('passes every check', async () => {
+    const checks = await check();
+    expect(misses(checks)).toEqual([]);
+    expect(checks.map((item) => item.name)).toEqual(
+      expect.arrayContaining([
+        'cleartext to 192.168.10.5 only',
+        'the debug variant reaches the dev server over plain HTTP',
+        'the debugOptimized variant reaches the dev server over plain HTTP',
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      'the install permission dropped',
+      kManifest,
+      (text: string) =>
+        text.replace(/<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES"\/>/, ''),
+      'permission android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    [
+      'landscape',
+      kManifest,
+      (text: string) =>
+        text.replace('android:screenOrientation="portrait"', 'android:screenOrientation="landscape"'),
+      'the main activity is portrait',
+    ],
+    [
+      'cleartext everywhere',
+      kSecurityConfig,
+      (text: string) =>
+        text.replace(
+          '<base-config cleartextTrafficPermitted="false"',
+          '<base-config cleartextTrafficPermitted="true"',
+        ),
+      'cleartext to 192.168.10.5 only',
+    ],
+    [
+      'the hub host and its subdomains',
+      kSecurityConfig,
+      (text: string) => text.replace('includeSubdomains="false"', 'includeSubdomains="true"'),
+      'cleartext to 192.168.10.5 only',
+    ],
+    [
+      'usesCleartextTraffic in the main manifest',
+      kManifest,
+      (text: string) => text.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+      'cleartext to 192.168.10.5 only',
+    ],
+    [
+      'a debug build without plain HTTP',
+      kDebugSecurityConfig,
+      (text: string) => text.replace('cleartextTrafficPermitted="true"', 'cleartextTrafficPermitted="false"'),
+      'the debug variant reaches the dev server over plain HTTP',
+    ],
+    [
+      'no data extraction rules',
+      kManifest,
+      (text: string) => text.replace(/ android:dataExtractionRules="[^"]*"/, ''),
+      'cloud backups and device transfers leave out the secure store',
+    ],
+    [
+      'a lower minimum SDK',
+      'gradle.properties',
+      (text: string) => text.replace('android.minSdkVersion=26', 'android.minSdkVersion=24'),
+      'minimum SDK 26 or above',
+    ],
+    [
+      'another version name',
+      'app/build.gradle',
+      (text: string) => text.replace(`versionName "${kAppVersion}"`, 'versionName "0.3.35"'),
+      `versionName is the app's own version ${kAppVersion}`,
+    ],
+    [
+      'another application id',
+      'app/build.gradle',
+      (text: string) => text.replace("applicationId 'ec.kov.tv'", "applicationId 'ec.kov.tv.debug'"),
+      'namespace and applicationId are ec.kov.tv',
+    ],
+  ])('misses %s', async (_what, file, edit, expected) => {
+    expect(misses(await withEdit(file, edit, () => check()))).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'kov-updater not linked',
+      (packages: LinkedPackage[]) => packages.filter((item) => item.packageName !== 'kov-updater'),
+      [
+        'kov-updater linked as Gradle project :kov-updater',
+        'kov-updater registers ec.kov.tv.updater.KovUpdaterModule',
+      ],
+    ],
+    [
+      'kov-mpv registering another class',
+      (packages: LinkedPackage[]) =>
+        packages.map((item) =>
+          item.packageName === 'kov-mpv'
+            ? {
+                ...item,
+                projects: item.projects.map((project) => ({
+                  ...project,
+                  modules: [{ classifier: 'ec.kov.tv.mpv.Other' }],
+                })),
+              }
+            : item,
+        ),
+      ['kov-mpv registers ec.kov.tv.mpv.KovMpvModule'],
+    ],
+    [
+      'the secure store not linked, so its backup rules are not found',
+      (packages: LinkedPackage[]) => packages.filter((item) => item.packageName !== 'expo-secure-store'),
+      [
+        'backups before Android 12 leave out the secure store',
+        'cloud backups and device transfers leave out the secure store',
+      ],
+    ],
+  ])('misses %s', async (_what, change, expected) => {
+    expect(misses(await check(change(linked)))).toEqual(expected);
+  });
+});
