@@ -6,13 +6,14 @@
 //
 //   npx tsx bench/channel_list.ts            # 5 repetitions per size
 //   REPS=9 npx tsx bench/channel_list.ts
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { LivePageObject } from '../e2e/pages/live_page';
-import { chromiumPath } from '../test/support/tools';
+import { launchChromium, newPhonePage } from './support/browser';
+import { median, printBenchResult } from './support/report';
+import { kWebRoot } from './support/web_build';
 
 const kReps = Number(process.env.REPS ?? 5);
 const kSizes = [100, 20_000] as const;
@@ -22,17 +23,8 @@ const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 // In the generated lineup channel i is in category i mod 6 + 1, so the second channel is not in "1".
 const kOutsideFirstCategory = firstChannelId + 1;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 async function signedInDirecto(browser: Browser, hub: DevHub): Promise<{ page: Page; live: LivePageObject }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  // tsx names the functions handed to evaluate with a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
+  const page = await newPhonePage(browser);
   const live = new LivePageObject(page);
   await page.goto(hub.url);
   await page.getByTestId('login.cedula').fill(subscriber.cedula);
@@ -83,12 +75,8 @@ async function showAllMs(page: Page, live: LivePageObject): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  if (!chromiumPath) throw new Error('chromium not found on PATH');
-  const hub = await startDevHub({ port: 0, webRoot: path.resolve(__dirname, '..', 'dist') });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
-  });
+  const hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+  const browser = await launchChromium();
   try {
     const medians: number[] = [];
     for (const channels of kSizes) {
@@ -106,6 +94,15 @@ async function main(): Promise<void> {
       );
     }
     console.log(`ratio (20,000 / 100): ${(medians[1]! / medians[0]!).toFixed(2)}`);
+    printBenchResult({
+      name: 'channel_list',
+      figure: '"Todo" tap to rows, 20,000 channels',
+      value: medians[1]!,
+      baselineFigure: 'the same with 100 channels',
+      baseline: medians[0]!,
+      unit: 'ms',
+      reps: kReps,
+    });
   } finally {
     await browser.close();
     await hub.close();

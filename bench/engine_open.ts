@@ -14,16 +14,11 @@ import { KovPlayer } from '../src/player/kov_player';
 import { MpvIpcCore } from '../test/mpv/mpv_ipc_core';
 import { killAllMpv, MpvProcess } from '../test/mpv/mpv_process';
 import { mpvPath } from '../test/support/tools';
+import { median, printBenchResult } from './support/report';
 
 const kReps = Number(process.env.REPS ?? 5);
 /** A repetition that takes longer than this has failed. */
 const kAttemptTimeoutMs = 15_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function withTimeout<T>(what: string, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -106,6 +101,15 @@ async function main(): Promise<void> {
     );
     console.log(`  (b) bare loadfile → first video-params  ${bareMedian.toFixed(0)} ms`);
     console.log(`  ratio (a)/(b)                           ${(engineMedian / bareMedian).toFixed(2)}`);
+    printBenchResult({
+      name: 'engine_open',
+      figure: 'KovPlayer.openUrl to ready, live TS',
+      value: engineMedian,
+      baselineFigure: 'bare mpv loadfile to first video-params',
+      baseline: bareMedian,
+      unit: 'ms',
+      reps: kReps,
+    });
   } finally {
     await killAllMpv();
     await hub.close();

@@ -11,6 +11,7 @@ import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { GlobalSearchPageModel } from '../src/features/search/global_search_page_model';
 import { HubApi } from '../src/hub/hub_api';
 import { fetchHttp } from '../src/platform/http';
+import { median, printBenchResult } from './support/report';
 
 const kReps = Number(process.env.REPS ?? 20);
 const kScale = { channels: 20_000, movies: 50_000, series: 10_000 };
@@ -24,12 +25,6 @@ const heapUsed = () => {
   gc?.();
   return process.memoryUsage().heapUsed;
 };
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 type Result = { perQueryMs: Record<string, number>; worstMs: number; heldMb: number; loadMs: number };
 
@@ -96,6 +91,23 @@ async function main(): Promise<void> {
         `held in memory: demo ${plain.heldMb.toFixed(1)} MB, large ${scaled.heldMb.toFixed(1)} MB` +
         (gc ? '' : ' (without --expose-gc: rough)'),
     );
+    printBenchResult({
+      name: 'search',
+      figure: 'worst keystroke, large catalogue',
+      value: scaled.worstMs,
+      baselineFigure: 'worst keystroke, demo catalogue',
+      baseline: plain.worstMs,
+      unit: 'ms',
+      reps: kReps,
+    });
+    printBenchResult({
+      name: 'search',
+      figure: 'memory held, large catalogue',
+      value: scaled.heldMb,
+      baselineFigure: 'memory held, demo catalogue',
+      baseline: plain.heldMb,
+      unit: 'MB',
+    });
   } finally {
     await hub.close();
   }

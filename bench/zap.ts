@@ -9,34 +9,26 @@
 //
 //   npx tsx bench/zap.ts            # 5 repetitions
 //   REPS=9 npx tsx bench/zap.ts
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { startDevHub } from '../dev-hub/src/server';
 import { serveHarness } from '../e2e/harness/serve_harness';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { HubApi } from '../src/hub/hub_api';
-import { chromiumPath } from '../test/support/tools';
+import { launchChromium, newPhonePage } from './support/browser';
+import { median, printBenchResult } from './support/report';
+import { kWebRoot } from './support/web_build';
 
 const kReps = Number(process.env.REPS ?? 5);
 /** A zap that takes longer than this has failed. */
 const kZapTimeoutMs = 20_000;
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 const channelAt = (rep: number) => firstChannelId + 1 + rep;
 
 async function phonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  // tsx names the functions handed to evaluate with a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
+  const page = await newPhonePage(browser);
   await page.goto(url);
   return page;
 }
@@ -111,13 +103,9 @@ async function bareOpenMs(page: Page, url: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!chromiumPath) throw new Error('chromium not found on PATH');
-  const hub = await startDevHub({ port: 0, webRoot: path.resolve(__dirname, '..', 'dist') });
+  const hub = await startDevHub({ port: 0, webRoot: kWebRoot });
   const harness = await serveHarness();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const api = new HubApi({ baseUrl: hub.url });
     const app: number[] = [];
@@ -150,6 +138,15 @@ async function main(): Promise<void> {
       `bare platform player, open to frame (ms): ${round(bare).join(', ')}  median ${Math.round(median(bare))}`,
     );
     console.log(`ratio (Directo / bare): ${(median(app) / median(bare)).toFixed(2)}`);
+    printBenchResult({
+      name: 'zap',
+      figure: 'Directo zap, row tap to first frame',
+      value: median(app),
+      baselineFigure: 'bare platform player, open to first frame',
+      baseline: median(bare),
+      unit: 'ms',
+      reps: kReps,
+    });
   } finally {
     await browser.close();
     await harness.close();

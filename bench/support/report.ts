@@ -1,0 +1,74 @@
+// What the benchmarks share: the median of their repetitions, and the one machine-readable line per
+// figure that each prints last, so that run_all can gather the figures without reading prose.
+
+export const kBenchPrefix = 'BENCH ';
+
+export type BenchUnit = 'ms' | 'B' | 'MB';
+
+export type BenchResult = {
+  /** The benchmark's file name without its ending: "zap". */
+  name: string;
+  /** What was measured, in a few words. */
+  figure: string;
+  value: number;
+  /** What the figure is compared against, in a few words. */
+  baselineFigure: string;
+  baseline: number;
+  unit: BenchUnit;
+  /** value / baseline. */
+  ratio: number;
+  /** Repetitions behind a median, when the figure is one. */
+  reps?: number;
+};
+
+const kUnits: readonly string[] = ['ms', 'B', 'MB'] satisfies readonly BenchUnit[];
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function benchLine(result: Omit<BenchResult, 'ratio'>): string {
+  return kBenchPrefix + JSON.stringify({ ...result, ratio: result.value / result.baseline });
+}
+
+export function printBenchResult(result: Omit<BenchResult, 'ratio'>): void {
+  console.log(benchLine(result));
+}
+
+function isBenchResult(value: unknown): value is BenchResult {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  const isText = (key: string) => typeof record[key] === 'string';
+  // JSON turns NaN and Infinity into null: a figure that was not measured does not pass.
+  const isNumber = (key: string) => typeof record[key] === 'number';
+  return (
+    isText('name') &&
+    isText('figure') &&
+    isText('baselineFigure') &&
+    isNumber('value') &&
+    isNumber('baseline') &&
+    isNumber('ratio') &&
+    kUnits.includes(record.unit as string) &&
+    (record.reps === undefined || isNumber('reps'))
+  );
+}
+
+/** The results in a benchmark's output, in order; a line that starts like one but does not parse throws. */
+export function parseBenchLines(output: string): BenchResult[] {
+  const results: BenchResult[] = [];
+  for (const line of output.split(/\r?\n/)) {
+    if (!line.startsWith(kBenchPrefix)) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(line.slice(kBenchPrefix.length));
+    } catch {
+      throw new Error(`unreadable result line: ${line}`);
+    }
+    if (!isBenchResult(parsed)) throw new Error(`incomplete result line: ${line}`);
+    results.push(parsed);
+  }
+  return results;
+}
