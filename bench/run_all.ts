@@ -9,7 +9,6 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { format, resolveConfig } from 'prettier';
 
 import { chromiumPath, mpvPath } from '../test/support/tools';
 import { type BenchResult, type BenchUnit, parseBenchLines } from './support/report';
@@ -194,8 +193,10 @@ async function main(): Promise<void> {
   console.log(textTable(rows));
   mkdirSync(path.dirname(kDoc), { recursive: true });
   // Laid out as the repository's formatter would, so that its check passes on the page as written.
-  const options = { ...(await resolveConfig(kDoc)), filepath: kDoc };
-  writeFileSync(kDoc, await format(performancePage(facts, rows), options));
+  // Loaded here: prettier's entry imports modules dynamically, which the test runner cannot do.
+  const prettier = await import('prettier');
+  const options = { ...(await prettier.resolveConfig(kDoc)), filepath: kDoc };
+  writeFileSync(kDoc, await prettier.format(performancePage(facts, rows), options));
   console.log(`\nwritten: ${path.relative(kRoot, kDoc)}`);
   if (outcomes.some((outcome) => outcome.failure)) process.exitCode = 1;
 }
