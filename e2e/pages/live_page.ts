@@ -70,6 +70,12 @@ export class LivePageObject {
   get guideBack() {
     return this.page.getByTestId('epg.back');
   }
+  get guideError() {
+    return this.page.getByTestId('epg.error');
+  }
+  get guideRefresh() {
+    return this.page.getByTestId('epg.refresh');
+  }
   guideCard(index: number) {
     return this.page.getByTestId(`epg.card.${index}`);
   }
