@@ -1,7 +1,9 @@
 // How long a first start of the web app takes until the subscriber can sign in, against the time its
 // bundle alone needs, in Chromium on the dev hub:
 //   (a) from the navigation's start to the first frame in which the login form is usable: both fields
-//       and "Entrar" on screen, enabled and the topmost element at their centres (a tap reaches them);
+//       and "Entrar" on screen, enabled, no longer fully transparent and the topmost element at their
+//       centres (a tap reaches them). The page's 0.9 s fade-in has only begun then: it is the design's
+//       entrance, not start-up work;
 //   (b) from the navigation's start to the entry bundle's load event in the same navigation: index.html
 //       and the bundle fetched, compiled and its top-level code run. That much any page built from this
 //       bundle pays; what (a) adds is the app's own start (start-up steps, fonts, the hub's configuration
@@ -48,7 +50,10 @@ function watchStart(bundlePath: string): void {
     true,
   );
   const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+  // Faded in far enough to be seen at all, and the first thing under a finger at its centre.
   const isTappable = (element: Element) => {
+    for (let node: Element | null = element; node; node = node.parentElement)
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

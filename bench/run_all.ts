@@ -148,18 +148,22 @@ function buildWebIfMissing(): void {
 }
 
 function formatDuration(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  return minutes > 0 ? `${minutes} min ${Math.round(seconds % 60)} s` : `${seconds.toFixed(0)} s`;
+  const whole = Math.round(seconds);
+  return whole >= 60 ? `${Math.floor(whole / 60)} min ${whole % 60} s` : `${whole} s`;
 }
 
+/** The start of a run: when, and how busy the machine already was, since other work skews the figures. */
+type RunStart = { date: Date; loadAverage: number };
+
 /** Date, machine, command and run time: what the summary says above its table, in the terminal and on the page. */
-function runFacts(outcomes: readonly Outcome[], date: Date, seconds: number): string[] {
+function runFacts(outcomes: readonly Outcome[], start: RunStart, seconds: number): string[] {
   const perBench = outcomes
     .map((outcome) => `${path.basename(outcome.bench.file, '.ts')} ${formatDuration(outcome.seconds)}`)
     .join(', ');
   return [
-    `Date: ${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    `Date: ${start.date.toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     ...machine(),
+    `Load average at the start (1 min): ${start.loadAverage.toFixed(1)}`,
     `Command: \`${command()}\``,
     `Run time: ${formatDuration(seconds)} (${perBench})`,
   ];
@@ -181,13 +185,13 @@ function performancePage(facts: readonly string[], rows: readonly string[][]): s
 }
 
 async function main(): Promise<void> {
-  const date = new Date();
+  const start: RunStart = { date: new Date(), loadAverage: os.loadavg()[0]! };
   buildWebIfMissing();
   const outcomes: Outcome[] = [];
   for (const bench of kBenches) outcomes.push(await runBench(bench));
-  const seconds = (Date.now() - date.getTime()) / 1000;
+  const seconds = (Date.now() - start.date.getTime()) / 1000;
 
-  const facts = runFacts(outcomes, date, seconds);
+  const facts = runFacts(outcomes, start, seconds);
   const rows = summaryRows(outcomes);
   console.log(`\n=== summary\n\n${facts.join('\n')}\n`);
   console.log(textTable(rows));
