@@ -3,6 +3,7 @@ import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { LoginPageObject } from './pages/login_page';
+import { SettingsPageObject } from './pages/settings_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
@@ -11,42 +12,6 @@ const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kPassword = '2026';
 // Longer than the notice's attempts after the first update check (about 4.2 s).
 const kNoticeWindowMs = 5500;
-
-// Selectors of the notice and the settings page.
-class SettingsPageObject {
-  constructor(private readonly page: Page) {}
-  get notice() {
-    return this.page.getByTestId('notice.dialog');
-  }
-  get noticeOk() {
-    return this.page.getByRole('button', { name: 'Entendido' });
-  }
-  get entry() {
-    return this.page.getByTestId('cuenta.settings');
-  }
-  get root() {
-    return this.page.getByTestId('settings.page');
-  }
-  get bufferNow() {
-    return this.page.getByTestId('settings.buffer.now');
-  }
-  get slider() {
-    return this.page.getByTestId('settings.buffer.slider');
-  }
-
-  /** Drags the buffer slider to `seconds` (1 to 5) and lets go. */
-  async dragBufferTo(seconds: number): Promise<void> {
-    const box = (await this.slider.boundingBox())!;
-    // The track runs between the thumb's radius at each end.
-    const radius = 9;
-    const x = box.x + radius + ((seconds - 1) / 4) * (box.width - 2 * radius);
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + radius, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, y, { steps: 8 });
-    await this.page.mouse.up();
-  }
-}
 
 withChromium.describe('the hub notice and the settings page in the browser', () => {
   const app = useAppUnderTest();

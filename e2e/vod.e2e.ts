@@ -1,106 +1,24 @@
 // The Cine and Series tabs in Chromium at phone size against the dev hub: posters of both movie rows, a
 // film in the mini player, full screen and back, docked in the shell's mini bar on Inicio and back on
 // Cine; a series opened, an episode played and resumed after the page is loaded again.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
-import { findProgram, requireOrSkip } from '../test/support/tools';
+import { ffmpeg, kLongFilmSeconds, serveLongFilm, storedWatch } from './support/long_film';
 import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
 import { ShellPageObject } from './pages/shell_page';
-import { decodedFrames, waitUntil } from './support/page_checks';
+import { currentTime, expectPlaying, loadedImages, waitUntil } from './support/page_checks';
 
 const kWebRoot = path.resolve(__dirname, '..', 'dist');
 const kShots = path.resolve(__dirname, '..', 'test-results');
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
-const ffmpeg = requireOrSkip('ffmpeg', findProgram(['ffmpeg']));
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
-
-const currentTime = (video: Locator) => video.evaluate((element: HTMLVideoElement) => element.currentTime);
-
-/** The video element moves on: a decoded picture and a position that grows. */
-async function expectPlaying(video: Locator): Promise<void> {
-  await video.waitFor({ state: 'attached' });
-  const before = await currentTime(video);
-  await waitUntil(async () => (await currentTime(video)) > before + 0.5);
-  expect(await decodedFrames(video)).toBeGreaterThan(0);
-}
-
-/** Every poster image inside `locator` that has loaded, by its natural width. */
-function loadedImages(locator: Locator): Promise<number> {
-  return locator
-    .locator('img')
-    .evaluateAll(
-      (images: HTMLImageElement[]) =>
-        images.filter((image) => image.complete && image.naturalWidth > 0).length,
-    );
-}
-
-// The dev hub plays one 30-second film for every title, and only titles longer than a minute are offered
-// for resuming; the episode test plays a 90-second film of the same kind instead. The hub still answers
-// every request for the address first, so its token check stays in the way.
-const kLongFilmSeconds = 90;
-let longFilm: Buffer | undefined;
-
-function makeLongFilm(): Buffer {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kov-film-'));
-  const file = path.join(dir, 'film.mp4');
-  try {
-    // prettier-ignore
-    execFileSync(ffmpeg.path, [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', 'testsrc2=size=480x270:rate=25',
-      '-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=44100',
-      '-t', String(kLongFilmSeconds),
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '50', '-b:v', '200k',
-      '-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-movflags', '+faststart', file,
-    ]);
-    return readFileSync(file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function serveLongFilm(context: BrowserContext): Promise<void> {
-  longFilm ??= makeLongFilm();
-  const film = longFilm;
-  await context.route(/\/series\/\d+\.mp4/, async (route: Route) => {
-    const answer = await route.fetch({ method: 'HEAD' });
-    if (answer.status() >= 400) return route.fulfill({ response: answer });
-    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? '');
-    const start = range ? Number(range[1]) : 0;
-    const end = range?.[2] ? Math.min(Number(range[2]), film.length - 1) : film.length - 1;
-    return route.fulfill({
-      status: range ? 206 : 200,
-      body: film.subarray(start, end + 1),
-      headers: {
-        'content-type': 'video/mp4',
-        'accept-ranges': 'bytes',
-        ...(range ? { 'content-range': `bytes ${start}-${end}/${film.length}` } : {}),
-      },
-    });
-  });
-}
-
-type StoredEntry = { id: string; type: string; positionMs: number; durationMs: number } & Record<
-  string,
-  unknown
->;
-
-/** The subscriber's watch history as the page keeps it on the device. */
-function storedWatch(page: Page): Promise<StoredEntry[]> {
-  return page.evaluate((key) => {
-    const stored = localStorage.getItem(key) ?? '';
-    return stored.startsWith('s:') ? (JSON.parse(stored.slice(2)) as StoredEntry[]) : [];
-  }, `kov_watch_v1_${subscriber.cedula}`);
-}
 
 describeInChromium('the Cine and Series tabs in the browser', () => {
   let hub: DevHub;
@@ -143,8 +61,8 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await shell.open('Cine');
     await movies.newRelease(2001).waitFor();
     await movies.gridPoster(2009).waitFor();
-    await page.getByText('Estrenos', { exact: true }).waitFor();
-    await page.getByText('Películas', { exact: true }).waitFor();
+    await movies.root.getByText('Estrenos', { exact: true }).waitFor();
+    await movies.root.getByText('Películas', { exact: true }).waitFor();
     await waitUntil(async () => (await loadedImages(page.getByTestId('movies.newReleases'))) >= 3);
     await waitUntil(async () => (await loadedImages(movies.list)) >= 6);
     await shot('vod-cine');
@@ -201,13 +119,13 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
 
     await player.closeButton.click();
     await player.mini.waitFor({ state: 'detached' });
-    await page.getByText('Cine', { exact: true }).first().waitFor();
+    await movies.root.getByText('Cine', { exact: true }).first().waitFor();
     expect(errors).toEqual([]);
   }, 90_000);
 
   it('opens a series, plays an episode, and resumes it where it was after the page is loaded again', async () => {
     await signIn();
-    await serveLongFilm(context);
+    await serveLongFilm(context, 'series');
     const series = new SeriesPageObject(page);
     await shell.open('Series');
     await series.series(301).waitFor();
@@ -235,7 +153,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await waitUntil(async () => (await currentTime(player.video)) >= 20);
     await player.closeButton.click();
     await player.mini.waitFor({ state: 'detached' });
-    const saved = await storedWatch(page);
+    const saved = await storedWatch(page, subscriber.cedula);
     expect(saved).toMatchObject([
       { id: '301201', type: 'series', seriesId: '301', season: '2', episode: '1' },
     ]);

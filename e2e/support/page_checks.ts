@@ -13,3 +13,25 @@ export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_00
 export function decodedFrames(video: Locator): Promise<number> {
   return video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
 }
+
+/** Where the video element is in its title, in seconds. */
+export const currentTime = (video: Locator) =>
+  video.evaluate((element: HTMLVideoElement) => element.currentTime);
+
+/** The video element moves on: a decoded picture and a position that grows. */
+export async function expectPlaying(video: Locator): Promise<void> {
+  await video.waitFor({ state: 'attached' });
+  const before = await currentTime(video);
+  await waitUntil(async () => (await currentTime(video)) > before + 0.5);
+  expect(await decodedFrames(video)).toBeGreaterThan(0);
+}
+
+/** Every poster image inside `locator` that has loaded, by its natural width. */
+export function loadedImages(locator: Locator): Promise<number> {
+  return locator
+    .locator('img')
+    .evaluateAll(
+      (images: HTMLImageElement[]) =>
+        images.filter((image) => image.complete && image.naturalWidth > 0).length,
+    );
+}
