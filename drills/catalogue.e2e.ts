@@ -1,0 +1,52 @@
+// Catalogue drill in Chromium at phone size: the hub answers 500, with and without its own reason.
+import { LivePageObject } from '../e2e/pages/live_page';
+import { MoviesPageObject } from '../e2e/pages/movies_page';
+import { useAppUnderTest } from '../e2e/support/app_under_test';
+import { withChromium } from '../e2e/support/browser';
+import { declareDrill } from './support/drill';
+import { signedInPage } from './support/signed_in';
+
+const serverError = declareDrill({
+  number: 4,
+  name: 'A 500 answer with and without an error member',
+  injects:
+    'status 500 on /api/v1/xtream/live/streams (Directo) and on /api/v1/xtream/vod/streams (Cine), with ' +
+    'the body {"error": "panel_down"} and with {}',
+  does:
+    "the tab's red line reads \"Exception: panel_down\" (the hub's reason) or the operation's own code, " +
+    '"Exception: streams_failed" or "Exception: vod_streams_failed"; nothing plays, the tabs still work',
+});
+
+withChromium.describe('catalogue drills in the browser', () => {
+  const app = useAppUnderTest();
+  afterEach(() => app.hub.faults.reset());
+
+  it.each([
+    ['with the error member', { error: 'panel_down' }, 'Exception: panel_down', 'Exception: panel_down'],
+    ['without one', {}, 'Exception: streams_failed', 'Exception: vod_streams_failed'],
+  ])(`${serverError} | %s`, async (_name, body, liveText, moviesText) => {
+    app.hub.faults.set({
+      answer: {
+        '/api/v1/xtream/live/streams': { status: 500, body },
+        '/api/v1/xtream/vod/streams': { status: 500, body },
+      },
+    });
+    const { context, page, shell, errors } = await signedInPage(app);
+    await shell.open('Directo');
+    const live = new LivePageObject(page);
+    await live.error.waitFor();
+    expect(await live.error.innerText()).toBe(liveText);
+    expect(await live.caption.innerText()).toBe('Elige un canal');
+    expect([await live.rows.count(), await live.decodedFrames()]).toEqual([0, 0]);
+
+    await shell.open('Cine');
+    const movies = new MoviesPageObject(page);
+    await movies.error.waitFor();
+    expect(await movies.error.innerText()).toBe(moviesText);
+    // The rest of the app is still there.
+    await shell.open('Cuenta');
+    await shell.logout.waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,64 @@
+// Start-up drill on the application root over the real dev hub: a configuration slower than its time-out.
+// The time-out is 12 s, so the app's clock is a manual one; the hub really holds the answer back.
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { type DevHub, startDevHub } from '../dev-hub/src/server';
+import { HubApi } from '../src/hub/hub_api';
+import { SessionStore, kSessionKeys } from '../src/hub/session_store';
+import { KovAndroidMobileAppState } from '../src/kov_app_state';
+import { createMemorySecureStore } from '../src/platform/secure_store_memory';
+import { declareDrill } from './support/drill';
+import { hubTraffic } from './support/hub_traffic';
+import { ManualClock } from './support/manual_clock';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
+
+const slowConfig = declareDrill({
+  number: 2,
+  name: 'The configuration slower than its 12-second time-out',
+  injects: 'the dev hub holds GET /api/v1/config back for 60 s (slowMs); a session is stored',
+  does:
+    'loading until 12 s have passed, then the hub error screen "No se pudo leer el hub (…): Exception: ' +
+    'timeout", which stays; no heartbeat, no login, no update check',
+});
+
+describe('start-up drills', () => {
+  let hub: DevHub;
+  beforeAll(async () => {
+    hub = await startDevHub({ port: 0 });
+  });
+  afterAll(() => hub.close());
+
+  it(slowConfig, async () => {
+    hub.faults.set({ slowMs: { '/api/v1/config': 60_000 } });
+    const clock = new ManualClock();
+    const traffic = hubTraffic(clock);
+    const secure = createMemorySecureStore();
+    secure.entries.set(kSessionKeys.cedula, subscriber.cedula);
+    secure.entries.set(kSessionKeys.password, subscriber.password);
+    let updateChecks = 0;
+    const root = new KovAndroidMobileAppState({
+      api: new HubApi({ baseUrl: hub.url, http: traffic.http, clock }),
+      store: new SessionStore(secure),
+      clock,
+      updateCheck: () => {
+        updateChecks += 1;
+      },
+    });
+
+    const boot = root._boot();
+    await clock.advance(11_999);
+    expect([root.screen, traffic.of('/api/v1/config').length]).toEqual(['loading', 1]);
+    await clock.advance(1);
+    await boot;
+    expect(root.screen).toBe('hubError');
+    expect(root._hubError).toBe(`No se pudo leer el hub (${hub.url}): Exception: timeout`);
+
+    // No retry: a minute later nothing else has been asked and the screen is the same.
+    await clock.advance(60_000);
+    expect(root.screen).toBe('hubError');
+    expect(traffic.exchanges.map((e) => e.path)).toEqual(['/api/v1/config']);
+    expect([hub.heartbeats.length, updateChecks]).toEqual([0, 0]);
+    expect(secure.entries.get(kSessionKeys.cedula)).toBe(subscriber.cedula);
+    root.dispose();
+  });
+});
