@@ -3,6 +3,7 @@
 // stand in for the browser here because there are too many cases to sign in for each.
 import { type Faults, type DevHub, startDevHub } from '../dev-hub/src/server';
 import { EpgGuidePageModel } from '../src/features/epg/epg_guide_page_model';
+import { HomePageModel } from '../src/features/home/home_page_model';
 import { MoviesPageModel } from '../src/features/movies/movies_page_model';
 import { SeriesPageModel } from '../src/features/series/series_page_model';
 import { HubApi } from '../src/hub/hub_api';
@@ -26,9 +27,10 @@ const badBodies = declareDrill({
     'live streams, play-url (channel and movie), vod streams, series categories, series, series info, ' +
     'the short guide and the full guide',
   does:
-    'each screen shows "Exception: bad_json" in its red line (Directo, Cine, Series, the guide page) with ' +
-    'nothing from that answer; a channel whose every address fails reads "… · Pausado"; the now/next ' +
-    'titles are decoration: they stay away, silently, and the channel plays',
+    'each screen shows "Exception: bad_json" in its red line (Inicio, Directo, Cine, Series, the guide ' +
+    'page) with nothing from that answer; a channel whose every address fails reads "… · Pausado"; what ' +
+    'only decorates stays away silently: the now/next titles (the channel plays), the movie and series ' +
+    'rows of Inicio',
 });
 
 const kBadJson = 'Exception: bad_json';
@@ -85,6 +87,31 @@ function vodInputs() {
 }
 
 const memoryPreferences = () => ({ preferences: createPreferences(createMemoryPreferenceBackend()) });
+
+/** The Inicio tab, once its rows are loaded or have failed. */
+async function inicio(): Promise<HomePageModel> {
+  const none = () => undefined;
+  const page = new HomePageModel(
+    {
+      ...vodInputs(),
+      brandName: 'KOV TV',
+      logoUrl: undefined,
+      bannerText: undefined,
+      bannerImageUrl: undefined,
+      bannerLink: undefined,
+      onOpenLive: none,
+      onOpenMovies: none,
+      onOpenSeries: none,
+      onSearch: none,
+      onOpenChannel: none,
+      onOpenMovie: none,
+    },
+    memoryPreferences(),
+  );
+  cleanUps.push(() => page.dispose());
+  await untilTrue(() => !page._loading);
+  return page;
+}
 
 function cine(): MoviesPageModel {
   const page = new MoviesPageModel({ ...vodInputs(), pendingMovie: undefined }, memoryPreferences());
@@ -149,6 +176,34 @@ const kScenarios: Record<string, Scenario> = {
       return { error: page._error, box: page._epgRow, titles: page._nowTitles.size, caption: page.caption };
     },
     shows: { error: undefined, box: undefined, titles: 0, caption: `${kFirstChannelName} · EN VIVO` },
+  },
+  'Inicio channel row': {
+    path: '/api/v1/xtream/live/streams',
+    reach: async (inject) => {
+      inject();
+      const page = await inicio();
+      return { error: page._error, featured: page._featured, channels: page._channels.length };
+    },
+    shows: { error: kBadJson, featured: undefined, channels: 0 },
+  },
+  'Inicio movie rows': {
+    path: '/api/v1/xtream/vod/streams',
+    reach: async (inject) => {
+      inject();
+      const page = await inicio();
+      const rows = [page._newMovies.length, page._movies.length, page._channels.length > 0];
+      return { error: page._error, rows };
+    },
+    shows: { error: undefined, rows: [0, 0, true] },
+  },
+  'Inicio series row': {
+    path: '/api/v1/xtream/series',
+    reach: async (inject) => {
+      inject();
+      const page = await inicio();
+      return { error: page._error, rows: [page._series.length, page._movies.length > 0] };
+    },
+    shows: { error: undefined, rows: [0, true] },
   },
   'guide page': {
     path: '/api/v1/xtream/epg',
