@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { type UrlLauncher } from '../platform/url_launcher';
 import { urlLauncher } from '../platform/url_launcher_rn';
@@ -17,6 +17,7 @@ import {
   promoBannerHeight,
   promoBannerIsTappable,
 } from './hub_comms_model';
+import { kMinTouchBox, TargetButton } from './touch_target';
 import { useModel } from './use_model';
 
 /** The layer where notices open; until it is mounted the root keeps trying. */
@@ -38,15 +39,17 @@ function HubNoticeDialog({ dialog }: { dialog: HubNoticeDialogModel }) {
     >
       <View style={styles.heading}>
         <MaterialCommunityIcons name="bullhorn" size={22} color={argbToCss(color)} testID="notice.icon" />
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
       </View>
       <Dialog.Content>
         <Text style={styles.body}>{body}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => void dialog.acknowledge()} testID="notice.ok">
+        <TargetButton onPress={() => void dialog.acknowledge()} testID="notice.ok">
           Entendido
-        </Button>
+        </TargetButton>
       </Dialog.Actions>
     </Dialog>
   );
@@ -83,6 +86,7 @@ export function HubPromoBanner({
       disabled={!promoBannerIsTappable(inputs)}
       onPress={() => void openPromoCta(ctaUrl, launcher)}
       accessibilityRole={promoBannerIsTappable(inputs) ? 'link' : undefined}
+      accessibilityLabel={(text ?? '').trim() || 'Promoción'}
       testID="home.banner"
     >
       {image !== '' ? (
@@ -110,13 +114,15 @@ export function HubPromoBanner({
         </LinearGradient>
       )}
       <Pressable
-        style={styles.close}
+        style={styles.closeTarget}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Cerrar"
-        hitSlop={8}
         testID="home.banner.close"
       >
-        <MaterialCommunityIcons name="close" size={16} color="#FFFFFF" />
+        <View style={styles.close}>
+          <MaterialCommunityIcons name="close" size={16} color="#FFFFFF" />
+        </View>
       </Pressable>
     </Pressable>
   );
@@ -130,10 +136,17 @@ const styles = StyleSheet.create({
   fallback: { backgroundColor: kBannerFallback },
   gradient: { justifyContent: 'center', paddingLeft: 14, paddingRight: 44 },
   bannerText: { ...soraFont(800), color: '#FFFFFF', fontSize: 15 },
-  close: {
+  // The tap box fills the corner; the round button is drawn 6 pixels from the edges within it.
+  closeTarget: {
+    ...kMinTouchBox,
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 0,
+    right: 0,
+    paddingTop: 6,
+    paddingRight: 6,
+    alignItems: 'flex-end',
+  },
+  close: {
     width: 26,
     height: 26,
     borderRadius: 13,

@@ -21,6 +21,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { type KovTheme } from '../theme/kov_theme';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { type LoginCallback, LoginPageModel } from './login_page_model';
+import { kMinTouchBox } from './touch_target';
 import { useModel } from './use_model';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -110,7 +111,9 @@ export function LoginPage({
             <Text style={styles.tagline}>{'Tu entretenimiento KOV,\nen un solo lugar'}</Text>
 
             <View style={styles.card}>
-              <Text style={styles.cardTitle}>Iniciar sesión</Text>
+              <Text style={styles.cardTitle} accessibilityRole="header">
+                Iniciar sesión
+              </Text>
               <Text style={styles.hint}>{hint}</Text>
               <TextInput
                 {..._dec('Cédula', 'Número de cédula', 'card-account-details-outline', brand)}
@@ -146,6 +149,7 @@ export function LoginPage({
                     color={KovColors.muted}
                     onPress={() => page.toggleObscure()}
                     accessibilityLabel={page._obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                    style={styles.passwordToggle}
                     testID="login.password.toggle"
                   />
                 }
@@ -159,7 +163,7 @@ export function LoginPage({
                 testID="login.submit"
                 accessibilityRole="button"
                 accessibilityLabel="Entrar"
-                accessibilityState={{ disabled: page._busy, busy: page._busy }}
+                aria-busy={page._busy}
                 disabled={page._busy}
                 onPress={() => void page._submit()}
                 style={({ pressed }) => [
@@ -196,7 +200,8 @@ function _dec(label: string, hint: string, icon: IconName, brand: string) {
     mode: 'outlined' as const,
     label,
     placeholder: hint,
-    left: <TextInput.Icon icon={icon} color={KovColors.muted} />,
+    // Only a picture: the toolkit draws it as a button, which screen readers and the keyboard skip.
+    left: <TextInput.Icon icon={icon} color={KovColors.muted} aria-hidden focusable={false} />,
     style: styles.field,
     outlineColor: withOpacity('#FFFFFF', 0.12),
     activeOutlineColor: brand,
@@ -230,14 +235,23 @@ function PosterCell({ url, width }: { url: string; width: number }) {
   const size = { width, height: width / kPosterRatio };
   return (
     <View style={[styles.posterCell, size]}>
-      {!hasFailed && <Image source={url} style={size} contentFit="cover" onError={() => setFailed(true)} />}
+      {!hasFailed && (
+        <Image
+          source={url}
+          style={size}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+          accessible={false}
+          accessibilityLabel=""
+        />
+      )}
     </View>
   );
 }
 
 function Glow() {
   return (
-    <View pointerEvents="none" style={styles.glow}>
+    <View pointerEvents="none" style={styles.glow} aria-hidden>
       <Svg width={280} height={280}>
         <Defs>
           <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
@@ -290,6 +304,7 @@ function FallbackMark() {
           style={styles.fallbackImage}
           contentFit="contain"
           onError={() => setFailed(true)}
+          accessibilityLabel="Logo"
         />
       )}
     </LinearGradient>
@@ -369,6 +384,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The toolkit's icon button is 40 × 40; the field keeps the icon where it was.
+  passwordToggle: { ...kMinTouchBox, margin: 0 },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { ...soraFont(800), color: '#FFFFFF', fontSize: 16 },
   chips: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 22 },

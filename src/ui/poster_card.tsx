@@ -71,6 +71,7 @@ export function PosterCard({
             style={[styles.image, padImage && styles.paddedImage]}
             onError={() => setFailedUrl(url)}
             accessible={false}
+            accessibilityLabel=""
           />
         ) : (
           <View testID={url === '' ? `${testID}.noImage` : `${testID}.brokenImage`}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
+import { kMinTouch, kMinTouchBox } from './touch_target';
 
 export type SectionHeaderProps = {
   title: string;
@@ -25,7 +26,6 @@ export function SectionHeader({ title, actionLabel, onAction, testID = 'section'
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
           onPress={onAction}
-          hitSlop={6}
           android_ripple={{ color: withOpacity(KovColors.accent, 0.18), borderless: false }}
           style={styles.action}
         >
@@ -48,6 +48,13 @@ const styles = StyleSheet.create({
   },
   marker: { width: 3, height: 14, borderRadius: 2, backgroundColor: KovColors.accent, marginRight: 8 },
   title: { ...soraFont(800), flex: 1, color: '#FFFFFF', fontSize: 15, letterSpacing: -0.2 },
-  action: { minHeight: 32, paddingHorizontal: 8, borderRadius: 8, justifyContent: 'center' },
+  // A full tap box; the negative margins keep the row as high as the 32-pixel action it had.
+  action: {
+    ...kMinTouchBox,
+    marginVertical: -(kMinTouch - 32) / 2,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    justifyContent: 'center',
+  },
   actionText: { ...soraFont(700), color: KovColors.accent, fontSize: 13 },
 });

@@ -6,7 +6,7 @@ import { settle } from '../../test/support/fake_time';
 import { WatchItem } from '../hub/watch_store';
 import { VodPlayerBar } from './vod_player_bar';
 import { type VodPlayerBarInputs } from './vod_player_bar_model';
-import { fakePlayback, memoryWatch, recordingOrientation } from './vod_player_bar_testing';
+import { fakePlayback, memoryWatch, recordingOrientation, seekTargets } from './vod_player_bar_testing';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -74,10 +74,27 @@ describe('VodPlayerBar view', () => {
     });
     const { inputs } = await renderBar({ fullscreen: true });
     expect(screen.getByTestId('vod.movies.times').props.children).toBe('10:00 / 1:30:00');
-    expect(screen.getByLabelText('Pausa')).toBeTruthy();
+    expect(screen.getByLabelText('Pausar')).toBeTruthy();
     expect(handlers.at(-1)?.({} as never)).toBe(true);
     expect(inputs.onFullscreen).toHaveBeenCalledWith(false);
     spy.mockRestore();
+  });
+
+  it('names the seek slider with the times, and steps it by 10 seconds for a screen reader', async () => {
+    const { playback } = await renderBar({ fullscreen: true });
+    const slider = screen.getByRole('adjustable', { name: 'Posición' });
+    expect(slider).toHaveAccessibilityValue({ min: 0, max: 100, now: 11, text: '10:00 de 1:30:00' });
+    for (const actionName of ['increment', 'decrement']) {
+      fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName } });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+    }
+    expect(seekTargets(playback.core())).toEqual(['610', '590']);
+  });
+
+  it('names the tap on the full-screen picture for what it does: hide the controls, then show them', async () => {
+    await renderBar({ fullscreen: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar controles' }));
+    expect(screen.getByRole('button', { name: 'Mostrar controles' })).toBeTruthy();
   });
 
   it('offers "Sin subtítulos" in the subtitle sheet, and a tap closes it', async () => {

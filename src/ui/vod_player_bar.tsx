@@ -22,6 +22,7 @@ import { type Orientation, orientation as platformOrientation } from '../platfor
 import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { KovVideo } from './kov_video';
+import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useModel } from './use_model';
 import {
   _fmt,
@@ -85,10 +86,12 @@ function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
   const { controller, surface, title, onFullscreen } = bar.inputs;
   return (
     <View style={styles.mini} testID={`vod.${surface}.mini`}>
+      {/* A shortcut for the eye; screen readers and the keyboard have the full-screen button. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => onFullscreen(true)}
-        accessibilityLabel="Pantalla completa"
+        accessible={false}
+        focusable={false}
         testID={`vod.${surface}.picture`}
       >
         <KovVideo controller={controller} surface={surface} />
@@ -140,7 +143,8 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => bar._tapScreen()}
-        accessibilityLabel="Mostrar controles"
+        accessibilityRole="button"
+        accessibilityLabel={isVisible ? 'Ocultar controles' : 'Mostrar controles'}
         testID={`vod.${surface}.screen`}
       >
         <KovVideo controller={controller} surface={surface} />
@@ -193,10 +197,13 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
         <View style={[styles.bottomBlock, { bottom: 10 + insets.bottom }]}>
           <SeekSlider
             value={bar.progress}
+            valueText={`${_fmt(bar._position)} de ${_fmt(bar._duration)}`}
             onChange={(fraction) => void bar._scrub(fraction)}
+            onStep={(direction) => void bar._seek(direction * 10)}
             testID={`vod.${surface}.slider`}
           />
-          <View style={styles.timeRow}>
+          {/* Taps between the buttons fall through to the slider, whose tap box reaches under this row. */}
+          <View style={styles.timeRow} pointerEvents="box-none">
             <Text style={styles.times} testID={`vod.${surface}.times`}>
               {`${_fmt(bar._position)} / ${_fmt(bar._duration)}`}
             </Text>
@@ -209,7 +216,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
             />
             <Ctrl
               icon={bar._playing ? 'pause' : 'play'}
-              label={bar._playing ? 'Pausa' : 'Reproducir'}
+              label={bar._playing ? 'Pausar' : 'Reproducir'}
               isLarge
               onPress={() => void bar._toggle()}
               testID={`vod.${surface}.toggle`}
@@ -255,7 +262,7 @@ function BarButton({
   );
 }
 
-/** A control button of the full-screen form: a white icon of 24, or 34 when large, at least 40 × 40. */
+/** A control button of the full-screen form: a white icon of 24, or 34 when large, at least 44 × 44. */
 function Ctrl({
   icon,
   label,
@@ -276,7 +283,6 @@ function Ctrl({
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      hitSlop={4}
     >
       <MaterialCommunityIcons name={icon} size={isLarge ? 34 : 24} color={kWhite} />
     </Pressable>
@@ -285,15 +291,23 @@ function Ctrl({
 
 const kThumbRadius = 7;
 const kHaloRadius = 12;
+const kStepActions = [{ name: 'increment' }, { name: 'decrement' }];
 
-/** The seek slider, 0 to 1; `onChange` runs on every move while it is dragged. */
+/**
+ * The seek slider, 0 to 1; `onChange` runs on every move while it is dragged. A screen reader's swipe up
+ * or down calls `onStep` with 1 or -1, and hears `valueText`.
+ */
 function SeekSlider({
   value,
+  valueText,
   onChange,
+  onStep,
   testID,
 }: {
   value: number;
+  valueText: string;
   onChange: (fraction: number) => void;
+  onStep: (direction: 1 | -1) => void;
   testID: string;
 }) {
   const width = useRef(0);
@@ -309,9 +323,15 @@ function SeekSlider({
     <View
       style={styles.slider}
       testID={testID}
+      accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Posición"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
+      aria-valuetext={valueText}
+      accessibilityActions={kStepActions}
+      onAccessibilityAction={(event) => onStep(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;
       }}
@@ -341,16 +361,24 @@ function SeekSlider({
 
 function TrackSheetView({ bar, sheet }: { bar: VodPlayerBarModel; sheet: TrackSheet }) {
   const isAudio = sheet.kind === 'audio';
+  const heading = isAudio ? 'Idioma / audio' : 'Subtítulos';
   const label = (track: MpvTrack) => (!isAudio && track.id === 'no' ? 'Sin subtítulos' : _trackLabel(track));
   return (
     <Modal
       visible
       onDismiss={() => bar.chooseTrack(undefined)}
+      overlayAccessibilityLabel="Cerrar"
       style={styles.sheetFrame}
       contentContainerStyle={styles.sheet}
     >
-      <View testID={`vod.${bar.inputs.surface}.sheet`}>
-        <Text style={styles.sheetHeading}>{isAudio ? 'Idioma / audio' : 'Subtítulos'}</Text>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={heading}
+        testID={`vod.${bar.inputs.surface}.sheet`}
+      >
+        <Text style={styles.sheetHeading} accessibilityRole="header">
+          {heading}
+        </Text>
         {sheet.choices.map((track) => {
           const isCurrent = track.id === sheet.currentId;
           const icon = isCurrent ? 'check-circle' : isAudio ? 'music-note' : 'subtitles-outline';
@@ -361,7 +389,9 @@ function TrackSheetView({ bar, sheet }: { bar: VodPlayerBarModel; sheet: TrackSh
               titleStyle={styles.sheetRow}
               left={(props) => <List.Icon {...props} icon={icon} color={KovColors.accent} />}
               onPress={() => bar.chooseTrack(track)}
-              accessibilityState={{ selected: isCurrent }}
+              accessibilityRole="radio"
+              accessibilityLabel={label(track)}
+              aria-checked={isCurrent}
               testID={`vod.sheet.${track.id}`}
             />
           );
@@ -392,7 +422,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(kWhite, 0.12),
   },
   miniProgressValue: { height: 2, backgroundColor: KovColors.accent },
-  barButton: { margin: 0 },
+  barButton: { ...kMinTouchBox, margin: 0 },
   full: { flex: 1, backgroundColor: '#000000' },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%' },
   bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '50%' },
@@ -402,8 +432,13 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center' },
   times: { ...soraFont(600), color: withOpacity(kWhite, 0.7), fontSize: 12 },
   gap: { flex: 1 },
-  ctrl: { minWidth: 40, minHeight: 40, padding: 4, alignItems: 'center', justifyContent: 'center' },
-  slider: { height: 2 * kHaloRadius, justifyContent: 'center' },
+  ctrl: { ...kMinTouchBox, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  // The halo's 24 pixels drawn in a 44-pixel tap box; the bottom margin keeps the track over the times.
+  slider: {
+    height: kMinTouch,
+    marginBottom: -(kMinTouch - 2 * kHaloRadius) / 2,
+    justifyContent: 'center',
+  },
   sliderTrack: { height: 3, borderRadius: 1.5, backgroundColor: withOpacity(kWhite, 0.24) },
   sliderActive: { height: 3, borderRadius: 1.5, backgroundColor: KovColors.accent },
   sliderThumb: {

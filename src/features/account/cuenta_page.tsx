@@ -13,7 +13,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { kAppVersion } from '../../build_settings';
 import { DeviceProfile } from '../../hub/device_profile';
@@ -23,6 +23,7 @@ import { type UrlLauncher } from '../../platform/url_launcher';
 import { urlLauncher } from '../../platform/url_launcher_rn';
 import { KovColors, argbToCss, soraFont, withOpacity } from '../../theme/tokens';
 import { KovCinematicBg } from '../../ui/kov_cinematic_bg';
+import { kTargetButtonInset, TargetButton } from '../../ui/touch_target';
 import { kSettingsRoute } from '../settings/settings_page_model';
 import { useModel } from '../../ui/use_model';
 import { type CuentaPageInputs, CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';
@@ -78,7 +79,7 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
           <Text style={styles.title} accessibilityRole="header">
             Cuenta
           </Text>
-          <Button
+          <TargetButton
             mode="text"
             textColor={KovColors.danger}
             onPress={() => void inputs.onLogout()}
@@ -86,7 +87,7 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
             testID="app.logout"
           >
             Salir
-          </Button>
+          </TargetButton>
         </View>
         <PaymentCard page={page} onPay={openPortal} />
         <SubscriberCard page={page} />
@@ -111,17 +112,18 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
         />
         <SectionTitle text="Abonado" />
         <DataArea page={page} onOpenPortal={openPortal} />
-        <Button
+        <TargetButton
           mode="elevated"
           icon="web"
           textColor={KovColors.accent}
           buttonColor={KovColors.card}
           style={styles.portalButton}
+          areaStyle={styles.portalArea}
           onPress={openPortal}
           testID="cuenta.portal"
         >
           Abrir portal web
-        </Button>
+        </TargetButton>
         <Text style={styles.footNote}>Pagos, reclamos y más opciones en el portal de clientes.</Text>
         <Text style={styles.version}>{`v${kAppVersion} · APP-AND · Android`}</Text>
         <Text style={styles.device}>{DeviceProfile.summary}</Text>
@@ -156,7 +158,7 @@ function PaymentCard({ page, onPay }: { page: CuentaPageModel; onPay: () => void
           <Text style={styles.nextPayment}>{page.nextPaymentLine}</Text>
         </View>
       </View>
-      <Button
+      <TargetButton
         mode="contained"
         icon={({ color }) => <MaterialCommunityIcons name="cash-multiple" size={20} color={color} />}
         buttonColor={theme.colors.primary}
@@ -166,7 +168,7 @@ function PaymentCard({ page, onPay }: { page: CuentaPageModel; onPay: () => void
         testID="cuenta.pay"
       >
         {debt ? 'Pagar ahora' : 'Ir al portal de pagos'}
-      </Button>
+      </TargetButton>
     </LinearGradient>
   );
 }
@@ -232,7 +234,7 @@ function EntryTile({
       style={[styles.tile, isHighlighted && styles.tileHighlighted]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       testID={testID}
     >
       <MaterialCommunityIcons name={icon} size={24} color={isHighlighted ? kWhite : KovColors.accent} />
@@ -383,19 +385,23 @@ function ServiceCard({ service }: { service: JsonObject }) {
 
 function InvoiceCard({ invoice, onPress }: { invoice: JsonObject; onPress: () => void }) {
   const due = _pick(invoice, ['vencimiento', 'fecha_vencimiento'], '');
+  const title = `Factura ${_pick(invoice, ['factura', 'id', 'nfactura'])}`;
+  const dueLine = due !== '' ? `Vence ${_fmtDate(due)}` : undefined;
+  const amount = `$${_pick(invoice, ['total', 'monto', 'valor'])}`;
   return (
     <Pressable
       style={styles.invoiceCard}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={[title, dueLine, amount].filter((part) => part !== undefined).join(', ')}
       testID="cuenta.invoice"
     >
       <MaterialCommunityIcons name="receipt" size={22} color={KovColors.accent} />
       <View style={styles.column}>
-        <Text style={styles.invoiceTitle}>{`Factura ${_pick(invoice, ['factura', 'id', 'nfactura'])}`}</Text>
-        {due !== '' && <Text style={styles.invoiceDue}>{`Vence ${_fmtDate(due)}`}</Text>}
+        <Text style={styles.invoiceTitle}>{title}</Text>
+        {dueLine !== undefined && <Text style={styles.invoiceDue}>{dueLine}</Text>}
       </View>
-      <Text style={styles.accentFigure}>{`$${_pick(invoice, ['total', 'monto', 'valor'])}`}</Text>
+      <Text style={styles.accentFigure}>{amount}</Text>
       <MaterialCommunityIcons name="open-in-new" size={16} color={KovColors.muted} />
     </Pressable>
   );
@@ -595,7 +601,9 @@ const styles = StyleSheet.create({
   infoTitle: { ...soraFont(800), color: kWhite, fontSize: 14 },
   infoBody: { ...soraFont(400), color: KovColors.muted, fontSize: 12, lineHeight: 12 * 1.35 },
 
-  portalButton: { borderRadius: 12, marginTop: 8 },
+  portalButton: { borderRadius: 12 },
+  // 8 pixels more above the button than the list's gap.
+  portalArea: { marginTop: 8 - kTargetButtonInset },
   footNote: { ...soraFont(400), color: KovColors.muted, fontSize: 12, textAlign: 'center' },
   version: { ...soraFont(400), color: KovColors.muted, fontSize: 11, textAlign: 'center' },
   device: { ...soraFont(400), color: KovColors.muted, fontSize: 9, textAlign: 'center' },

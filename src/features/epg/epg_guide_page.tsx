@@ -7,6 +7,7 @@ import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
 import { type Clock } from '../../platform/clock';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
+import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { EpgGuidePageModel, type EpgGuidePageInputs } from './epg_guide_page_model';
 
@@ -27,7 +28,15 @@ export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
   return (
     <View style={styles.page} testID="epg.page">
       <Appbar.Header style={styles.bar} mode="small">
-        {onClose && <Appbar.BackAction color="#FFFFFF" onPress={onClose} testID="epg.back" />}
+        {onClose && (
+          <Appbar.BackAction
+            color="#FFFFFF"
+            onPress={onClose}
+            accessibilityLabel="Volver"
+            style={kIconButtonTarget}
+            testID="epg.back"
+          />
+        )}
         <Appbar.Content title={inputs.title} titleStyle={styles.barTitle} />
         <Tooltip title="Actualizar">
           <Appbar.Action
@@ -35,6 +44,7 @@ export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
             color="#FFFFFF"
             onPress={() => void page._load()}
             accessibilityLabel="Actualizar"
+            style={kIconButtonTarget}
             testID="epg.refresh"
           />
         </Tooltip>

@@ -10,9 +10,13 @@ import { Tooltip } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
+const kChipHeight = 36;
+/** Room above and below a chip's pill inside its tap box; what follows the row moves up by as much. */
+export const kChipInset = (kMinTouch - kChipHeight) / 2;
 const kRowGap = 6;
 // Room under the last row for the mini bar, which may dock over the page while a title plays.
 const kListEnd = 88;
@@ -31,6 +35,7 @@ export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
       showsHorizontalScrollIndicator={false}
       style={styles.chipRow}
       contentContainerStyle={styles.chipContent}
+      accessibilityRole="tablist"
       testID="live.chips"
     >
       {categories.map((category) => {
@@ -80,8 +85,9 @@ function CategoryChip({
   return (
     <Pressable
       onPress={() => void onSelect(id)}
+      style={styles.chipTarget}
       accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       accessibilityLabel={name}
       testID={`live.chip.${id || 'all'}`}
     >
@@ -166,7 +172,6 @@ const ChannelRow = memo(function ChannelRow({
         <Pressable
           onPress={() => void page._toggleFav(channel)}
           style={styles.star}
-          hitSlop={4}
           accessibilityRole="button"
           accessibilityLabel={isFav ? 'Quitar favorito' : 'Favorito'}
           accessibilityState={{ checked: isFav }}
@@ -198,6 +203,7 @@ function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boole
           style={styles.logoImage}
           onError={() => setFailedUrl(url)}
           accessible={false}
+          accessibilityLabel=""
           testID={`${testID}.logo`}
         />
       ) : (
@@ -213,17 +219,20 @@ function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boole
 }
 
 const styles = StyleSheet.create({
-  chipRow: { flexGrow: 0, height: 36, marginTop: 12 },
+  // The row holds the chips' 44-pixel tap boxes; the 36-pixel pills sit where they would in a row of 36
+  // with 12 above, and the list's top padding gives back the 4 pixels below.
+  chipRow: { flexGrow: 0, height: kMinTouch, marginTop: 12 - kChipInset },
   chipContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+  chipTarget: { ...kMinTouchBox, justifyContent: 'center' },
   chip: {
-    height: 36,
+    height: kChipHeight,
     borderRadius: 20,
     borderWidth: 1,
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
   chipText: { ...soraFont(700), fontSize: 12 },
-  listContent: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: kListEnd },
+  listContent: { paddingHorizontal: 12, paddingTop: 10 - kChipInset, paddingBottom: kListEnd },
   rowGap: { height: kRowGap },
   row: {
     flexDirection: 'row',
@@ -251,5 +260,12 @@ const styles = StyleSheet.create({
   secondLine: { ...soraFont(500), fontSize: 12 },
   badge: { backgroundColor: KovColors.live, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
   badgeText: { ...soraFont(900), color: '#FFFFFF', fontSize: 9 },
-  star: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // A 44-pixel tap box laid out as the 36-pixel button it replaces.
+  star: {
+    width: kMinTouch,
+    height: kMinTouch,
+    margin: -(kMinTouch - 36) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

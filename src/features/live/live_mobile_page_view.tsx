@@ -7,7 +7,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-na
 import { KovColors, soraFont } from '../../theme/tokens';
 import { useModel } from '../../ui/use_model';
 import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
-import { CategoryChips, ChannelList } from './live_channel_list';
+import { CategoryChips, ChannelList, kChipInset } from './live_channel_list';
 import {
   type LiveMobilePageDeps,
   type LiveMobilePageInputs,
@@ -89,6 +89,12 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
   loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
-  error: { ...soraFont(600), color: KovColors.danger, fontSize: 12, marginHorizontal: 12, marginTop: 8 },
+  error: {
+    ...soraFont(600),
+    color: KovColors.danger,
+    fontSize: 12,
+    marginHorizontal: 12,
+    marginTop: 8 - kChipInset,
+  },
   list: { flex: 1 },
 });

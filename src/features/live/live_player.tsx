@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { KovVideo } from '../../ui/kov_video';
+import { kMinTouchBox } from '../../ui/touch_target';
 import { type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChromeFadeMs = 180;
@@ -21,11 +22,13 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
   const isAllowed = page.isFullscreenAllowed;
   const enter = () => void page._enterFullscreen();
   return (
+    // A tap on the picture is a shortcut for the eye; screen readers and the keyboard have the button.
     <Pressable
       style={styles.box}
       onPress={enter}
       disabled={!isAllowed}
-      accessibilityLabel="Pantalla completa"
+      accessible={false}
+      focusable={false}
       testID="live.player"
     >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -49,6 +52,7 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
             disabled={!isAllowed}
             onPress={enter}
             accessibilityLabel="Pantalla completa"
+            style={styles.boxIconButton}
             testID="live.fullscreenButton"
           />
         </Tooltip>
@@ -67,7 +71,8 @@ export function NowNextBox({ page }: { page: LiveMobilePageModel }) {
       onPress={page._openEpgGuide}
       disabled={!box.isCurrent}
       accessibilityRole={box.isCurrent ? 'button' : undefined}
-      accessibilityLabel="Guía EPG"
+      // Without a guide to open, the box is read for what it says.
+      accessibilityLabel={box.isCurrent ? 'Guía EPG' : undefined}
       testID="live.epg"
     >
       <View style={styles.epgLines}>
@@ -141,6 +146,8 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={page.onFullscreenTap}
+        accessibilityRole="button"
+        accessibilityLabel={isVisible ? 'Ocultar controles' : 'Mostrar controles'}
         testID="live.fullscreen.picture"
       >
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -197,6 +204,8 @@ const styles = StyleSheet.create({
   },
   boxCaption: { ...soraFont(700), left: 12, right: 52, bottom: 10, fontSize: 13 },
   boxButton: { position: 'absolute', right: 0, bottom: 0 },
+  // The toolkit draws a 22-pixel icon button 38 across with a margin of 6; the same centre, 44 across.
+  boxIconButton: { ...kMinTouchBox, margin: 3 },
   epgBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -73,6 +73,8 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
               numberOfLines={1}
               returnKeyType="search"
               accessibilityLabel="Buscar en todo el catálogo"
+              // The ARIA role: a search field on Android and on the web, where "search" is a landmark.
+              role="searchbox"
               testID="movies.search"
             />
           </View>
@@ -174,7 +176,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: KovColors.card,
   },
-  searchInput: { ...soraFont(500), flex: 1, color: '#FFFFFF', fontSize: 14, paddingVertical: 12 },
+  // The field fills the box's height, so a tap anywhere on the box but the icon lands in it.
+  searchInput: {
+    ...soraFont(500),
+    flex: 1,
+    alignSelf: 'stretch',
+    color: '#FFFFFF',
+    fontSize: 14,
+    paddingVertical: 12,
+  },
   error: { ...soraFont(600), color: KovColors.danger, fontSize: 13, padding: 8 },
   row: { height: 220 },
   rowContent: { paddingHorizontal: 16 },

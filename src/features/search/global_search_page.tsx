@@ -11,6 +11,7 @@ import { type Clock } from '../../platform/clock';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
 import { PosterCard } from '../../ui/poster_card';
 import { SectionHeader } from '../../ui/section_header';
+import { kIconButtonTarget, kMinTouch } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
 import {
@@ -34,7 +35,13 @@ export function GlobalSearchPage({ clock, ...inputs }: GlobalSearchPageProps) {
   return (
     <View style={styles.page} testID="search.page">
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color="#FFFFFF" onPress={inputs.onClose} testID="search.back" />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          onPress={inputs.onClose}
+          accessibilityLabel="Volver"
+          style={kIconButtonTarget}
+          testID="search.back"
+        />
         <Appbar.Content title="Buscar" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.field}>
@@ -47,6 +54,9 @@ export function GlobalSearchPage({ clock, ...inputs }: GlobalSearchPageProps) {
           placeholderTextColor={KovColors.muted}
           style={styles.input}
           returnKeyType="search"
+          accessibilityLabel="Buscar"
+          // The ARIA role: a search field on Android and on the web, where "search" is a landmark.
+          role="searchbox"
           testID="search.field"
         />
       </View>
@@ -144,7 +154,13 @@ function ChannelRow({ entry, onTap, testID }: { entry: JsonObject; onTap: () => 
     >
       <View style={styles.avatar}>
         {icon !== '' ? (
-          <Image source={{ uri: icon }} style={styles.avatarImage} contentFit="contain" />
+          <Image
+            source={{ uri: icon }}
+            style={styles.avatarImage}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         ) : (
           <MaterialCommunityIcons name="television" size={18} color="#FFFFFF" />
         )}
@@ -181,6 +197,7 @@ const styles = StyleSheet.create({
     flex: 1,
     color: '#FFFFFF',
     fontSize: 15,
+    minHeight: kMinTouch,
     paddingVertical: 12,
     outlineWidth: 0,
   },

@@ -62,7 +62,7 @@ describe('SeriesPage view', () => {
     );
     await openAndrade();
     const seasons = within(screen.getByTestId('series.seasons')).getAllByRole('tab');
-    expect(seasons.map((chip) => chip.props.accessibilityLabel)).toEqual(['T2', 'T1']);
+    expect(seasons.map((chip) => chip.props.accessibilityLabel)).toEqual(['Temporada 2', 'Temporada 1']);
     expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T2');
     expect(screen.getByText('Tres generaciones de una familia quiteña guardan un secreto.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('series.season.1'));

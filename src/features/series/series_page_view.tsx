@@ -6,12 +6,13 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Orientation } from '../../platform/orientation';
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { kIconButtonTarget, kMinTouch, kMinTouchBox, TargetButton } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
 import { PosterGrid } from '../movies/poster_grid';
@@ -75,12 +76,12 @@ export function SeriesPage({ preferences = platformPreferences, orientation, ...
             >{`¿Reproducir el siguiente?\n${page._nextOffer?.title ?? ''}`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => page.answerNext(false)} testID="series.next.no">
+            <TargetButton onPress={() => page.answerNext(false)} testID="series.next.no">
               No
-            </Button>
-            <Button mode="contained" onPress={() => page.answerNext(true)} testID="series.next.yes">
+            </TargetButton>
+            <TargetButton mode="contained" onPress={() => page.answerNext(true)} testID="series.next.yes">
               Sí
-            </Button>
+            </TargetButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -101,6 +102,7 @@ function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boo
         showsHorizontalScrollIndicator={false}
         style={styles.categoryRow}
         contentContainerStyle={styles.chipRowContent}
+        accessibilityRole="tablist"
         testID="series.categories"
       >
         {page._categories.map((category) => {
@@ -144,7 +146,13 @@ function DetailView({ page }: { page: SeriesPageModel }) {
       {(cover !== '' || synopsis !== '') && (
         <View style={styles.summary} testID="series.summary">
           {cover !== '' && (
-            <Image source={cover} contentFit="cover" style={styles.cover} accessible={false} />
+            <Image
+              source={cover}
+              contentFit="cover"
+              style={styles.cover}
+              accessible={false}
+              accessibilityLabel=""
+            />
           )}
           <Text style={styles.synopsis} numberOfLines={3} ellipsizeMode="tail">
             {synopsis || 'Sin sinopsis.'}
@@ -157,12 +165,14 @@ function DetailView({ page }: { page: SeriesPageModel }) {
           showsHorizontalScrollIndicator={false}
           style={styles.seasonRow}
           contentContainerStyle={styles.chipRowContent}
+          accessibilityRole="tablist"
           testID="series.seasons"
         >
           {seasons.map((key) => (
             <Chip
               key={key}
               label={`T${key}`}
+              accessibilityLabel={`Temporada ${key}`}
               isSelected={key === page._season}
               onPress={() => page._selectSeason(key)}
               kind="season"
@@ -171,7 +181,7 @@ function DetailView({ page }: { page: SeriesPageModel }) {
           ))}
         </ScrollView>
       )}
-      <Text style={styles.episodesHeading} testID="series.episodesHeading">
+      <Text style={styles.episodesHeading} accessibilityRole="header" testID="series.episodesHeading">
         {`Episodios · T${page._season ?? '—'}`}
       </Text>
       {page._error !== undefined && (
@@ -189,9 +199,10 @@ function DetailView({ page }: { page: SeriesPageModel }) {
           iconColor="#FFFFFF"
           onPress={() => page._closeSeries()}
           accessibilityLabel="Volver"
+          style={kIconButtonTarget}
           testID="series.back"
         />
-        <Text style={styles.detailName} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.detailName} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {page._seriesName ?? 'Serie'}
         </Text>
       </View>
@@ -254,12 +265,15 @@ function EpisodeRow({
 /** A category or season chip, its colours sliding to the selected ones over 160 ms. */
 function Chip({
   label,
+  accessibilityLabel = label,
   isSelected,
   onPress,
   kind,
   testID,
 }: {
   label: string;
+  /** What a screen reader says, where the chip's own text is too short to say it. */
+  accessibilityLabel?: string;
   isSelected: boolean;
   onPress: () => void;
   kind: 'category' | 'season';
@@ -281,9 +295,10 @@ function Chip({
   return (
     <Pressable
       onPress={onPress}
+      style={styles.chipTarget}
       accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={label}
+      aria-selected={isSelected}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <Animated.View
@@ -302,9 +317,12 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fullscreen: { flex: 1 },
   heading: { ...soraFont(800), color: '#FFFFFF', fontSize: 24, marginHorizontal: 16, marginTop: 12 },
-  categoryRow: { height: 44, flexGrow: 0, marginTop: 8 },
-  seasonRow: { height: 42, flexGrow: 0, marginTop: 12 },
+  categoryRow: { height: kMinTouch, flexGrow: 0, marginTop: 8 },
+  // Two pixels taller than the 42 it was drawn in, for the chips' tap boxes, one taken from above and one
+  // from below, so the chips and the heading stay where they were.
+  seasonRow: { height: kMinTouch, flexGrow: 0, marginTop: 11, marginBottom: -1 },
   chipRowContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+  chipTarget: { ...kMinTouchBox, alignItems: 'center', justifyContent: 'center' },
   categoryChip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 7 },
   categoryText: { ...soraFont(700), fontSize: 12 },
   seasonChip: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },

@@ -16,6 +16,9 @@ async function renderPage(storedDeint?: string) {
   return { prefs, onClose };
 }
 
+const softSwitch = (isChecked: boolean) =>
+  screen.getByRole('switch', { name: 'Decodificación por software', checked: isChecked });
+
 const selected = (value: string) =>
   screen.getByTestId(`settings.deint.${value}`).props.accessibilityState?.selected === true;
 
@@ -23,7 +26,7 @@ describe('SettingsPage', () => {
   it('shows the first-run values and closes from the app bar', async () => {
     const { onClose } = await renderPage();
     expect(screen.getByText('Ajustes del player')).toBeTruthy();
-    expect(screen.getByTestId('settings.soft').props.value).toBe(true);
+    expect(softSwitch(true)).toBeTruthy();
     expect(screen.getByTestId('settings.buffer.now')).toHaveTextContent('Ahora: 2.5 s');
     expect(['off', 'auto', 'force'].map(selected)).toEqual([false, true, false]);
     fireEvent.press(screen.getByTestId('settings.back'));
@@ -43,9 +46,26 @@ describe('SettingsPage', () => {
     );
   });
 
+  it('takes a tap beside a chip, inside its tap box, as a tap on the chip', async () => {
+    const { prefs } = await renderPage();
+    await act(async () => fireEvent.press(screen.getByTestId('settings.deint.force.target')));
+    expect(await prefs.getString(kPlayerSettingKeys.deinterlace)).toBe('force');
+    expect(['off', 'auto', 'force'].map(selected)).toEqual([false, false, true]);
+  });
+
   it('selects no chip for a stored mode that is none of the three', async () => {
     await renderPage('on');
     expect(['off', 'auto', 'force'].map(selected)).toEqual([false, false, false]);
+  });
+
+  it('turns soft decoding off and on again from the box around the switch, and stores it', async () => {
+    const { prefs } = await renderPage();
+    await act(async () => fireEvent.press(softSwitch(true)));
+    expect(softSwitch(false)).toBeTruthy();
+    expect(await prefs.getBool(kPlayerSettingKeys.softDecode)).toBe(false);
+    await act(async () => fireEvent.press(softSwitch(false)));
+    expect(softSwitch(true)).toBeTruthy();
+    expect(await prefs.getBool(kPlayerSettingKeys.softDecode)).toBe(true);
   });
 
   it('stores the buffer stepped by the slider', async () => {

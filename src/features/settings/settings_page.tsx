@@ -1,10 +1,11 @@
 // The player settings page, pushed above the shell from the account page.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, Snackbar, Switch, useTheme } from 'react-native-paper';
 
 import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { kIconButtonTarget, kMinTouch, kMinTouchBox, TouchTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { StepSlider } from './step_slider';
 import {
@@ -22,6 +23,7 @@ export type SettingsPageProps = {
 };
 
 const kWhite = '#FFFFFF';
+const kChipHeight = 32;
 
 export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPageProps) {
   const [page] = useState(() => new SettingsPageModel(settings));
@@ -32,11 +34,19 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
   return (
     <View style={styles.page} testID="settings.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={kWhite} onPress={onClose} testID="settings.back" />
+        <Appbar.BackAction
+          color={kWhite}
+          onPress={onClose}
+          accessibilityLabel="Volver"
+          style={kIconButtonTarget}
+          testID="settings.back"
+        />
         <Appbar.Content title="Ajustes del player" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} testID="settings.list">
-        <Text style={styles.section}>Reproducción</Text>
+        <Text style={styles.section} accessibilityRole="header">
+          Reproducción
+        </Text>
         <Text style={styles.note}>Estos cambios se notan al poner el siguiente canal o película.</Text>
 
         <View style={styles.switchRow}>
@@ -48,12 +58,19 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
               }
             </Text>
           </View>
-          <Switch
-            value={page._soft}
-            color={accent}
-            onValueChange={(value) => void page.setSoft(value)}
-            testID="settings.soft"
-          />
+          {/* The toolkit's switch is drawn smaller than a finger; this box around it is the control, and
+              the switch inside only shows the state. */}
+          <Pressable
+            onPress={() => void page.setSoft(!page._soft)}
+            accessibilityRole="switch"
+            accessibilityLabel="Decodificación por software"
+            aria-checked={page._soft}
+            style={styles.switchTarget}
+          >
+            <View pointerEvents="none" aria-hidden>
+              <Switch value={page._soft} color={accent} testID="settings.soft" />
+            </View>
+          </Pressable>
         </View>
         <View style={styles.divider} />
 
@@ -66,6 +83,7 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
         </Text>
         <StepSlider
           {...kBufferSlider}
+          accessibilityLabel="Margen de red en vivo"
           value={page._buffer}
           color={accent}
           label={(value) => `${bufferLabel(value)}s`}
@@ -83,19 +101,26 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
         <View style={styles.chips}>
           {kDeintChoices.map((choice) => {
             const isSelected = page._deint === choice.value;
+            const tap = () => void page.tapDeint(choice);
             return (
-              <Chip
+              <TouchTarget
                 key={choice.value}
-                selected={isSelected}
-                showSelectedCheck={false}
-                style={[styles.chip, isSelected && { backgroundColor: withOpacity(accent, 0.35) }]}
-                textStyle={styles.chipText}
-                onPress={() => void page.tapDeint(choice)}
-                accessibilityState={{ selected: isSelected }}
-                testID={`settings.deint.${choice.value}`}
+                onPress={tap}
+                style={styles.chipTarget}
+                testID={`settings.deint.${choice.value}.target`}
               >
-                {choice.label}
-              </Chip>
+                <Chip
+                  selected={isSelected}
+                  showSelectedCheck={false}
+                  style={[styles.chip, isSelected && { backgroundColor: withOpacity(accent, 0.35) }]}
+                  textStyle={styles.chipText}
+                  onPress={tap}
+                  accessibilityLabel={choice.label}
+                  testID={`settings.deint.${choice.value}`}
+                >
+                  {choice.label}
+                </Chip>
+              </TouchTarget>
             );
           })}
         </View>
@@ -134,7 +159,10 @@ const styles = StyleSheet.create({
   rowBody: { ...kNote, fontSize: 13, lineHeight: 13 * 1.35 },
   bold: { ...soraFont(700), color: kWhite, fontSize: 15 },
   divider: { height: 1, backgroundColor: withOpacity(kWhite, 0.1) },
+  switchTarget: { ...kMinTouchBox, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The chips are drawn 32 high; their tap boxes take no room of their own.
+  chipTarget: { marginVertical: -(kMinTouch - kChipHeight) / 2 },
   chip: { backgroundColor: KovColors.card },
   chipText: { ...soraFont(600), color: kWhite },
 });

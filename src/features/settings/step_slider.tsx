@@ -7,6 +7,8 @@ import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, Text, V
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 
 export type StepSliderProps = {
+  /** What a screen reader calls the slider. */
+  accessibilityLabel: string;
   value: number;
   min: number;
   max: number;
@@ -21,6 +23,7 @@ export type StepSliderProps = {
 const kThumbRadius = 9;
 
 export function StepSlider({
+  accessibilityLabel,
   value,
   min,
   max,
@@ -62,8 +65,13 @@ export function StepSlider({
     <View
       style={styles.slider}
       testID={testID}
+      accessible
       accessibilityRole="adjustable"
-      accessibilityValue={{ min, max, now: value, text: label(value) }}
+      accessibilityLabel={accessibilityLabel}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={label(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       onLayout={(event: LayoutChangeEvent) => {

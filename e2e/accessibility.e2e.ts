@@ -1,0 +1,169 @@
+// The controls of the main paths reached in Chromium at phone size by their role and Spanish name alone,
+// as a screen reader finds them, each with a tap box of at least 44 × 44: the login form, the navigation's
+// tabs, Cine's player in both forms with its subtitle sheet, and Directo's player in the box and full
+// screen.
+import { type Locator, type Page } from 'playwright-core';
+
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { useAppUnderTest } from './support/app_under_test';
+import { withChromium } from './support/browser';
+import { waitUntil } from './support/page_checks';
+
+type Role = Parameters<Page['getByRole']>[0];
+type Screen = 'login' | 'shell' | 'movieMini' | 'movieFull' | 'subtitles' | 'live' | 'liveFull';
+type Case = { screen: Screen; role: Role; name: string };
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+const kFirstChannel = 'Ecuavisión Noticias';
+const kMovie = 'La montaña sagrada';
+// The smallest tap box the app allows.
+const kMinTouch = 44;
+
+const kCases: readonly Case[] = [
+  { screen: 'login', role: 'textbox', name: 'Cédula' },
+  { screen: 'login', role: 'textbox', name: 'Contraseña' },
+  { screen: 'login', role: 'button', name: 'Mostrar contraseña' },
+  { screen: 'login', role: 'button', name: 'Entrar' },
+  { screen: 'shell', role: 'tab', name: 'Inicio' },
+  { screen: 'shell', role: 'tab', name: 'Directo' },
+  { screen: 'shell', role: 'tab', name: 'Cine' },
+  { screen: 'shell', role: 'tab', name: 'Series' },
+  { screen: 'shell', role: 'tab', name: 'Cuenta' },
+  { screen: 'movieMini', role: 'searchbox', name: 'Buscar en todo el catálogo' },
+  { screen: 'movieMini', role: 'button', name: 'Pantalla completa' },
+  { screen: 'movieMini', role: 'button', name: 'Cerrar' },
+  { screen: 'movieFull', role: 'button', name: 'Pantalla pequeña' },
+  { screen: 'movieFull', role: 'button', name: 'Audio' },
+  { screen: 'movieFull', role: 'button', name: 'Subtítulos' },
+  { screen: 'movieFull', role: 'button', name: 'Cerrar' },
+  { screen: 'movieFull', role: 'slider', name: 'Posición' },
+  { screen: 'movieFull', role: 'button', name: 'Atrás 10 segundos' },
+  { screen: 'movieFull', role: 'button', name: 'Pausar' },
+  { screen: 'movieFull', role: 'button', name: 'Adelante 10 segundos' },
+  { screen: 'subtitles', role: 'radio', name: 'Sin subtítulos' },
+  { screen: 'live', role: 'button', name: 'Pantalla completa' },
+  { screen: 'live', role: 'button', name: 'Guía EPG' },
+  { screen: 'live', role: 'tab', name: 'Todo' },
+  { screen: 'live', role: 'tab', name: 'Noticias' },
+  { screen: 'live', role: 'button', name: kFirstChannel },
+  { screen: 'liveFull', role: 'button', name: 'Salir de pantalla completa' },
+  { screen: 'liveFull', role: 'button', name: 'Ocultar controles' },
+];
+
+// Roles of controls: an ancestor with one of them is another control, not this one's tap area.
+const kControlRoles = ['button', 'tab', 'switch', 'slider', 'checkbox', 'radio', 'link', 'searchbox'];
+
+/**
+ * The box a tap on the control lands in: its own, or, where the toolkit draws the control smaller, the
+ * bare tap area around it. The web build gives every pressable a tabindex; the nearest such ancestor that
+ * is no control of its own is that area.
+ */
+function tapBox(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate(
+    (element, { minTouch, controlRoles }) => {
+      const sizeOf = (node: Element) => {
+        const { width, height } = node.getBoundingClientRect();
+        return { width, height };
+      };
+      const own = sizeOf(element);
+      if (own.width >= minTouch && own.height >= minTouch) return own;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        if (controlRoles.includes(node.getAttribute('role') ?? '')) break;
+        if (node.hasAttribute('tabindex')) return sizeOf(node);
+      }
+      return own;
+    },
+    { minTouch: kMinTouch, controlRoles: kControlRoles },
+  );
+}
+
+withChromium.describe('the controls by role and name in the browser', () => {
+  const app = useAppUnderTest();
+  let page: Page;
+
+  const control = ({ role, name }: Case) => page.getByRole(role, { name, exact: true });
+
+  /** Every control of `screen` is there by its role and name, and none has a tap box under 44 × 44. */
+  async function expectReachable(screen: Screen): Promise<void> {
+    const cases = kCases.filter((c) => c.screen === screen);
+    const found: string[] = [];
+    for (const c of cases) {
+      const locator = control(c);
+      await locator.waitFor();
+      const { width, height } = await tapBox(locator);
+      found.push(
+        `${c.role} "${c.name}"${width < kMinTouch || height < kMinTouch ? ` ${width} × ${height}` : ''}`,
+      );
+    }
+    expect(found).toEqual(cases.map((c) => `${c.role} "${c.name}"`));
+  }
+
+  it('reaches the login, the tabs, and the players of Cine and Directo by role and name', async () => {
+    const { context, page: phone } = await app.newPhonePage();
+    page = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    try {
+      await page.goto(app.hub.url);
+      await expectReachable('login');
+      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
+      const password = page.getByRole('textbox', { name: 'Contraseña', exact: true });
+      await password.fill(subscriber.password);
+      await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+      expect(await password.getAttribute('type')).not.toBe('password');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+
+      await expectReachable('shell');
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+      expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
+      expect(await tab('Inicio').getAttribute('aria-selected')).toBe('true');
+
+      // Cine: a film in the mini player, then full screen with its subtitle sheet.
+      await tab('Cine').click();
+      await tab('Cine')
+        .and(page.getByRole('tab', { selected: true }))
+        .waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`^${kMovie}`) })
+        .first()
+        .click();
+      await expectReachable('movieMini');
+      await page.getByRole('button', { name: 'Pantalla completa', exact: true }).click();
+      await expectReachable('movieFull');
+      const slider = page.getByRole('slider', { name: 'Posición' });
+      expect(await slider.getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d de 00:30$/);
+      await page.getByRole('button', { name: 'Pausar', exact: true }).click();
+      await page.getByRole('button', { name: 'Reproducir', exact: true }).click();
+      await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Subtítulos', exact: true }).click();
+      await expectReachable('subtitles');
+      await page.getByRole('radio', { name: 'Sin subtítulos', exact: true }).click();
+      await page.getByRole('radio').waitFor({ state: 'detached' });
+      // The controls may have hidden meanwhile; the picture's own button says what a tap does.
+      const showControls = page.getByRole('button', { name: 'Mostrar controles', exact: true });
+      if ((await showControls.count()) > 0) await showControls.click();
+      await page.getByRole('button', { name: 'Pantalla pequeña', exact: true }).click();
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('slider').waitFor({ state: 'detached' });
+
+      // Directo: the first channel plays in the box, then full screen and back.
+      await tab('Directo').click();
+      await expectReachable('live');
+      expect(await page.getByRole('tab', { name: 'Todo', selected: true }).count()).toBe(1);
+      const firstRow = page.getByRole('button', { name: kFirstChannel, exact: true });
+      const star = firstRow.getByRole('button', { name: 'Favorito', exact: true });
+      const starBox = await tapBox(star);
+      expect(Math.min(starBox.width, starBox.height)).toBeGreaterThanOrEqual(kMinTouch);
+      const fullscreen = page.getByRole('button', { name: 'Pantalla completa', exact: true });
+      await waitUntil(() => fullscreen.isEnabled());
+      await fullscreen.click();
+      await expectReachable('liveFull');
+      await page.getByRole('button', { name: 'Salir de pantalla completa', exact: true }).click();
+      await fullscreen.waitFor();
+      await app.shot(page, 'accessibility-live');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
