@@ -72,7 +72,9 @@ withChromium.describe('start-up and login in the browser', () => {
     await login.root.waitFor();
     await app.shot(page, 'login-first-start');
     await login.signIn(active.cedula, active.password);
-    await page.getByTestId('app.signedIn').getByText(active.cedula).first().waitFor();
+    // Signed in as that subscriber: Cuenta names the cédula.
+    await new ShellPageObject(page).open('Cuenta');
+    await page.getByTestId('app.signedIn').getByText(`Cédula ${active.cedula}`).waitFor();
 
     await page.reload();
     await page.getByTestId('app.signedIn').waitFor();

@@ -15,6 +15,7 @@ import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
 import { HubPromoBanner } from '../../ui/hub_comms';
 import { SectionHeader } from '../../ui/section_header';
 import { ShimmerBlock } from '../../ui/shimmer_block';
+import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import {
   type HomePageInputs,
@@ -66,6 +67,7 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
             icon="magnify"
             iconColor="#FFFFFF"
             size={26}
+            style={kIconButtonTarget}
             accessibilityLabel="Buscar"
             onPress={inputs.onSearch}
             testID="home.search"

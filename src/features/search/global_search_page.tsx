@@ -3,7 +3,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
@@ -199,7 +208,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     minHeight: kMinTouch,
     paddingVertical: 12,
-    outlineWidth: 0,
+    // Chromium draws its focus ring whatever the outline's width and colour; only "none" removes it. The
+    // typings know only the native styles, which have no ring to remove.
+    outlineStyle: 'none' as TextStyle['outlineStyle'],
   },
   progress: { height: 2, backgroundColor: KovColors.accent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
