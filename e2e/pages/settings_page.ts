@@ -16,6 +16,9 @@ export class SettingsPageObject {
   get root() {
     return this.page.getByTestId('settings.page');
   }
+  get back() {
+    return this.page.getByTestId('settings.back');
+  }
   get bufferNow() {
     return this.page.getByTestId('settings.buffer.now');
   }
