@@ -89,7 +89,7 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
       ) : (
         page._sections.map((section) => <Section key={section} page={page} section={section} />)
       )}
-      <View style={styles.end} />
+      <View style={page._isMiniBarShown ? styles.endAboveMiniBar : styles.end} />
     </ScrollView>
   );
 }
@@ -390,4 +390,6 @@ const styles = StyleSheet.create({
   watchTitleBox: { height: 32, marginTop: 4 },
   watchTitle: { ...soraFont(700), color: '#FFFFFF', fontSize: 11, lineHeight: 15 },
   end: { height: 16 },
+  // The last row stays reachable above the shell's mini bar (72 high, 8 from the bottom).
+  endAboveMiniBar: { height: 96 },
 });

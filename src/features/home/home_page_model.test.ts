@@ -334,6 +334,26 @@ describe('hand-overs', () => {
     expect(page._featured).toBe(featured);
   });
 
+  it('knows when the mini bar of a movie stands over its bottom', async () => {
+    const { page, controller } = await openHome();
+    expect(page._isMiniBarShown).toBe(false);
+    const version = page.version;
+    const started = controller.playUrl(
+      'http://127.0.0.1:9/film.mp4',
+      'auto',
+      '2002',
+      false,
+      'Film',
+      'movies',
+      50,
+    );
+    expect(page._isMiniBarShown).toBe(true);
+    expect(page.version).toBeGreaterThan(version);
+    await controller.stop();
+    await started;
+    expect(page._isMiniBarShown).toBe(false);
+  });
+
   it('moves its playback listener to a new controller and drops it on disposal', async () => {
     const { page, inputs, controller } = await openHome();
     const other = new PlaybackController(fakePlaybackDeps().deps);

@@ -329,6 +329,12 @@ export class HomePageModel extends Model {
     }
   }
 
+  /** A movie or episode plays elsewhere, so the shell's mini bar stands over the bottom of the page. */
+  get _isMiniBarShown(): boolean {
+    const { surface } = this._inputs.controller;
+    return surface === 'movies' || surface === 'series';
+  }
+
   /** The featured card's name line. */
   get _featuredName(): string {
     return textOf(this._featured?.name) || kFeaturedFallbackName;
