@@ -4,15 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
 import { type ComponentProps, type ReactNode, useContext, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { kAppVersion } from '../../build_settings';
@@ -23,6 +15,7 @@ import { type UrlLauncher } from '../../platform/url_launcher';
 import { urlLauncher } from '../../platform/url_launcher_rn';
 import { KovColors, argbToCss, soraFont, withOpacity } from '../../theme/tokens';
 import { KovCinematicBg } from '../../ui/kov_cinematic_bg';
+import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { kTargetButtonInset, TargetButton } from '../../ui/touch_target';
 import { kSettingsRoute } from '../settings/settings_page_model';
 import { useModel } from '../../ui/use_model';
@@ -52,12 +45,7 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
   useModel(page);
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => page.update(inputs));
-  const [isRefreshing, setRefreshing] = useState(false);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void page._load().finally(() => setRefreshing(false));
-  };
+  const refreshControl = usePullToRefresh(page._load);
   const openPortal = () => void page._openPortalBrowser();
 
   return (
@@ -66,14 +54,7 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
         style={styles.list}
         contentContainerStyle={styles.content}
         testID="cuenta.list"
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[KovColors.accent]}
-            tintColor={KovColors.accent}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { type WatchItem } from '../../hub/watch_store';
@@ -13,6 +13,7 @@ import { preferences as platformPreferences, type Preferences } from '../../plat
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
 import { HubPromoBanner } from '../../ui/hub_comms';
+import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SectionHeader } from '../../ui/section_header';
 import { ShimmerBlock } from '../../ui/shimmer_block';
 import { kIconButtonTarget } from '../../ui/touch_target';
@@ -35,27 +36,14 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
   useModel(page);
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => page.update(inputs));
-  const [isRefreshing, setRefreshing] = useState(false);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void page._load().finally(() => setRefreshing(false));
-  };
+  const refreshControl = usePullToRefresh(page._load);
 
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={refresh}
-          colors={[KovColors.accent]}
-          tintColor={KovColors.accent}
-          progressBackgroundColor={KovColors.surface}
-        />
-      }
+      refreshControl={refreshControl}
       testID="home.list"
     >
       <View style={styles.header}>
