@@ -17,9 +17,7 @@ withChromium.describe('start-up drills in the browser', () => {
   const app = useAppUnderTest();
 
   it(unreachable, async () => {
-    const { context, page } = await app.newPhonePage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const { context, page, errors } = await app.newPhonePage();
     const attempts: string[] = [];
     let isRefusing = true;
     await context.route(`${app.hub.url}/api/**`, (route) => {

@@ -99,10 +99,8 @@ withChromium.describe('the controls by role and name in the browser', () => {
   }
 
   it('reaches the login, the tabs, and the players of Cine and Directo by role and name', async () => {
-    const { context, page: phone } = await app.newPhonePage();
+    const { context, page: phone, errors } = await app.newPhonePage();
     page = phone;
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     try {
       await page.goto(app.hub.url);
       await expectReachable('login');

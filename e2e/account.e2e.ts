@@ -23,9 +23,7 @@ withChromium.describe('the Cuenta tab in the browser', () => {
 
   beforeEach(async () => {
     app.hub.faults.reset();
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     login = new LoginPageObject(page);
     shell = new ShellPageObject(page);
     account = new AccountPageObject(page);

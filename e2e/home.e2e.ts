@@ -28,9 +28,7 @@ withChromium.describe('Inicio and the search in the browser', () => {
 
   beforeEach(async () => {
     app.hub.faults.reset();
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     shell = new ShellPageObject(page);
     home = new HomePageObject(page);
     live = new LivePageObject(page);

@@ -48,9 +48,7 @@ describeJourney('a subscriber’s journey through the app', () => {
 
   beforeAll(async () => {
     app.hub.faults.reset();
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     // Titles longer than a minute, so they can be resumed and an episode can reach its end quickly.
     await serveLongFilm(context, 'movie');
     await serveLongFilm(context, 'series');

@@ -27,9 +27,7 @@ withChromium.describe('the Directo tab in the browser', () => {
   beforeEach(async () => {
     hub = app.hub;
     hub.faults.reset();
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     shell = new ShellPageObject(page);
     live = new LivePageObject(page);
     await page.goto(hub.url);

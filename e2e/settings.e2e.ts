@@ -22,9 +22,7 @@ withChromium.describe('the hub notice and the settings page in the browser', () 
 
   beforeEach(async () => {
     app.hub.faults.reset();
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     settings = new SettingsPageObject(page);
   });
   afterEach(async () => {

@@ -30,9 +30,7 @@ withChromium.describe('the main shell in the browser', () => {
 
   beforeEach(async () => {
     hub = app.hub;
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     shell = new ShellPageObject(page);
     await page.goto(hub.url);
     const login = new LoginPageObject(page);

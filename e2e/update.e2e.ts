@@ -21,9 +21,7 @@ withChromium.describe('the update banner and dialog in the browser', () => {
   beforeEach(async () => {
     hub = app.hub;
     hub.faults.set({ config: { updates: { android: { latest: '0.3.37', message: null } } } });
-    ({ context, page } = await app.newPhonePage());
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     update = new UpdatePageObject(page);
   });
   afterEach(async () => {

@@ -16,11 +16,9 @@ export type SignedInPage = {
 };
 
 export async function signedInPage(app: AppUnderTest): Promise<SignedInPage> {
-  const { context, page } = await app.newPhonePage();
+  const { context, page, errors } = await app.newPhonePage();
   // Below Jest's own limit, so a wait that times out names what it waited for.
   context.setDefaultTimeout(15_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(app.hub.url);
   const login = new LoginPageObject(page);
   await login.root.waitFor();

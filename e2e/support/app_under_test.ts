@@ -11,8 +11,11 @@ export const kShots = path.resolve(__dirname, '..', '..', 'test-results');
 export type AppUnderTest = {
   readonly hub: DevHub;
   readonly browser: Browser;
-  /** A fresh phone-sized context and page; closed by the caller through `context.close()`. */
-  newPhonePage(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh phone-sized context and page, closed by the caller through `context.close()`, and the page's
+   * uncaught errors as they happen.
+   */
+  newPhonePage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   shot(page: Page, name: string): Promise<void>;
 };
 
@@ -45,7 +48,10 @@ export function useAppUnderTest(): AppUnderTest {
         deviceScaleFactor: 2,
         hasTouch: true,
       });
-      return { context, page: await context.newPage() };
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      return { context, page, errors };
     },
     shot: (page, name) => page.screenshot({ path: path.join(kShots, `${name}.png`) }).then(() => undefined),
   };
