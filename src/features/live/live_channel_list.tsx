@@ -4,13 +4,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
+import { useSelectionProgress } from '../../ui/selection_progress';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
@@ -65,17 +66,7 @@ function CategoryChip({
   isSelected: boolean;
   onSelect: (id: string) => Promise<void>;
 }) {
-  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: isSelected ? 1 : 0,
-      duration: kChipAnimationMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [isSelected, progress]);
+  const progress = useSelectionProgress(isSelected, kChipAnimationMs);
   const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [KovColors.card, KovColors.accent] });
   const outline = progress.interpolate({
     inputRange: [0, 1],

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
 import { type ComponentProps, type ReactNode, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { type PlaybackController } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { KovVideo } from '../../ui/kov_video';
 import { useModel } from '../../ui/use_model';
+import { useSelectionProgress } from '../../ui/selection_progress';
 import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
@@ -241,17 +242,7 @@ function NavItem({
   isSelected: boolean;
   onPress: () => void;
 }) {
-  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: isSelected ? 1 : 0,
-      duration: kNavAnimationMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [isSelected, progress]);
+  const progress = useSelectionProgress(isSelected, kNavAnimationMs);
   const pill = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [withOpacity(KovColors.accent, 0), withOpacity(KovColors.accent, 0.95)],
