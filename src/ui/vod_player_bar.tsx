@@ -3,17 +3,8 @@
 // `VodPlayerBarModel`; this view draws it and hands it the taps.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +14,7 @@ import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { KovVideo } from './kov_video';
 import { kMinTouch, kMinTouchBox } from './touch_target';
+import { useTrackDrag } from './track_drag';
 import { useModel } from './use_model';
 import {
   _fmt,
@@ -310,15 +302,13 @@ function SeekSlider({
   onStep: (direction: 1 | -1) => void;
   testID: string;
 }) {
-  const width = useRef(0);
-  const grantX = useRef(0);
   const [dragged, setDragged] = useState<number>();
   const shown = dragged ?? value;
-  const fractionAt = (x: number) => (width.current > 0 ? Math.min(1, Math.max(0, x / width.current)) : 0);
-  const move = (fraction: number) => {
-    setDragged(fraction);
-    onChange(fraction);
+  const move = (fraction: number | undefined) => {
+    setDragged(fraction ?? 0);
+    onChange(fraction ?? 0);
   };
+  const drag = useTrackDrag({ onStart: move, onMove: move, onEnd: () => setDragged(undefined) });
   return (
     <View
       style={styles.slider}
@@ -332,21 +322,7 @@ function SeekSlider({
       aria-valuetext={valueText}
       accessibilityActions={kStepActions}
       onAccessibilityAction={(event) => onStep(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
-      onLayout={(event: LayoutChangeEvent) => {
-        width.current = event.nativeEvent.layout.width;
-      }}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(event: GestureResponderEvent) => {
-        grantX.current = event.nativeEvent.locationX - event.nativeEvent.pageX;
-        move(fractionAt(event.nativeEvent.locationX));
-      }}
-      onResponderMove={(event: GestureResponderEvent) =>
-        move(fractionAt(grantX.current + event.nativeEvent.pageX))
-      }
-      onResponderRelease={() => setDragged(undefined)}
-      onResponderTerminate={() => setDragged(undefined)}
+      {...drag}
     >
       <View style={styles.sliderTrack} pointerEvents="none">
         <View style={[styles.sliderActive, { width: `${shown * 100}%` }]} />

@@ -2,9 +2,10 @@
 // lifts, which is when the settings page stores it. react-native-paper has no slider, and the player bar's
 // seek slider is continuous and does not report the release.
 import { useRef, useState } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { useTrackDrag } from '../../ui/track_drag';
 
 export type StepSliderProps = {
   /** What a screen reader calls the slider. */
@@ -34,26 +35,33 @@ export function StepSlider({
   onChangeEnd,
   testID,
 }: StepSliderProps) {
-  const width = useRef(0);
-  const grantX = useRef(0);
   const last = useRef(value);
   const [isDragging, setDragging] = useState(false);
   const step = (max - min) / divisions;
   const fraction = Math.min(1, Math.max(0, (value - min) / (max - min)));
 
-  const valueAt = (x: number) => {
-    const ratio = width.current > 0 ? Math.min(1, Math.max(0, x / width.current)) : fraction;
-    return min + Math.round((ratio * (max - min)) / step) * step;
-  };
+  const valueAt = (ratio: number | undefined) =>
+    min + Math.round(((ratio ?? fraction) * (max - min)) / step) * step;
   const move = (next: number) => {
     if (next === last.current) return;
     last.current = next;
     onChange(next);
   };
-  const release = () => {
-    setDragging(false);
-    onChangeEnd(last.current);
-  };
+  const drag = useTrackDrag(
+    {
+      onStart: (ratio) => {
+        last.current = value;
+        setDragging(true);
+        move(valueAt(ratio));
+      },
+      onMove: (ratio) => move(valueAt(ratio)),
+      onEnd: () => {
+        setDragging(false);
+        onChangeEnd(last.current);
+      },
+    },
+    kThumbRadius,
+  );
   const nudge = (direction: 1 | -1) => {
     const next = Math.min(max, Math.max(min, value + direction * step));
     last.current = next;
@@ -74,24 +82,7 @@ export function StepSlider({
       aria-valuetext={label(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
-      onLayout={(event: LayoutChangeEvent) => {
-        width.current = event.nativeEvent.layout.width - 2 * kThumbRadius;
-      }}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(event: GestureResponderEvent) => {
-        const x = event.nativeEvent.locationX - kThumbRadius;
-        grantX.current = x - event.nativeEvent.pageX;
-        last.current = value;
-        setDragging(true);
-        move(valueAt(x));
-      }}
-      onResponderMove={(event: GestureResponderEvent) =>
-        move(valueAt(grantX.current + event.nativeEvent.pageX))
-      }
-      onResponderRelease={release}
-      onResponderTerminate={release}
+      {...drag}
     >
       <View style={styles.track} pointerEvents="none">
         <View style={[styles.active, { width: `${fraction * 100}%`, backgroundColor: color }]} />
