@@ -24,6 +24,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Installing downloaded builds of the app itself.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // The project template asks for these; the app uses none of them (the updater downloads into the app's
+    // own cache), and a TV app asking for storage or drawing over other apps puts subscribers off.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'KOV TV', backgroundColor: '#07080B' },

@@ -78,6 +78,16 @@ describe('the generated Android project', () => {
       'permission android.permission.REQUEST_INSTALL_PACKAGES',
     ],
     [
+      'storage asked for again',
+      kManifest,
+      (text: string) =>
+        text.replace(
+          '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+          '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>',
+        ),
+      'no storage, overlay or vibration permission',
+    ],
+    [
       'landscape',
       kManifest,
       (text: string) =>

@@ -18,6 +18,12 @@ const kExpected = {
   appName: 'KOV TV',
   orientation: 'portrait',
   permission: 'android.permission.REQUEST_INSTALL_PACKAGES',
+  unused: [
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.VIBRATE',
+  ],
   // libmpv's own minimum, and its copy of the C++ runtime packed once.
   minSdk: 26,
   sharedLibcxx: '**/libc++_shared.so',
@@ -246,6 +252,16 @@ export async function checkAndroidProject(inputs: CheckInputs): Promise<Check[]>
     `permission ${kExpected.permission}`,
     permissions.includes(kExpected.permission),
     `declared: ${permissions.join(', ')}`,
+  );
+  // Blocked ones stay in the manifest marked for removal, so libraries cannot merge them back in.
+  const kept = (manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => entry.$['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name']);
+  const unused = kExpected.unused.filter((name) => kept.includes(name));
+  check(
+    'no storage, overlay or vibration permission',
+    unused.length === 0,
+    `kept: ${unused.join(', ') || 'none'}`,
   );
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
   const orientation = activity?.$['android:screenOrientation'];
