@@ -37,7 +37,10 @@ describe('the update check, dialog and banner against the dev hub', () => {
     downloads = 0;
     afterDownload = () => undefined;
   });
+  // Disposed, a root's notice attempts end at their next wait instead of outliving the file.
+  const roots: KovAndroidMobileAppState[] = [];
   afterEach(() => {
+    for (const root of roots.splice(0)) root.dispose();
     hub.faults.reset();
     rmSync(directory, { recursive: true, force: true });
   });
@@ -76,6 +79,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
       afterFrame: (task) => setTimeout(task, 0),
       update,
     });
+    roots.push(root);
     if (isPlaceReady) root._dialogs.attach();
     return { root, clock };
   }
