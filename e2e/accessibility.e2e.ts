@@ -129,7 +129,10 @@ withChromium.describe('the controls by role and name in the browser', () => {
       await page.getByRole('button', { name: 'Pantalla completa', exact: true }).click();
       await expectReachable('movieFull');
       const slider = page.getByRole('slider', { name: 'Posición' });
-      expect(await slider.getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d de 00:30$/);
+      // Read once the film's length is known.
+      await waitUntil(async () =>
+        /^\d\d:\d\d de 00:30$/.test((await slider.getAttribute('aria-valuetext')) ?? ''),
+      );
       await page.getByRole('button', { name: 'Pausar', exact: true }).click();
       await page.getByRole('button', { name: 'Reproducir', exact: true }).click();
       await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
@@ -164,4 +167,49 @@ withChromium.describe('the controls by role and name in the browser', () => {
       await context.close();
     }
   }, 120_000);
+
+  it('reads no icon glyph on any tab', async () => {
+    const { context, page: phone, errors } = await app.newPhonePage();
+    page = phone;
+    try {
+      await page.goto(app.hub.url);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+      expect(await spokenGlyphs(page)).toEqual([]);
+      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
+      await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      for (const name of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta']) {
+        const tab = page.getByRole('tab', { name, exact: true });
+        await tab.click();
+        await tab.and(page.getByRole('tab', { selected: true })).waitFor();
+        await page.waitForTimeout(800);
+        expect({ name, glyphs: await spokenGlyphs(page) }).toEqual({ name, glyphs: [] });
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
 });
+
+/**
+ * Icon symbols a screen reader would spell out: icon fonts draw them as private-use characters. Text inside
+ * an element hidden from assistive technology, or inside a control named by its label, is not read.
+ */
+function spokenGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const isIconGlyph = (text: string) => /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u.test(text);
+    const isSilent = (element: Element | null): boolean => {
+      for (let node = element; node; node = node.parentElement) {
+        if (node.getAttribute('aria-hidden') === 'true' || getComputedStyle(node).visibility === 'hidden')
+          return true;
+        if (node !== element && node.hasAttribute('aria-label')) return true;
+      }
+      return false;
+    };
+    return [...document.querySelectorAll('body *')]
+      .filter((element) => element.children.length === 0 && isIconGlyph(element.textContent ?? ''))
+      .filter((element) => !isSilent(element))
+      .map((element) => element.outerHTML.slice(0, 160));
+  });
+}

@@ -75,7 +75,9 @@ describe('HubNoticeDialogs', () => {
       closed = host.show(dialog);
     });
     expect(screen.getByText('Corte el lunes')).toBeTruthy();
-    expect(screen.getByTestId('notice.icon')).toHaveStyle({ color: '#F59E0B' });
+    expect(screen.getByTestId('notice.icon', { includeHiddenElements: true })).toHaveStyle({
+      color: '#F59E0B',
+    });
     await act(async () => fireEvent.press(screen.getByText('Entendido')));
     await act(async () => closed);
     expect(acknowledged).toEqual([true]);

@@ -38,7 +38,13 @@ function HubNoticeDialog({ dialog }: { dialog: HubNoticeDialogModel }) {
       testID="notice.dialog"
     >
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="bullhorn" size={22} color={argbToCss(color)} testID="notice.icon" />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="bullhorn"
+          size={22}
+          color={argbToCss(color)}
+          testID="notice.icon"
+        />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -121,7 +127,7 @@ export function HubPromoBanner({
         testID="home.banner.close"
       >
         <View style={styles.close}>
-          <MaterialCommunityIcons name="close" size={16} color="#FFFFFF" />
+          <MaterialCommunityIcons aria-hidden name="close" size={16} color="#FFFFFF" />
         </View>
       </Pressable>
     </Pressable>

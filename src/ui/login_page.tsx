@@ -297,7 +297,7 @@ function FallbackMark() {
       testID="login.brand.fallback"
     >
       {hasFailed ? (
-        <MaterialCommunityIcons name="play" size={40} color="#FFFFFF" />
+        <MaterialCommunityIcons aria-hidden name="play" size={40} color="#FFFFFF" />
       ) : (
         <Image
           source={kPackagedLogo}
@@ -314,7 +314,7 @@ function FallbackMark() {
 function Chip({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons name={icon} size={14} color={KovColors.accent} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={KovColors.accent} />
       <Text style={styles.chipLabel}>{label}</Text>
     </View>
   );

@@ -76,6 +76,7 @@ export function PosterCard({
         ) : (
           <View testID={url === '' ? `${testID}.noImage` : `${testID}.brokenImage`}>
             <MaterialCommunityIcons
+              aria-hidden
               name={url === '' ? 'filmstrip' : 'image-broken-variant'}
               size={30}
               color={KovColors.muted}

@@ -60,7 +60,12 @@ export function TargetButton({
 }: ButtonProps & { onPress: () => void; areaStyle?: StyleProp<ViewStyle> }) {
   return (
     <TouchTarget onPress={onPress} style={[styles.buttonArea, areaStyle]}>
-      <Button {...button} onPress={onPress} />
+      {/* Named by its text, so a screen reader does not read the icon font's symbol along with it. */}
+      <Button
+        accessibilityLabel={typeof button.children === 'string' ? button.children : undefined}
+        {...button}
+        onPress={onPress}
+      />
     </TouchTarget>
   );
 }

@@ -276,7 +276,7 @@ function Ctrl({
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={isLarge ? 34 : 24} color={kWhite} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={isLarge ? 34 : 24} color={kWhite} />
     </Pressable>
   );
 }

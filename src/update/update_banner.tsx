@@ -18,7 +18,7 @@ export function UpdateBanner({ info, onTap }: { info: HubUpdateInfo; onTap: () =
       style={[styles.strip, { backgroundColor: look.color, paddingTop: insets.top + 8 }]}
       testID="update.banner"
     >
-      <MaterialCommunityIcons name="update" size={18} color="#FFFFFF" />
+      <MaterialCommunityIcons aria-hidden name="update" size={18} color="#FFFFFF" />
       <Text numberOfLines={1} style={styles.text} testID="update.banner.text">
         {look.text}
       </Text>

@@ -141,7 +141,9 @@ function PaymentCard({ page, onPay }: { page: CuentaPageModel; onPay: () => void
       </View>
       <TargetButton
         mode="contained"
-        icon={({ color }) => <MaterialCommunityIcons name="cash-multiple" size={20} color={color} />}
+        icon={({ color }) => (
+          <MaterialCommunityIcons aria-hidden name="cash-multiple" size={20} color={color} />
+        )}
         buttonColor={theme.colors.primary}
         style={styles.payButton}
         labelStyle={soraFont(900)}
@@ -218,12 +220,18 @@ function EntryTile({
       accessibilityLabel={`${title}, ${subtitle}`}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={isHighlighted ? kWhite : KovColors.accent} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={icon}
+        size={24}
+        color={isHighlighted ? kWhite : KovColors.accent}
+      />
       <View style={styles.column}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={[styles.tileSubtitle, isHighlighted && styles.tileSubtitleHighlighted]}>{subtitle}</Text>
       </View>
       <MaterialCommunityIcons
+        aria-hidden
         name="chevron-right"
         size={22}
         color={isHighlighted ? kWhite : KovColors.muted}
@@ -326,7 +334,7 @@ function Payments({ page }: { page: CuentaPageModel }) {
           <Text style={styles.subheading}>Historial reciente</Text>
           {page.listedPayments.map((payment, i) => (
             <View key={i} style={styles.paidRow} testID="cuenta.recentPaid">
-              <MaterialCommunityIcons name="check-circle" size={20} color={KovColors.success} />
+              <MaterialCommunityIcons aria-hidden name="check-circle" size={20} color={KovColors.success} />
               <Text style={styles.paidDate}>{_fmtDate(payment.date)}</Text>
               {textOf(payment.amount) !== undefined && (
                 <Text style={styles.accentFigure}>{`$${textOf(payment.amount)}`}</Text>
@@ -347,6 +355,7 @@ function ServiceCard({ service }: { service: JsonObject }) {
     <View style={styles.serviceCard} testID="cuenta.service">
       <View style={styles.rowTight}>
         <MaterialCommunityIcons
+          aria-hidden
           name={type.toLowerCase().includes('tv') ? 'television' : 'wifi'}
           size={22}
           color={KovColors.accent}
@@ -377,13 +386,13 @@ function InvoiceCard({ invoice, onPress }: { invoice: JsonObject; onPress: () =>
       accessibilityLabel={[title, dueLine, amount].filter((part) => part !== undefined).join(', ')}
       testID="cuenta.invoice"
     >
-      <MaterialCommunityIcons name="receipt" size={22} color={KovColors.accent} />
+      <MaterialCommunityIcons aria-hidden name="receipt" size={22} color={KovColors.accent} />
       <View style={styles.column}>
         <Text style={styles.invoiceTitle}>{title}</Text>
         {dueLine !== undefined && <Text style={styles.invoiceDue}>{dueLine}</Text>}
       </View>
       <Text style={styles.accentFigure}>{amount}</Text>
-      <MaterialCommunityIcons name="open-in-new" size={16} color={KovColors.muted} />
+      <MaterialCommunityIcons aria-hidden name="open-in-new" size={16} color={KovColors.muted} />
     </Pressable>
   );
 }
@@ -444,7 +453,12 @@ function StatTile({
 }) {
   return (
     <View style={styles.statTile} testID={`cuenta.stat.${label}`}>
-      <MaterialCommunityIcons name={icon} size={20} color={isAccent ? KovColors.accent : KovColors.muted} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={icon}
+        size={20}
+        color={isAccent ? KovColors.accent : KovColors.muted}
+      />
       <Text style={[styles.statValue, { color: isAccent ? KovColors.accent : kWhite }]}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -454,7 +468,7 @@ function StatTile({
 function InfoCard({ icon, title, body }: { icon: IconName; title: string; body: string }) {
   return (
     <View style={styles.infoCard} testID="cuenta.info">
-      <MaterialCommunityIcons name={icon} size={22} color={KovColors.accent} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={KovColors.accent} />
       <View style={styles.column}>
         <Text style={styles.infoTitle}>{title}</Text>
         <Text style={styles.infoBody}>{body}</Text>

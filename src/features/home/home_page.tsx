@@ -191,7 +191,7 @@ function FeaturedCard({ page }: { page: HomePageModel }) {
         />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <MaterialCommunityIcons name="television-classic" size={64} color={KovColors.muted} />
+          <MaterialCommunityIcons aria-hidden name="television-classic" size={64} color={KovColors.muted} />
         </View>
       )}
       <LinearGradient
@@ -201,7 +201,7 @@ function FeaturedCard({ page }: { page: HomePageModel }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <MaterialCommunityIcons name="play-circle" size={64} color={KovColors.white70} />
+        <MaterialCommunityIcons aria-hidden name="play-circle" size={64} color={KovColors.white70} />
       </View>
       <View style={styles.liveBadge}>
         <Text style={styles.liveBadgeText}>EN VIVO</Text>
@@ -265,7 +265,7 @@ function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
           />
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.center]}>
-            <MaterialCommunityIcons name="movie-open-outline" size={32} color={KovColors.muted} />
+            <MaterialCommunityIcons aria-hidden name="movie-open-outline" size={32} color={KovColors.muted} />
           </View>
         )}
         <View style={styles.progressTrack}>

@@ -169,6 +169,7 @@ const ChannelRow = memo(function ChannelRow({
           testID={`${testID}.star`}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name={isFav ? 'star' : 'star-outline'}
             size={22}
             color={isFav ? KovColors.accent : KovColors.muted}
@@ -199,6 +200,7 @@ function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boole
         />
       ) : (
         <MaterialCommunityIcons
+          aria-hidden
           name="television-classic"
           size={24}
           color={isCurrent ? KovColors.accent : KovColors.muted}

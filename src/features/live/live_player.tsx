@@ -89,7 +89,7 @@ export function NowNextBox({ page }: { page: LiveMobilePageModel }) {
         )}
       </View>
       {box.isCurrent && (
-        <MaterialCommunityIcons name="calendar-text-outline" size={22} color={KovColors.muted} />
+        <MaterialCommunityIcons aria-hidden name="calendar-text-outline" size={22} color={KovColors.muted} />
       )}
     </Pressable>
   );

@@ -63,7 +63,7 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
             </Text>
           )}
           <View style={styles.search}>
-            <MaterialCommunityIcons name="magnify" size={20} color={KovColors.muted} />
+            <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={KovColors.muted} />
             <TextInput
               style={styles.searchInput}
               value={page._query}

@@ -54,7 +54,7 @@ export function GlobalSearchPage({ clock, ...inputs }: GlobalSearchPageProps) {
         <Appbar.Content title="Buscar" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.field}>
-        <MaterialCommunityIcons name="magnify" size={20} color={KovColors.muted} />
+        <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={KovColors.muted} />
         <TextInput
           autoFocus
           value={page._query}
@@ -171,7 +171,7 @@ function ChannelRow({ entry, onTap, testID }: { entry: JsonObject; onTap: () => 
             accessibilityLabel=""
           />
         ) : (
-          <MaterialCommunityIcons name="television" size={18} color="#FFFFFF" />
+          <MaterialCommunityIcons aria-hidden name="television" size={18} color="#FFFFFF" />
         )}
       </View>
       <Text style={styles.rowName} numberOfLines={1}>

@@ -13,6 +13,9 @@ const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
 const suite = hubViewSuite();
 
+/** An episode row's play or pause mark: an icon, which screen readers skip. */
+const episodeMark = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+
 function renderPage() {
   const playback = suite.track(fakePlayback());
   const view = renderWithApp(
@@ -81,8 +84,8 @@ describe('SeriesPage view', () => {
     await waitFor(() =>
       expect(screen.getByTestId('vod.series.mini')).toHaveTextContent(/La casa de los Andrade · E1/),
     );
-    expect(screen.getByTestId('series.episode.301201.pause')).toBeTruthy();
-    expect(screen.getByTestId('series.episode.301202.play')).toBeTruthy();
+    expect(episodeMark('series.episode.301201.pause')).toBeTruthy();
+    expect(episodeMark('series.episode.301202.play')).toBeTruthy();
 
     act(() => playback.report(45 * 60, 45 * 60 - 1));
     await waitFor(() =>
@@ -92,8 +95,8 @@ describe('SeriesPage view', () => {
     );
     fireEvent.press(screen.getByTestId('series.next.yes'));
     await showPicture(playback, 2);
-    await waitFor(() => expect(screen.getByTestId('series.episode.301202.pause')).toBeTruthy());
-    expect(screen.getByTestId('series.episode.301201.play')).toBeTruthy();
+    await waitFor(() => expect(episodeMark('series.episode.301202.pause')).toBeTruthy());
+    expect(episodeMark('series.episode.301201.play')).toBeTruthy();
     view.unmount();
   });
 });

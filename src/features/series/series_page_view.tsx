@@ -254,6 +254,7 @@ function EpisodeRow({
         {title}
       </Text>
       <MaterialCommunityIcons
+        aria-hidden
         name={isPlaying ? 'pause-circle' : 'play-circle'}
         size={30}
         color={KovColors.accent}

@@ -262,7 +262,12 @@ function NavItem({
       testID={`shell.nav.${testKey}`}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }]} testID={`shell.nav.${testKey}.pill`}>
-        <MaterialCommunityIcons name={icon} size={22} color={isSelected ? '#FFFFFF' : KovColors.muted} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name={icon}
+          size={22}
+          color={isSelected ? '#FFFFFF' : KovColors.muted}
+        />
       </Animated.View>
       <Animated.Text
         style={[styles.label, soraFont(isSelected ? 800 : 600), { color: labelColor }]}
