@@ -1,7 +1,6 @@
 // Update drill on the application root and its update dialog over the real dev hub, with the Android
 // updater on Node's files and digest; only the package installer is a stand-in, which records its calls
 // (a browser cannot install a package, so the web build offers the download instead).
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import { createMemoryPreferenceBackend } from '../src/platform/preferences_memor
 import { createMemorySecureStore } from '../src/platform/secure_store_memory';
 import { type ApkUpdate } from '../src/update/apk_update';
 import { ApkUpdater, kApkDigestMismatch } from '../src/update/apk_updater';
+import { nodeSha256 } from '../test/support/node_sha256';
 import { steppedClock, untilTrue } from '../test/support/stepped_clock';
 import { declareDrill } from './support/drill';
 
@@ -57,10 +57,7 @@ describe('update drills', () => {
       },
       files: createNodeFileSystem(directory),
       baseUrl: hub.url,
-      sha256: () => {
-        const hash = createHash('sha256');
-        return { update: (chunk) => hash.update(chunk), hex: () => hash.digest('hex') };
-      },
+      sha256: nodeSha256,
       installer: {
         canInstall: async () => {
           installerCalls.push('canInstall');

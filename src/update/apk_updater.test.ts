@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { apkDigest, apkPath } from '../../dev-hub/src/downloads';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
+import { nodeSha256 } from '../../test/support/node_sha256';
 import { createNodeFileSystem } from '../platform/file_system_node';
 import { fetchHttp } from '../platform/http';
 import {
@@ -15,14 +15,7 @@ import {
   kApkNeedsPermission,
   kApkNoDigest,
   kApkUrlRefused,
-  type StreamingDigest,
 } from './apk_updater';
-
-// Node's own SHA-256 behind the updater's streaming interface.
-const nodeSha256 = (): StreamingDigest => {
-  const hash = createHash('sha256');
-  return { update: (chunk) => hash.update(chunk), hex: () => hash.digest('hex') };
-};
 
 describe('ApkUpdater.isAllowedApkUrl', () => {
   const base = 'http://hub.kov.ec:8787';

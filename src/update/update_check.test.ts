@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { apkDigest, apkPath } from '../../dev-hub/src/downloads';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
+import { nodeSha256 } from '../../test/support/node_sha256';
 import { steppedClock, untilTrue } from '../../test/support/stepped_clock';
 import { HubApi } from '../hub/hub_api';
 import { HubUpdateInfo } from '../hub/hub_config';
@@ -52,10 +52,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
       http: fetchHttp,
       files: createNodeFileSystem(directory),
       baseUrl: hub.url,
-      sha256: () => {
-        const hash = createHash('sha256');
-        return { update: (chunk) => hash.update(chunk), hex: () => hash.digest('hex') };
-      },
+      sha256: nodeSha256,
       installer: {
         canInstall: async () => true,
         installApk: async (file) => {
