@@ -10,8 +10,8 @@ import {
 } from '../../dev-hub/src/demo_data';
 import { guideKind } from '../../dev-hub/src/epg';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
+import { manualClock } from '../../test/support/manual_clock';
 import { kAppVersion } from '../build_settings';
-import { type Clock, type TimerHandle } from '../platform/clock';
 import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
 import { HubApi, seasonKeys } from './hub_api';
 import { describeError } from './hub_error';
@@ -55,39 +55,6 @@ function recorder(): Recorder {
     };
   };
   return { http, requests, bodies };
-}
-
-type ManualClock = Clock & { advance(ms: number): void };
-
-// Time moves only when the test says so.
-function manualClock(): ManualClock {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void; everyMs?: number }>();
-  const add = (fn: () => void, ms: number, everyMs?: number) => {
-    const id = nextId++;
-    timers.set(id, { at: now + ms, fn, everyMs });
-    return id as unknown as TimerHandle;
-  };
-  const remove = (handle: TimerHandle) => {
-    timers.delete(handle as unknown as number);
-  };
-  return {
-    now: () => now,
-    setTimeout: (fn, ms) => add(fn, ms),
-    clearTimeout: remove,
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    clearInterval: remove,
-    advance(ms) {
-      now += ms;
-      for (const [id, timer] of [...timers].sort(([, a], [, b]) => a.at - b.at)) {
-        if (timer.at > now || !timers.has(id)) continue;
-        if (timer.everyMs === undefined) timers.delete(id);
-        else timer.at += timer.everyMs;
-        timer.fn();
-      }
-    },
-  };
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

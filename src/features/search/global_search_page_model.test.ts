@@ -2,7 +2,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject } from '../../hub/json_read';
-import { type Clock, type TimerHandle } from '../../platform/clock';
+import { manualClock } from '../../../test/support/manual_clock';
 import { type HttpClient, fetchHttp } from '../../platform/http';
 import {
   entryName,
@@ -28,35 +28,6 @@ beforeEach(() => {
   hub.faults.reset();
   paths = [];
 });
-
-/** A clock whose timers fire only when the test moves it. */
-function manualClock() {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (fn, ms) => {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, fn });
-      return id as unknown as TimerHandle;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as unknown as number),
-    setInterval: () => {
-      throw new Error('not used');
-    },
-    clearInterval: () => undefined,
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers]) {
-      if (timer.at > now) continue;
-      timers.delete(id);
-      timer.fn();
-    }
-  };
-  return { clock, advance, pending: () => timers.size };
-}
 
 /** Waits in real time (the requests are real) until the condition holds. */
 async function until(condition: () => boolean, ms = 10_000): Promise<void> {
@@ -87,7 +58,7 @@ function openSearch() {
       onSeries: record('series'),
       onClose: () => calls.push('close'),
     },
-    { clock: time.clock },
+    { clock: time },
   );
   /** Types the text and lets the pause pass; resolves once the search has set its hits. */
   const search = async (text: string) => {
