@@ -262,6 +262,8 @@ describeJourney('a subscriber’s journey through the app', () => {
     await new AccountPageObject(page).logout.click();
     await login.root.waitFor();
     expect(await shell.root.count()).toBe(0);
+    // After the login page's 900 ms entrance.
+    await page.waitForTimeout(1000);
     await app.shot(page, 'journey-12-logout');
     await page.reload();
     await login.cedula.waitFor();
