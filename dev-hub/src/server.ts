@@ -34,6 +34,8 @@ export type DevHubOptions = {
   webRoot?: string;
   /** Milliseconds since 1970; guide times, HLS window, expiry dates and token lifetimes follow it. */
   now?: () => number;
+  /** The MP4 film every movie and episode plays; the committed 30-second one unless given. */
+  filmPath?: string;
 };
 
 export type DevHub = {
@@ -135,7 +137,13 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   const faults = createFaultStore();
   const heartbeats: Heartbeat[] = [];
   const waits = new Set<NodeJS.Timeout>();
-  const ctx: StreamContext = { faults, tokens: createTokenSigner(now), now, open: new Set() };
+  const ctx: StreamContext = {
+    faults,
+    tokens: createTokenSigner(now),
+    now,
+    open: new Set(),
+    film: path.resolve(options.filmPath ?? path.join(mediaDir, 'movie.mp4')),
+  };
 
   // Slow answers wait on timers that neither keep the process alive nor outlive close().
   const wait = (ms: number) =>

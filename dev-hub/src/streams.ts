@@ -41,6 +41,8 @@ export type StreamContext = {
   now: () => number;
   /** Open live responses and held sockets, ended when the hub closes. */
   open: Set<{ end(): void }>;
+  /** The film every title plays, as an absolute path. */
+  film: string;
 };
 
 const streamTypes: ReadonlySet<string> = new Set<StreamType>(['live', 'movie', 'series']);
@@ -230,8 +232,8 @@ export function registerStreams(app: FastifyInstance, ctx: StreamContext): void 
       reply: FastifyReply,
     ) => {
       if (!checkToken(ctx, req, reply, type, idFrom(req.params.file, 'mp4'))) return reply;
-      // Every title plays the same committed film; @fastify/static answers ranges with 206.
-      return reply.sendFile('movie.mp4', mediaDir);
+      // Every title plays the same film; @fastify/static answers ranges with 206.
+      return reply.sendFile(path.basename(ctx.film), path.dirname(ctx.film));
     };
     app.get(`/${type}/:file`, vod);
     app.get(`/proxy/${type}/:file`, vod);

@@ -1,6 +1,6 @@
 // Shared set-up of the dev hub suites: a hub on a free port with a clock the test moves.
 import { type DemoSubscriber, type SubscriberState, demoSubscribers } from '../src/demo_data';
-import { type DevHub, startDevHub } from '../src/server';
+import { type DevHub, type DevHubOptions, startDevHub } from '../src/server';
 
 export const subscriber = (state: SubscriberState): DemoSubscriber => {
   const found = demoSubscribers.find((s) => s.state === state);
@@ -25,9 +25,9 @@ export type HubFixture = {
 
 export const startMs = Date.parse('2026-06-01T12:00:00Z');
 
-export async function startFixture(): Promise<HubFixture> {
+export async function startFixture(options: Pick<DevHubOptions, 'filmPath'> = {}): Promise<HubFixture> {
   const clock = { ms: startMs };
-  const hub = await startDevHub({ port: 0, now: () => clock.ms });
+  const hub = await startDevHub({ ...options, port: 0, now: () => clock.ms });
   const get = (path: string, headers?: Record<string, string>) => fetch(hub.url + path, { headers });
   return {
     hub,
