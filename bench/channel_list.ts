@@ -11,8 +11,9 @@ import { type Browser, type Page } from 'playwright-core';
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { LivePageObject } from '../e2e/pages/live_page';
-import { launchChromium, newPhonePage } from './support/browser';
-import { median, printBenchResult } from './support/report';
+import { launchChromium } from '../test/support/chromium';
+import { newPhonePage } from './support/browser';
+import { median, printBenchResult, runScript } from './support/report';
 import { kWebRoot } from './support/web_build';
 
 const kReps = Number(process.env.REPS ?? 5);
@@ -109,7 +110,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(main);

@@ -17,8 +17,9 @@
 import { type Page } from 'playwright-core';
 
 import { startDevHub } from '../dev-hub/src/server';
-import { launchChromium, newPhonePage } from './support/browser';
-import { median, printBenchResult } from './support/report';
+import { launchChromium } from '../test/support/chromium';
+import { newPhonePage } from './support/browser';
+import { median, printBenchResult, runScript } from './support/report';
 import { entryScripts, kWebRoot } from './support/web_build';
 
 const kReps = Number(process.env.REPS ?? 5);
@@ -153,7 +154,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(main);

@@ -14,7 +14,7 @@ import { KovPlayer } from '../src/player/kov_player';
 import { MpvIpcCore } from '../test/mpv/mpv_ipc_core';
 import { killAllMpv, MpvProcess } from '../test/mpv/mpv_process';
 import { mpvPath } from '../test/support/tools';
-import { median, printBenchResult } from './support/report';
+import { median, printBenchResult, runScript } from './support/report';
 
 const kReps = Number(process.env.REPS ?? 5);
 /** A repetition that takes longer than this has failed. */
@@ -116,7 +116,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runScript(main);

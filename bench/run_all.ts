@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath, mpvPath } from '../test/support/tools';
-import { type BenchResult, type BenchUnit, parseBenchLines } from './support/report';
+import { type BenchResult, type BenchUnit, parseBenchLines, runScript } from './support/report';
 import { kWebRoot } from './support/web_build';
 
 export type Bench = { file: string; nodeFlags: readonly string[] };
@@ -205,8 +205,4 @@ async function main(): Promise<void> {
   if (outcomes.some((outcome) => outcome.failure)) process.exitCode = 1;
 }
 
-if (require.main === module)
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+if (require.main === module) runScript(main);

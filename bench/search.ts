@@ -11,7 +11,7 @@ import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { GlobalSearchPageModel } from '../src/features/search/global_search_page_model';
 import { HubApi } from '../src/hub/hub_api';
 import { fetchHttp } from '../src/platform/http';
-import { median, printBenchResult } from './support/report';
+import { median, printBenchResult, runScript } from './support/report';
 
 const kReps = Number(process.env.REPS ?? 20);
 const kScale = { channels: 20_000, movies: 50_000, series: 10_000 };
@@ -113,4 +113,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+runScript(main);

@@ -16,8 +16,9 @@ import { startDevHub } from '../dev-hub/src/server';
 import { serveHarness } from '../e2e/harness/serve_harness';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { HubApi } from '../src/hub/hub_api';
-import { launchChromium, newPhonePage } from './support/browser';
-import { median, printBenchResult } from './support/report';
+import { launchChromium } from '../test/support/chromium';
+import { newPhonePage } from './support/browser';
+import { median, printBenchResult, runScript } from './support/report';
 import { kWebRoot } from './support/web_build';
 
 const kReps = Number(process.env.REPS ?? 5);
@@ -154,7 +155,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(main);

@@ -4,7 +4,8 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { bundleComponentsPage, type HarnessFiles, type HarnessWindow } from './harness/components_bundle';
-import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
+import { launchChromium } from '../test/support/chromium';
+import { kPhoneViewport, withChromium } from './support/browser';
 
 const kShots = path.resolve(__dirname, '..', 'test-results');
 // The page is served from memory under the hub's own origin, so its images come from the hub over real HTTP.
@@ -21,7 +22,7 @@ withChromium.describe('shared display components in Chromium', () => {
     [files, hub, browser] = await Promise.all([
       bundleComponentsPage(kHarnessPath),
       startDevHub({ port: 0 }),
-      launchBrowser(),
+      launchChromium(),
     ]);
     const context = await browser.newContext({
       viewport: kPhoneViewport,

@@ -11,7 +11,8 @@ import { HubApi } from '../src/hub/hub_api';
 import { isStreamError } from '../src/player/mpv_player';
 import { type CoreReading, type ElementReading } from './harness/harness_api';
 import { serveHarness, type HarnessServer } from './harness/serve_harness';
-import { launchBrowser, openPhonePage, withChromium } from './support/browser';
+import { launchChromium } from '../test/support/chromium';
+import { openPhonePage, withChromium } from './support/browser';
 
 const kShots = path.resolve(__dirname, '..', 'test-results');
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
@@ -69,7 +70,7 @@ withChromium.describe('web playback in the browser', () => {
   beforeAll(async () => {
     hub = await startDevHub({ port: 0 });
     harness = await serveHarness();
-    browser = await launchBrowser();
+    browser = await launchChromium();
     api = new HubApi({ baseUrl: hub.url });
     mkdirSync(kShots, { recursive: true });
   });

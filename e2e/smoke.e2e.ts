@@ -3,7 +3,8 @@ import path from 'node:path';
 import { type Browser } from 'playwright-core';
 
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
-import { launchBrowser, openPhonePage, withChromium } from './support/browser';
+import { launchChromium } from '../test/support/chromium';
+import { openPhonePage, withChromium } from './support/browser';
 
 const kWebRoot = path.resolve(__dirname, '..', 'dist');
 const kShots = path.resolve(__dirname, '..', 'test-results');
@@ -14,7 +15,7 @@ withChromium.describe('web build', () => {
 
   beforeAll(async () => {
     hub = await startDevHub({ port: 0, webRoot: kWebRoot });
-    browser = await launchBrowser();
+    browser = await launchChromium();
   });
 
   afterAll(async () => {

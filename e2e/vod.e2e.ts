@@ -1,50 +1,32 @@
 // The Cine and Series tabs in Chromium at phone size against the dev hub: posters of both movie rows, a
 // film in the mini player, full screen and back, docked in the shell's mini bar on Inicio and back on
 // Cine; a series opened, an episode played and resumed after the page is loaded again.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { ffmpeg, kLongFilmSeconds, serveLongFilm, storedWatch } from './support/long_film';
-import { kPhoneViewport, launchBrowser, withChromium } from './support/browser';
+import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
 import { ShellPageObject } from './pages/shell_page';
+import { useAppUnderTest } from './support/app_under_test';
 import { currentTime, expectPlaying, loadedImages, waitUntil } from './support/page_checks';
 
-const kWebRoot = path.resolve(__dirname, '..', 'dist');
-const kShots = path.resolve(__dirname, '..', 'test-results');
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
 
 describeInChromium('the Cine and Series tabs in the browser', () => {
-  let hub: DevHub;
-  let browser: Browser;
+  const app = useAppUnderTest();
   let context: BrowserContext;
   let page: Page;
   let shell: ShellPageObject;
   let errors: string[];
 
-  beforeAll(async () => {
-    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
-    browser = await launchBrowser();
-    mkdirSync(kShots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await hub?.close();
-  });
-
   async function signIn(): Promise<void> {
-    context = await browser.newContext({ viewport: kPhoneViewport, deviceScaleFactor: 2, hasTouch: true });
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    ({ context, page, errors } = await app.newPhonePage());
     shell = new ShellPageObject(page);
-    await page.goto(hub.url);
+    await page.goto(app.hub.url);
     await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
     await shell.root.waitFor({ timeout: 30_000 });
   }
@@ -53,7 +35,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await context?.close();
   });
 
-  const shot = (name: string) => page.screenshot({ path: path.join(kShots, `${name}.png`) });
+  const shot = (name: string) => app.shot(page, name);
 
   it('shows "Estrenos" and "Películas" with their posters, plays one inline, full screen and docked', async () => {
     await signIn();

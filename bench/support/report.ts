@@ -34,6 +34,14 @@ export function benchLine(result: Omit<BenchResult, 'ratio'>): string {
   return kBenchPrefix + JSON.stringify({ ...result, ratio: result.value / result.baseline });
 }
 
+/** Runs a benchmark's main; a failure is printed and ends the process with status 1. */
+export function runScript(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
 export function printBenchResult(result: Omit<BenchResult, 'ratio'>): void {
   console.log(benchLine(result));
 }

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevHub, type DevHub } from '../../dev-hub/src/server';
-import { kPhoneViewport, launchBrowser } from './browser';
+import { launchChromium } from '../../test/support/chromium';
+import { kPhoneViewport } from './browser';
 
 export const kWebRoot = path.resolve(__dirname, '..', '..', 'dist');
 export const kShots = path.resolve(__dirname, '..', '..', 'test-results');
@@ -28,7 +29,7 @@ export function useAppUnderTest(): AppUnderTest {
   let browser: Browser | undefined;
   beforeAll(async () => {
     hub = await startDevHub({ port: 0, webRoot: kWebRoot });
-    browser = await launchBrowser();
+    browser = await launchChromium();
     mkdirSync(kShots, { recursive: true });
   });
   afterAll(async () => {

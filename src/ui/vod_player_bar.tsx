@@ -14,6 +14,7 @@ import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { KovVideo } from './kov_video';
 import { kMinTouch, kMinTouchBox } from './touch_target';
+import { useToggleProgress } from './toggle_progress';
 import { useTrackDrag } from './track_drag';
 import { useModel } from './use_model';
 import {
@@ -120,15 +121,8 @@ function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
 function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
   const { controller, surface, title } = bar.inputs;
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(bar._chromeVisible ? 1 : 0));
   const isVisible = bar._chromeVisible;
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: isVisible ? 1 : 0,
-      duration: kFadeMs,
-      useNativeDriver: false,
-    }).start();
-  }, [opacity, isVisible]);
+  const opacity = useToggleProgress(isVisible, kFadeMs);
 
   return (
     <View style={styles.full} testID={`vod.${surface}.full`}>

@@ -11,7 +11,7 @@ import { Tooltip } from 'react-native-paper';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
-import { useSelectionProgress } from '../../ui/selection_progress';
+import { useToggleProgress } from '../../ui/toggle_progress';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
@@ -66,7 +66,7 @@ function CategoryChip({
   isSelected: boolean;
   onSelect: (id: string) => Promise<void>;
 }) {
-  const progress = useSelectionProgress(isSelected, kChipAnimationMs);
+  const progress = useToggleProgress(isSelected, kChipAnimationMs);
   const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [KovColors.card, KovColors.accent] });
   const outline = progress.interpolate({
     inputRange: [0, 1],

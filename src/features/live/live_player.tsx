@@ -2,7 +2,6 @@
 // full-screen view that replaces the page. All of them show the controller's `live` surface.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { KovVideo } from '../../ui/kov_video';
 import { kMinTouchBox } from '../../ui/touch_target';
+import { useToggleProgress } from '../../ui/toggle_progress';
 import { type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChromeFadeMs = 180;
@@ -130,16 +130,7 @@ function EpgLine({
 export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
   const insets = useSafeAreaInsets();
   const isVisible = page._chromeVisible;
-  const [opacity] = useState(() => new Animated.Value(isVisible ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: isVisible ? 1 : 0,
-      duration: kChromeFadeMs,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [isVisible, opacity]);
+  const opacity = useToggleProgress(isVisible, kChromeFadeMs);
 
   return (
     <View style={styles.fullscreen} testID="live.fullscreen">

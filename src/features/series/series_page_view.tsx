@@ -15,7 +15,7 @@ import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { kIconButtonTarget, kMinTouch, kMinTouchBox, TargetButton } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
-import { useSelectionProgress } from '../../ui/selection_progress';
+import { useToggleProgress } from '../../ui/toggle_progress';
 import { PosterGrid } from '../movies/poster_grid';
 import {
   episodeNumber,
@@ -281,7 +281,7 @@ function Chip({
   kind: 'category' | 'season';
   testID: string;
 }) {
-  const selection = useSelectionProgress(isSelected, kChipAnimationMs);
+  const selection = useToggleProgress(isSelected, kChipAnimationMs);
   const backgroundColor = selection.interpolate({
     inputRange: [0, 1],
     outputRange: [KovColors.card, KovColors.accent],

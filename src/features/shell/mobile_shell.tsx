@@ -16,7 +16,7 @@ import { type PlaybackController } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { KovVideo } from '../../ui/kov_video';
 import { useModel } from '../../ui/use_model';
-import { useSelectionProgress } from '../../ui/selection_progress';
+import { useToggleProgress } from '../../ui/toggle_progress';
 import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
@@ -242,7 +242,7 @@ function NavItem({
   isSelected: boolean;
   onPress: () => void;
 }) {
-  const progress = useSelectionProgress(isSelected, kNavAnimationMs);
+  const progress = useToggleProgress(isSelected, kNavAnimationMs);
   const pill = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [withOpacity(KovColors.accent, 0), withOpacity(KovColors.accent, 0.95)],
