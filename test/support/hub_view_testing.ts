@@ -36,7 +36,8 @@ export async function until(check: () => void, timeoutMs = 5000): Promise<void> 
 }
 
 /**
- * Registers, for the calling view suite, a dev hub of its own and the act()-free rendering its pages
+ * Registers, for the calling view suite, a dev hub of its own (faults cleared before each test) and the
+ * act()-free rendering its pages
  * need (they change as the real hub answers, outside any act() scope), and stops every playback the
  * suite started. `track` hands a playback over for that clean-up.
  */
@@ -50,6 +51,7 @@ export function hubViewSuite(): { readonly hub: DevHub; track<P extends Stoppabl
     await hub?.close();
   });
   beforeEach(() => {
+    hub?.faults.reset();
     started = [];
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });

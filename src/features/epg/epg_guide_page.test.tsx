@@ -1,29 +1,19 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
-import { nodeHttp, until } from '../../../test/support/hub_view_testing';
+import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { EpgGuidePage } from './epg_guide_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
-let hub: DevHub;
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-});
-afterAll(() => hub.close());
-beforeEach(() => {
-  hub.faults.reset();
-  // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
+const suite = hubViewSuite();
 
 function renderGuide(streamId: string, onClose = jest.fn()) {
   renderWithApp(
     <EpgGuidePage
-      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
       user={subscriber.cedula}
       password={subscriber.password}
       streamId={streamId}
@@ -57,7 +47,7 @@ describe('EpgGuidePage', () => {
       start_timestamp: nowSec() + fromMin * 60,
       stop_timestamp: nowSec() + (fromMin + 30) * 60,
     });
-    hub.faults.set({
+    suite.hub.faults.set({
       answer: {
         '/api/v1/xtream/epg': {
           status: 200,
@@ -80,10 +70,12 @@ describe('EpgGuidePage', () => {
   });
 
   it('shows a failure in red and loads again from the refresh button', async () => {
-    hub.faults.set({ answer: { '/api/v1/xtream/epg': { status: 502, body: { error: 'panel_down' } } } });
+    suite.hub.faults.set({
+      answer: { '/api/v1/xtream/epg': { status: 502, body: { error: 'panel_down' } } },
+    });
     renderGuide('102');
     await until(() => expect(screen.getByTestId('epg.error')).toHaveTextContent('Exception: panel_down'));
-    hub.faults.reset();
+    suite.hub.faults.reset();
     fireEvent.press(screen.getByTestId('epg.refresh'));
     expect(screen.getByTestId('epg.loading')).toBeTruthy();
     expect(screen.queryByTestId('epg.error')).toBeNull();

@@ -1,24 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
-import { nodeHttp, until } from '../../../test/support/hub_view_testing';
+import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { GlobalSearchPage } from './global_search_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
-let hub: DevHub;
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-});
-afterAll(() => hub.close());
-beforeEach(() => {
-  hub.faults.reset();
-  // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
+const suite = hubViewSuite();
 
 function renderSearch() {
   const calls: string[] = [];
@@ -26,7 +16,7 @@ function renderSearch() {
     calls.push(`${name} ${String(entry.name)}`);
   renderWithApp(
     <GlobalSearchPage
-      api={new HubApi({ baseUrl: hub.url, http: nodeHttp })}
+      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
       user={subscriber.cedula}
       password={subscriber.password}
       onChannel={record('channel')}
@@ -55,13 +45,15 @@ describe('GlobalSearchPage', () => {
   });
 
   it('shows "Sin resultados" when the hub fails, and loads again at the next change', async () => {
-    hub.faults.set({ answer: { '/api/v1/xtream/series': { status: 500, body: { error: 'panel_down' } } } });
+    suite.hub.faults.set({
+      answer: { '/api/v1/xtream/series': { status: 500, body: { error: 'panel_down' } } },
+    });
     renderSearch();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcanes');
     await until(() => expect(screen.getByTestId('search.loading')).toBeTruthy());
     await until(() => expect(screen.queryByTestId('search.loading')).toBeNull());
     expect(screen.getByText('Sin resultados')).toBeTruthy();
-    hub.faults.reset();
+    suite.hub.faults.reset();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcane');
     await until(() => expect(screen.getByText('Océanos y Volcanes')).toBeTruthy());
     expect(screen.getByText('Volcanes')).toBeTruthy();
