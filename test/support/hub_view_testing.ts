@@ -36,10 +36,9 @@ export async function until(check: () => void, timeoutMs = 5000): Promise<void> 
 }
 
 /**
- * Registers, for the calling view suite, a dev hub of its own (faults cleared before each test) and the
- * act()-free rendering its pages
- * need (they change as the real hub answers, outside any act() scope), and stops every playback the
- * suite started. `track` hands a playback over for that clean-up.
+ * Registers, for the calling view suite, a dev hub of its own (faults cleared before each test), the
+ * act()-free rendering its pages need (they change as the real hub answers, outside any act() scope), and
+ * stops every playback the suite started. `track` hands a playback over for that clean-up.
  */
 export function hubViewSuite(): { readonly hub: DevHub; track<P extends Stoppable>(playback: P): P } {
   let hub: DevHub | undefined;
