@@ -1,15 +1,15 @@
 // The Cine tab: the player at the top while a movie plays (or alone in full screen), the search field,
 // and either the search results or the "Estrenos" row over the "Películas" grid.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Orientation } from '../../platform/orientation';
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont } from '../../theme/tokens';
 import { PosterCard } from '../../ui/poster_card';
+import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
@@ -62,22 +62,14 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
               Cine
             </Text>
           )}
-          <View style={styles.search}>
-            <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={KovColors.muted} />
-            <TextInput
-              style={styles.searchInput}
-              value={page._query}
-              onChangeText={(text) => page.setQuery(text)}
-              placeholder="Buscar en todo el catálogo…"
-              placeholderTextColor={KovColors.muted}
-              numberOfLines={1}
-              returnKeyType="search"
-              accessibilityLabel="Buscar en todo el catálogo"
-              // The ARIA role: a search field on Android and on the web, where "search" is a landmark.
-              role="searchbox"
-              testID="movies.search"
-            />
-          </View>
+          <SearchField
+            value={page._query}
+            onChangeText={(text) => page.setQuery(text)}
+            placeholder="Buscar en todo el catálogo…"
+            accessibilityLabel="Buscar en todo el catálogo"
+            style={styles.search}
+            testID="movies.search"
+          />
           {page._error !== undefined && (
             <Text style={styles.error} testID="movies.error">
               {page._error}
@@ -165,26 +157,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginTop: 8,
-    paddingHorizontal: 12,
-    minHeight: 48,
-    borderRadius: 14,
-    backgroundColor: KovColors.card,
-  },
-  // The field fills the box's height, so a tap anywhere on the box but the icon lands in it.
-  searchInput: {
-    ...soraFont(500),
-    flex: 1,
-    alignSelf: 'stretch',
-    color: '#FFFFFF',
-    fontSize: 14,
-    paddingVertical: 12,
-  },
+  search: { marginHorizontal: 12, marginTop: 8 },
   error: { ...soraFont(600), color: KovColors.danger, fontSize: 13, padding: 8 },
   row: { height: 220 },
   rowContent: { paddingHorizontal: 16 },

@@ -3,24 +3,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock } from '../../platform/clock';
-import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
+import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { PosterCard } from '../../ui/poster_card';
+import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
-import { kIconButtonTarget, kMinTouch } from '../../ui/touch_target';
+import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
 import {
@@ -53,22 +45,15 @@ export function GlobalSearchPage({ clock, ...inputs }: GlobalSearchPageProps) {
         />
         <Appbar.Content title="Buscar" titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <View style={styles.field}>
-        <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={KovColors.muted} />
-        <TextInput
-          autoFocus
-          value={page._query}
-          onChangeText={page._onQuery}
-          placeholder="Canales, películas, series…"
-          placeholderTextColor={KovColors.muted}
-          style={styles.input}
-          returnKeyType="search"
-          accessibilityLabel="Buscar"
-          // The ARIA role: a search field on Android and on the web, where "search" is a landmark.
-          role="searchbox"
-          testID="search.field"
-        />
-      </View>
+      <SearchField
+        autoFocus
+        value={page._query}
+        onChangeText={page._onQuery}
+        placeholder="Canales, películas, series…"
+        accessibilityLabel="Buscar"
+        style={styles.field}
+        testID="search.field"
+      />
       {page._loading && <View style={styles.progress} testID="search.loading" />}
       <SearchBody page={page} />
     </View>
@@ -191,27 +176,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
   bar: { backgroundColor: KovColors.bg },
   barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    backgroundColor: KovColors.card,
-    borderRadius: KovRadius.card,
-  },
-  input: {
-    ...soraFont(600),
-    flex: 1,
-    color: '#FFFFFF',
-    fontSize: 15,
-    minHeight: kMinTouch,
-    paddingVertical: 12,
-    // Chromium draws its focus ring whatever the outline's width and colour; only "none" removes it. The
-    // typings know only the native styles, which have no ring to remove.
-    outlineStyle: 'none' as TextStyle['outlineStyle'],
-  },
+  field: { marginHorizontal: 16, marginBottom: 8 },
   progress: { height: 2, backgroundColor: KovColors.accent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { ...soraFont(600), color: KovColors.muted, fontSize: 14, textAlign: 'center' },
