@@ -3,7 +3,8 @@ import { type Page } from 'playwright-core';
 export type ShellTabLabel = 'Inicio' | 'Directo' | 'Cine' | 'Series' | 'Cuenta';
 export type ShellPageName = 'home' | 'live' | 'movies' | 'series' | 'cuenta';
 
-// Selectors of the signed-in shell and its placeholder pages, in one place for every browser test.
+// Selectors of the signed-in shell: its navigation, the pages it holds and the mini bar, in one place for
+// every browser test.
 export class ShellPageObject {
   constructor(private readonly page: Page) {}
 
