@@ -39,6 +39,7 @@ describe('the update check, dialog and banner against the dev hub', () => {
   });
   // Disposed, a root's notice attempts end at their next wait instead of outliving the file.
   const roots: KovAndroidMobileAppState[] = [];
+  const frameCounts = new WeakMap<KovAndroidMobileAppState, () => number>();
   afterEach(() => {
     for (const root of roots.splice(0)) root.dispose();
     hub.faults.reset();
@@ -69,13 +70,18 @@ describe('the update check, dialog and banner against the dev hub', () => {
       successInfo: kInstalled,
     };
     const clock = steppedClock();
+    let framesAsked = 0;
     const root = new KovAndroidMobileAppState({
       api: new HubApi({ baseUrl: hub.url }),
       store: new SessionStore(createMemorySecureStore()),
       clock,
-      afterFrame: (task) => setTimeout(task, 0),
+      afterFrame: (task) => {
+        framesAsked += 1;
+        setTimeout(task, 0);
+      },
       update,
     });
+    frameCounts.set(root, () => framesAsked);
     roots.push(root);
     if (isPlaceReady) root._dialogs.attach();
     return { root, clock };
@@ -84,8 +90,10 @@ describe('the update check, dialog and banner against the dev hub', () => {
   /** Boots (no stored session, so the login page) and waits for the check's outcome. */
   async function bootAndCheck(root: KovAndroidMobileAppState) {
     await root._boot();
-    await untilTrue(() => root._dialogs.dialogs.length > 0 || root._config?.android !== undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The check's second frame is the notice's, asked for once the fresh configuration is in and right
+    // before the dialog is decided; a fixed wait lost that race on a loaded machine.
+    const framesAsked = frameCounts.get(root)!;
+    await untilTrue(() => framesAsked() >= 2);
     return root._dialogs.dialogs[0];
   }
 
