@@ -12,6 +12,7 @@ import { createMemoryPreferenceBackend } from '../../platform/preferences_memory
 import { PlaybackController } from '../../player/playback_controller';
 import { LiveMobilePage } from './live_mobile_page_view';
 import { nodeHttp, until } from '../../../test/support/hub_view_testing';
+import { untilTrue } from '../../../test/support/stepped_clock';
 
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
 const mockIconRenders = new Map<string, number>();
@@ -133,11 +134,10 @@ describe('LiveMobilePage view', () => {
     await until(() => expect(screen.getByTestId('live.chip.__fav__')).toHaveTextContent('Favoritos'));
     expect(screen.getByTestId('live.channel.105.star')).toHaveProp('accessibilityLabel', 'Quitar favorito');
     fireEvent.press(screen.getByTestId('live.channel.105.star'));
-    // FlashList under the test renderer can hold other work up for seconds after its data changes.
-    await until(() => expect(screen.queryByTestId('live.chip.__fav__')).toBeNull(), 15_000);
+    await untilTrue(() => screen.queryByTestId('live.chip.__fav__') === null);
     expect(screen.getByTestId('live.channel.105.star')).toHaveProp('accessibilityLabel', 'Favorito');
     view.unmount();
-  }, 40_000);
+  });
 
   it('opens the guide of the current channel from the now/next box', async () => {
     const navigate = jest.fn();

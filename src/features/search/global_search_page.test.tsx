@@ -4,6 +4,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
+import { untilTrue } from '../../../test/support/stepped_clock';
 import { GlobalSearchPage } from './global_search_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
@@ -51,7 +52,7 @@ describe('GlobalSearchPage', () => {
     renderSearch();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcanes');
     await until(() => expect(screen.getByTestId('search.loading')).toBeTruthy());
-    await until(() => expect(screen.queryByTestId('search.loading')).toBeNull());
+    await untilTrue(() => screen.queryByTestId('search.loading') === null);
     expect(screen.getByText('Sin resultados')).toBeTruthy();
     suite.hub.faults.reset();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcane');
