@@ -1,10 +1,12 @@
 // A film longer than the dev hub's 30-second one, made with ffmpeg and put in place of the hub's films in
 // one browser context, and the watch history as the page keeps it: for tests of resuming and of the end of
 // an episode.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, renameSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { findProgram, requireOrSkip } from '../../test/support/tools';
@@ -15,31 +17,36 @@ export const ffmpeg = requireOrSkip('ffmpeg', findProgram(['ffmpeg']));
 // for resuming; the episode test plays a 90-second film of the same kind instead. The hub still answers
 // every request for the address first, so its token check stays in the way.
 export const kLongFilmSeconds = 90;
-let longFilm: Buffer | undefined;
+const kFilmFile = path.join(tmpdir(), `kov-e2e-film-${kLongFilmSeconds}s.mp4`);
+let longFilm: Promise<Buffer> | undefined;
 
-function makeLongFilm(): Buffer {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kov-film-'));
-  const file = path.join(dir, 'film.mp4');
-  try {
+/**
+ * Made once per machine and kept in the temporary folder: encoding takes seconds of every core, and it
+ * runs outside the worker's event loop, which also serves the dev hub.
+ */
+async function makeLongFilm(): Promise<Buffer> {
+  if (!existsSync(kFilmFile)) {
+    // Each worker writes its own partial file; the rename makes a whole film appear at once.
+    const partial = `${kFilmFile}.${process.pid}.part.mp4`;
     // prettier-ignore
-    execFileSync(ffmpeg.path, [
+    await promisify(execFile)(ffmpeg.path, [
       '-hide_banner', '-loglevel', 'error', '-y',
       '-f', 'lavfi', '-i', 'testsrc2=size=480x270:rate=25',
       '-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=44100',
       '-t', String(kLongFilmSeconds),
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '50', '-b:v', '200k',
-      '-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-movflags', '+faststart', file,
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p',
+      '-g', '50', '-b:v', '200k',
+      '-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-movflags', '+faststart', partial,
     ]);
-    return readFileSync(file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+    renameSync(partial, kFilmFile);
   }
+  return readFile(kFilmFile);
 }
 
 /** Answers every film of that kind with the long film, once the hub has let the request through. */
 export async function serveLongFilm(context: BrowserContext, kind: 'movie' | 'series'): Promise<void> {
   longFilm ??= makeLongFilm();
-  const film = longFilm;
+  const film = await longFilm;
   await context.route(new RegExp(`/${kind}/\\d+\\.mp4`), async (route: Route) => {
     const answer = await route.fetch({ method: 'HEAD' });
     if (answer.status() >= 400) return route.fulfill({ response: answer });
