@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native/pure';
+
 process.env.TZ = 'UTC';
 
 // Native modules that cannot run under Jest are mocked once, here, for every view suite.
@@ -17,3 +19,8 @@ jest.mock('expo-video', () => {
 jest.mock('../modules/kov-updater/src', () =>
   jest.requireActual('../modules/kov-updater/src/kov_updater_mock'),
 );
+
+// The view suites that talk to the dev hub wait on real answers; one second, the library's default, is
+// too short on a loaded machine, and a wait that passes returns as soon as it does. The pure entry leaves
+// the per-test clean-up to each suite's own import, made once the test globals exist.
+configure({ asyncUtilTimeout: 5000 });
