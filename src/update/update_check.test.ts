@@ -11,7 +11,7 @@ import { HubUpdateInfo } from '../hub/hub_config';
 import { SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState, kUpToDateSnack } from '../kov_app_state';
 import { createNodeFileSystem } from '../platform/file_system_node';
-import { fetchHttp } from '../platform/http';
+import { fetchHttp, type HttpClient } from '../platform/http';
 import { createMemorySecureStore } from '../platform/secure_store_memory';
 import { KovColors } from '../theme/tokens';
 import { type ApkUpdate } from './apk_update';
@@ -39,7 +39,6 @@ describe('the update check, dialog and banner against the dev hub', () => {
   });
   // Disposed, a root's notice attempts end at their next wait instead of outliving the file.
   const roots: KovAndroidMobileAppState[] = [];
-  const frameCounts = new WeakMap<KovAndroidMobileAppState, () => number>();
   afterEach(() => {
     for (const root of roots.splice(0)) root.dispose();
     hub.faults.reset();
@@ -69,38 +68,47 @@ describe('the update check, dialog and banner against the dev hub', () => {
       },
       successInfo: kInstalled,
     };
+    // Counted once an answer's body is in: what the check does with it then takes no more input, so it is
+    // over by the next turn of the event loop, when `untilConfigAnswers` looks. Fixed waits lost that
+    // race on a loaded machine.
+    let configAnswers = 0;
+    const countingConfigAnswers: HttpClient = async (request) => {
+      const response = await fetchHttp(request);
+      if (!request.url.includes('/api/v1/config')) return response;
+      return {
+        ...response,
+        text: async () => {
+          const text = await response.text();
+          configAnswers += 1;
+          return text;
+        },
+      };
+    };
+    const untilConfigAnswers = (count: number) => untilTrue(() => configAnswers >= count);
+    /** Boots (no stored session, so the login page) and waits for the check's outcome. */
+    const bootAndCheck = async () => {
+      await root._boot();
+      // The start reads the configuration once and the check once more.
+      await untilConfigAnswers(2);
+      return root._dialogs.dialogs[0];
+    };
     const clock = steppedClock();
-    let framesAsked = 0;
     const root = new KovAndroidMobileAppState({
-      api: new HubApi({ baseUrl: hub.url }),
+      api: new HubApi({ baseUrl: hub.url, http: countingConfigAnswers }),
       store: new SessionStore(createMemorySecureStore()),
       clock,
-      afterFrame: (task) => {
-        framesAsked += 1;
-        setTimeout(task, 0);
-      },
+      afterFrame: (task) => setTimeout(task, 0),
       update,
     });
-    frameCounts.set(root, () => framesAsked);
     roots.push(root);
     if (isPlaceReady) root._dialogs.attach();
-    return { root, clock };
-  }
-
-  /** Boots (no stored session, so the login page) and waits for the check's outcome. */
-  async function bootAndCheck(root: KovAndroidMobileAppState) {
-    await root._boot();
-    // The check's second frame is the notice's, asked for once the fresh configuration is in and right
-    // before the dialog is decided; a fixed wait lost that race on a loaded machine.
-    const framesAsked = frameCounts.get(root)!;
-    await untilTrue(() => framesAsked() >= 2);
-    return root._dialogs.dialogs[0];
+    return { root, clock, bootAndCheck, untilConfigAnswers };
   }
 
   it('offers 0.3.37 after boot in a dialog that can be put off, under an orange banner', async () => {
     announce({ latest: '0.3.37', message: null });
-    const { root } = makeRoot();
-    const dialog = await bootAndCheck(root);
+    const { root, bootAndCheck } = makeRoot();
+    const dialog = await bootAndCheck();
     expect(dialog).toMatchObject({
       title: 'Actualización disponible',
       currentVersion: '0.3.36',
@@ -126,8 +134,8 @@ describe('the update check, dialog and banner against the dev hub', () => {
     '%s makes the update required: no "Ahora no", no closing by a tap outside',
     async (_n, android, text) => {
       announce(android);
-      const { root } = makeRoot();
-      const dialog = (await bootAndCheck(root))!;
+      const { root, bootAndCheck } = makeRoot();
+      const dialog = (await bootAndCheck())!;
       expect([dialog.title, dialog.isRequired, dialog.canPostpone]).toEqual([
         'Actualización requerida',
         true,
@@ -141,16 +149,16 @@ describe('the update check, dialog and banner against the dev hub', () => {
 
   it('force with this very version shows neither dialog nor banner', async () => {
     announce({ latest: '0.3.36', force: true });
-    const { root } = makeRoot();
-    expect(await bootAndCheck(root)).toBeUndefined();
+    const { root, bootAndCheck } = makeRoot();
+    expect(await bootAndCheck()).toBeUndefined();
     expect(root._needsUpdate).toBe(false);
     expect(updateBannerLook(root.updateInfo)).toBeUndefined();
     expect(root._snack).toBeUndefined();
   });
 
   it('answers the account page check with the up-to-date snack bar when nothing is pending', async () => {
-    const { root } = makeRoot();
-    await bootAndCheck(root);
+    const { root, bootAndCheck } = makeRoot();
+    await bootAndCheck();
     root._scheduleUpdateCheck({ forceShow: true });
     await untilTrue(() => root._snack !== undefined);
     expect(root._snack).toBe(kUpToDateSnack);
@@ -159,11 +167,11 @@ describe('the update check, dialog and banner against the dev hub', () => {
 
   it('opens one dialog however many checks run, and again after it was closed', async () => {
     announce({ latest: '0.3.37' });
-    const { root } = makeRoot();
-    const first = (await bootAndCheck(root))!;
+    const { root, bootAndCheck, untilConfigAnswers } = makeRoot();
+    const first = (await bootAndCheck())!;
     root._scheduleUpdateCheck({ forceShow: true });
     root._scheduleUpdateCheck({ forceShow: true });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilConfigAnswers(4);
     expect(root._dialogs.dialogs).toEqual([first]);
 
     first.close();
@@ -231,8 +239,8 @@ describe('the update check, dialog and banner against the dev hub', () => {
   describe('the dialog update', () => {
     async function openDialog(android: Record<string, unknown>) {
       announce({ latest: '0.3.37', ...android });
-      const { root } = makeRoot();
-      return (await bootAndCheck(root))!;
+      const { bootAndCheck } = makeRoot();
+      return (await bootAndCheck())!;
     }
 
     it('downloads, installs and says so, with the progress reaching 1', async () => {
