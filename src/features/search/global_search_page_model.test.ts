@@ -15,9 +15,16 @@ const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
 let hub: DevHub;
 let paths: string[];
-const http: HttpClient = (request) => {
+let inFlight: number;
+let mostInFlight: number;
+const http: HttpClient = async (request) => {
   paths.push(new URL(request.url).pathname);
-  return fetchHttp(request);
+  mostInFlight = Math.max(mostInFlight, ++inFlight);
+  try {
+    return await fetchHttp(request);
+  } finally {
+    inFlight -= 1;
+  }
 };
 
 beforeAll(async () => {
@@ -27,6 +34,8 @@ afterAll(() => hub.close());
 beforeEach(() => {
   hub.faults.reset();
   paths = [];
+  inFlight = 0;
+  mostInFlight = 0;
 });
 
 /** Waits in real time (the requests are real) until the condition holds. */
@@ -119,12 +128,10 @@ describe('GlobalSearchPageModel', () => {
   });
 
   it('loads the catalogue once per opening, with the three requests together', async () => {
-    hub.faults.set({ slowMs: { '/api/v1/xtream/': 150 } });
     const { page, search, names } = openSearch();
-    const started = Date.now();
     await search('cine');
-    // Three requests one after the other would take at least 450 ms.
-    expect(Date.now() - started).toBeLessThan(400);
+    // One after the other, no two would ever be waiting at once.
+    expect(mostInFlight).toBe(3);
     await search('de');
     await search('río');
     expect([...paths].sort()).toEqual(kCataloguePaths);
