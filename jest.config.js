@@ -38,6 +38,7 @@ module.exports = {
       transform: nodeTransform,
       testMatch: ['<rootDir>/{e2e,drills}/**/*.e2e.ts'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_e2e.ts'],
     },
   ],
 };

@@ -189,7 +189,7 @@ withChromium.describe('the controls by role and name in the browser', () => {
     } finally {
       await context.close();
     }
-  }, 60_000);
+  });
 });
 
 /**

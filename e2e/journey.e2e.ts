@@ -26,11 +26,6 @@ const kMovieId = 2002;
 const kMovieTitle = 'La montaña sagrada';
 const kFavouriteId = firstChannelId + 4;
 const kFavouriteName = 'Radio Visión Quito';
-const kStepMs = 60_000;
-
-// Each step waits for real pictures and stream starts.
-jest.setTimeout(kStepMs);
-
 const describeJourney = withChromium.path && ffmpeg.path ? describe : describe.skip;
 
 describeJourney('a subscriber’s journey through the app', () => {
@@ -193,31 +188,27 @@ describeJourney('a subscriber’s journey through the app', () => {
     await player.mini.waitFor({ state: 'detached' });
   });
 
-  it(
-    'an episode played to its end offers the next one, which then plays',
-    async () => {
-      await shell.open('Series');
-      await series.series(301).click();
-      await series.episodesHeading.waitFor();
-      await series.episode(301201).click();
-      const player = series.player;
-      await player.mini.waitFor();
-      await expectPlaying(player.video);
-      await player.fullscreenButton.click();
-      while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
-      await series.nextDialog.waitFor({ timeout: 20_000 });
-      expect(await series.nextDialog.innerText()).toContain('¿Reproducir el siguiente?');
-      await app.shot(page, 'journey-08-next-episode');
-      await series.nextDialog.getByRole('button', { name: 'Sí' }).click();
-      await series.nextDialog.waitFor({ state: 'detached' });
-      await series.playingMark(301202).waitFor();
-      await waitUntil(async () => (await currentTime(player.video)) < 10);
-      await expectPlaying(player.video);
-      await player.closeButton.click();
-      await player.mini.waitFor({ state: 'detached' });
-    },
-    kStepMs * 2,
-  );
+  it('an episode played to its end offers the next one, which then plays', async () => {
+    await shell.open('Series');
+    await series.series(301).click();
+    await series.episodesHeading.waitFor();
+    await series.episode(301201).click();
+    const player = series.player;
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await series.nextDialog.waitFor({ timeout: 20_000 });
+    expect(await series.nextDialog.innerText()).toContain('¿Reproducir el siguiente?');
+    await app.shot(page, 'journey-08-next-episode');
+    await series.nextDialog.getByRole('button', { name: 'Sí' }).click();
+    await series.nextDialog.waitFor({ state: 'detached' });
+    await series.playingMark(301202).waitFor();
+    await waitUntil(async () => (await currentTime(player.video)) < 10);
+    await expectPlaying(player.video);
+    await player.closeButton.click();
+    await player.mini.waitFor({ state: 'detached' });
+  }, 120_000);
 
   it('Cuenta shows the subscriber, the pending payment and the line', async () => {
     await shell.open('Cuenta');

@@ -138,7 +138,7 @@ withChromium.describe('the Directo tab in the browser', () => {
     await waitUntil(async () => (await live.decodedFrames()) > 0);
     expect(await live.caption.innerText()).toBe(`${kFirstName} · EN VIVO`);
     expect(await live.error.count()).toBe(0);
-  }, 60_000);
+  });
 
   it('plays through the hub proxy on the engine when the hub has no TS remux', async () => {
     hub.faults.set({ emptyTsRemux: true });

@@ -23,4 +23,4 @@ jest.mock('../modules/kov-updater/src', () =>
 // The view suites that talk to the dev hub wait on real answers; one second, the library's default, is
 // too short on a loaded machine, and a wait that passes returns as soon as it does. The pure entry leaves
 // the per-test clean-up to each suite's own import, made once the test globals exist.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });

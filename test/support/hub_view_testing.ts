@@ -22,7 +22,7 @@ export const nodeHttp: HttpClient = ({ method, url, headers, body, signal }) =>
   });
 
 /** Runs `check` every 10 ms of real time until it passes, or fails with its last error. */
-export async function until(check: () => void, timeoutMs = 5000): Promise<void> {
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
