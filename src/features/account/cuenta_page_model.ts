@@ -3,11 +3,10 @@
 // spells many values under several keys and in several forms; the small rules below read them.
 import { kAppVersion, kPortalUrl } from '../../build_settings';
 import { type HubApi } from '../../hub/hub_api';
-import { describeError } from '../../hub/hub_error';
 import { type JsonObject, isJsonObject, readInteger, textOf } from '../../hub/json_read';
 import { type Clock } from '../../platform/clock';
 import { type UrlLauncher } from '../../platform/url_launcher';
-import { Model } from '../../ui/model';
+import { LoadingModel } from '../../ui/loading_model';
 import { type ExpiryInfo, expiryInfo } from './expiry';
 
 export type CuentaPageInputs = {
@@ -101,9 +100,7 @@ export function paymentLine(payment: JsonObject | undefined): string {
   return payment === undefined ? kNone : _fmtDate(payment.date) + amountSuffix(payment);
 }
 
-export class CuentaPageModel extends Model {
-  _loading = true;
-  _error: string | undefined;
+export class CuentaPageModel extends LoadingModel {
   _configured = true;
   _client: JsonObject | undefined;
   _summaryBilling: JsonObject | undefined;
@@ -133,9 +130,7 @@ export class CuentaPageModel extends Model {
 
   /** Summary, then invoices; also the pull-to-refresh action. Overlapping loads: the last to end wins. */
   readonly _load = async (): Promise<void> => {
-    this._loading = true;
-    this._error = undefined;
-    this.notify();
+    this._startLoad();
     const { api, user, password } = this._inputs;
     try {
       const summary = await api.accountSummary(user, password);
@@ -155,10 +150,9 @@ export class CuentaPageModel extends Model {
       }
       this._invoices = invoices;
     } catch (error) {
-      if (this.isDisposed) return;
-      this._loading = false;
-      this._error = describeError(error);
       this._portalUrl = kPortalUrl;
+      this._failLoad(error);
+      return;
     }
     this.notify();
   };

@@ -2,9 +2,8 @@
 // in the hub's order, with the programme on air marked.
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
-import { describeError } from '../../hub/hub_error';
 import { type Clock, systemClock } from '../../platform/clock';
-import { Model } from '../../ui/model';
+import { LoadingModel } from '../../ui/loading_model';
 
 /** The guide's screen in the app's navigator; its parameters are an `EpgGuideRequest`. */
 export const kEpgGuideRoute = 'epg';
@@ -18,9 +17,7 @@ export type EpgGuideRequest = {
 
 export type EpgGuidePageInputs = EpgGuideRequest & { api: HubApi; user: string; password: string };
 
-export class EpgGuidePageModel extends Model {
-  _loading = true;
-  _error: string | undefined;
+export class EpgGuidePageModel extends LoadingModel {
   _items: readonly EpgListing[] = [];
 
   private readonly _clock: Clock;
@@ -34,9 +31,7 @@ export class EpgGuidePageModel extends Model {
   }
 
   readonly _load = async (): Promise<void> => {
-    this._loading = true;
-    this._error = undefined;
-    this.notify();
+    this._startLoad();
     const { api, user, password, streamId } = this.inputs;
     try {
       let items = await api.fullEpg(user, password, streamId);
@@ -46,10 +41,7 @@ export class EpgGuidePageModel extends Model {
       this._loading = false;
       this.notify();
     } catch (error) {
-      if (this.isDisposed) return;
-      this._loading = false;
-      this._error = describeError(error);
-      this.notify();
+      this._failLoad(error);
     }
   };
 

@@ -2,13 +2,12 @@
 // nothing itself; every tile hands the subscriber over to another tab through the shell's actions.
 import { FavoritesStore } from '../../hub/favorites_store';
 import { HubApi } from '../../hub/hub_api';
-import { describeError } from '../../hub/hub_error';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
-import { Model } from '../../ui/model';
+import { LoadingModel } from '../../ui/loading_model';
 
 export type HomePageInputs = {
   api: HubApi;
@@ -101,15 +100,13 @@ export function homeTile(row: HomeRow, entry: JsonObject): HomeTile {
   }
 }
 
-export class HomePageModel extends Model {
+export class HomePageModel extends LoadingModel {
   _channels: JsonObject[] = [];
   _movies: JsonObject[] = [];
   _newMovies: JsonObject[] = [];
   _series: JsonObject[] = [];
   _featured: JsonObject | undefined;
   _featuredNow: string | undefined;
-  _loading = true;
-  _error: string | undefined;
   _watchItems: WatchItem[] = [];
   _favChannels: JsonObject[] = [];
   _promoDismissed = false;
@@ -162,9 +159,7 @@ export class HomePageModel extends Model {
 
   /** Loads the catalogue rows; also the pull-to-refresh action. */
   readonly _load = async (): Promise<void> => {
-    this._loading = true;
-    this._error = undefined;
-    this.notify();
+    this._startLoad();
     const { api, user, password } = this._inputs;
     try {
       const [live, newMovies, movies, series] = await Promise.all([
@@ -182,10 +177,7 @@ export class HomePageModel extends Model {
       this._loading = false;
       this.notify();
     } catch (error) {
-      if (this.isDisposed) return;
-      this._loading = false;
-      this._error = describeError(error);
-      this.notify();
+      this._failLoad(error);
       return;
     }
     if (this._featured) void this._loadFeaturedEpg(this._featured);

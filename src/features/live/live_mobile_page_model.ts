@@ -12,7 +12,7 @@ import { type Clock, delay, systemClock, type TimerHandle } from '../../platform
 import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
-import { Model } from '../../ui/model';
+import { LoadingModel } from '../../ui/loading_model';
 import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
 
 /** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */
@@ -110,7 +110,7 @@ function isPlayingHere(controller: PlaybackController): boolean {
   return controller.surface === 'home' || controller.surface === 'live';
 }
 
-export class LiveMobilePageModel extends Model {
+export class LiveMobilePageModel extends LoadingModel {
   _categories: readonly JsonObject[] = [];
   _channels: readonly JsonObject[] = [];
   _epg: readonly EpgListing[] = [];
@@ -121,10 +121,8 @@ export class LiveMobilePageModel extends Model {
   _channelName: string | undefined;
   _streamId: string | undefined;
   _streamIcon: string | undefined;
-  _loading = true;
   _isFullscreen = false;
   _chromeVisible = true;
-  _error: string | undefined;
   _playGen = 0;
   _chromeTimer: TimerHandle | undefined;
   _favIds: ReadonlySet<string> = new Set();
@@ -184,10 +182,7 @@ export class LiveMobilePageModel extends Model {
         await this._selectCat(kAllCategoryId);
       }
     } catch (error) {
-      if (this.isDisposed) return;
-      this._loading = false;
-      this._error = describeError(error);
-      this.notify();
+      this._failLoad(error);
     }
   }
 

@@ -48,8 +48,6 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   _movieId: string | undefined;
   _movieExt: string | undefined;
   _movieCover: string | undefined;
-  _loading = true;
-  _error: string | undefined;
   _query = '';
 
   constructor(inputs: MoviesPageInputs, deps: VodPageDeps) {
@@ -58,9 +56,7 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   }
 
   async _boot(): Promise<void> {
-    this._loading = true;
-    this._error = undefined;
-    this.notify();
+    this._startLoad();
     const { api, user, password } = this._inputs;
     try {
       const [newReleases, movies, all] = await Promise.all([
@@ -75,10 +71,7 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
       this._loading = false;
       this.notify();
     } catch (error) {
-      if (this.isDisposed) return;
-      this._loading = false;
-      this._error = describeError(error);
-      this.notify();
+      this._failLoad(error);
       return;
     }
     await this._takeLoadedPending();

@@ -5,7 +5,7 @@ import { type JsonObject } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
-import { Model } from '../../ui/model';
+import { LoadingModel } from '../../ui/loading_model';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 
 export type VodPageInputs = {
@@ -24,7 +24,7 @@ export type VodPageDeps = {
   preferences: Preferences;
 };
 
-export abstract class VodPageModel<I extends VodPageInputs> extends Model {
+export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel {
   _isFullscreen = false;
   /** Where the player bar resumes the current title, in milliseconds. */
   _resumeMs: number | undefined;

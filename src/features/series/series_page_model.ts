@@ -73,14 +73,12 @@ type EpisodeSource = {
 };
 
 export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
-  _loading = true;
   _categories: JsonObject[] = [];
   _series: JsonObject[] = [];
   _selectedCat: string | undefined;
   _info: JsonObject | undefined;
   _seriesName: string | undefined;
   _season: string | undefined;
-  _error: string | undefined;
   _nowTitle: string | undefined;
   _episodeId: string | undefined;
   _episodeExt: string | undefined;
@@ -118,10 +116,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
         if (first) await this._selectCat(textOf(first.category_id) ?? '');
       }
     } catch (error) {
-      if (this.isDisposed) return;
-      this._loading = false;
-      this._error = describeError(error);
-      this.notify();
+      this._failLoad(error);
     }
   }
 
