@@ -4,11 +4,10 @@
 import { firstChannelId } from '../dev-hub/src/demo_data';
 import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { systemClock } from '../src/platform/clock';
-import { KovPlayer } from '../src/player/kov_player';
 import { PlaybackController } from '../src/player/playback_controller';
 import { MpvIpcCore } from '../test/mpv/mpv_ipc_core';
 import { killAllMpv } from '../test/mpv/mpv_process';
-import { fakePlaybackDeps } from '../test/support/fake_playback';
+import { fakePlaybackDeps, testEngine } from '../test/support/fake_playback';
 import { untilTrue } from '../test/support/stepped_clock';
 import { mpvPath, requireOrSkip } from '../test/support/tools';
 import { declareDrill } from './support/drill';
@@ -63,13 +62,7 @@ mpv.describe('Directo drills on libmpv', () => {
             if (args[0] === 'loadfile' && args[1]) loaded.push(args[1]);
             return command(args);
           };
-          return new KovPlayer({
-            core,
-            deinterlaceMode: 'auto',
-            liveBufferSeconds: 2,
-            softDecode: false,
-            onStatus,
-          });
+          return testEngine(core, onStatus);
         },
       });
       const traffic = hubTraffic(systemClock);

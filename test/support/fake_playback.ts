@@ -3,8 +3,14 @@
 // `players.made`), and frames end at once.
 import { type PlaybackControllerDeps } from '../../src/player/playback_controller';
 import { KovPlayer } from '../../src/player/kov_player';
+import { type MpvCore } from '../../src/player/mpv_core';
 import { FakeMpvCore } from '../fakes/fake_mpv_core';
 import { fakePlatformPlayers } from '../fakes/fake_platform_player';
+
+/** An engine with the app's default settings over any core. */
+export function testEngine(core: MpvCore, onStatus: (text: string) => void): KovPlayer {
+  return new KovPlayer({ core, deinterlaceMode: 'auto', liveBufferSeconds: 2, softDecode: false, onStatus });
+}
 
 export function fakePlaybackDeps() {
   const cores: FakeMpvCore[] = [];
@@ -13,13 +19,7 @@ export function fakePlaybackDeps() {
     newEngine: (onStatus) => {
       const core = new FakeMpvCore();
       cores.push(core);
-      return new KovPlayer({
-        core,
-        deinterlaceMode: 'auto',
-        liveBufferSeconds: 2,
-        softDecode: false,
-        onStatus,
-      });
+      return testEngine(core, onStatus);
     },
     createPlatformPlayer: players.create,
     nextFrame: () => Promise.resolve(),
