@@ -16,6 +16,16 @@ const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kVod = '/api/v1/xtream/vod/streams';
 const kLive = '/api/v1/xtream/live/streams';
 const kSeries = '/api/v1/xtream/series';
+/** A demo movie stopped at 10 of its 90 minutes. */
+const kMovieWatched = {
+  id: '2003',
+  type: 'movie',
+  title: 'Corazón de Guayaquil',
+  positionMs: 600_000,
+  durationMs: 5_400_000,
+  updatedAt: 1,
+  imageUrl: 'http://img/p.png',
+} as const;
 
 let hub: DevHub;
 let api: HubApi;
@@ -196,15 +206,7 @@ describe('loading', () => {
 });
 
 describe('personal rows', () => {
-  const movie = new WatchItem({
-    id: '2003',
-    type: 'movie',
-    title: 'Corazón de Guayaquil',
-    positionMs: 600_000,
-    durationMs: 5_400_000,
-    updatedAt: 1,
-    imageUrl: 'http://img/p.png',
-  });
+  const movie = new WatchItem(kMovieWatched);
 
   it('shows the history and the favourites, newest first', async () => {
     const backend = createMemoryPreferenceBackend();
@@ -274,18 +276,7 @@ describe('hand-overs', () => {
     ['an episode, to the Series tab only', { type: 'series', seriesId: '301' }, 'series'],
   ])('resumes %s', async (_, fields, told) => {
     const { page, told: said } = await openHome();
-    page._resumeWatch(
-      new WatchItem({
-        id: '2003',
-        type: 'movie',
-        title: 'Corazón de Guayaquil',
-        positionMs: 600_000,
-        durationMs: 5_400_000,
-        updatedAt: 1,
-        imageUrl: 'http://img/p.png',
-        ...fields,
-      }),
-    );
+    page._resumeWatch(new WatchItem({ ...kMovieWatched, ...fields }));
     expect(said).toEqual([told]);
   });
 
