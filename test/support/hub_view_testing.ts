@@ -3,7 +3,8 @@
 // that reads the screen on real time while the hub answers at its own pace.
 import http from 'node:http';
 
-import { startDevHub, type DevHub } from '../../dev-hub/src/server';
+import { type DevHub } from '../../dev-hub/src/server';
+import { devHubSuite } from './dev_hub_suite';
 import { type HttpClient } from '../../src/platform/http';
 
 export const nodeHttp: HttpClient = ({ method, url, headers, body, signal }) =>
@@ -41,16 +42,9 @@ export async function until(check: () => void, timeoutMs = 10_000): Promise<void
  * stops every playback the suite started. `track` hands a playback over for that clean-up.
  */
 export function hubViewSuite(): { readonly hub: DevHub; track<P extends Stoppable>(playback: P): P } {
-  let hub: DevHub | undefined;
+  const suite = devHubSuite();
   let started: Stoppable[] = [];
-  beforeAll(async () => {
-    hub = await startDevHub({ port: 0 });
-  });
-  afterAll(async () => {
-    await hub?.close();
-  });
   beforeEach(() => {
-    hub?.faults.reset();
     started = [];
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });
@@ -59,7 +53,7 @@ export function hubViewSuite(): { readonly hub: DevHub; track<P extends Stoppabl
   });
   return {
     get hub() {
-      return hub!;
+      return suite.hub;
     },
     track(playback) {
       started.push(playback);

@@ -1,5 +1,5 @@
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
-import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { until } from '../../../test/support/hub_view_testing';
 import { FavoritesStore } from '../../hub/favorites_store';
@@ -27,20 +27,7 @@ const kMovieWatched = {
   imageUrl: 'http://img/p.png',
 } as const;
 
-let hub: DevHub;
-let api: HubApi;
-
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-  api = new HubApi({ baseUrl: hub.url });
-});
-afterAll(() => hub.close());
-
-const disposables: { dispose(): void }[] = [];
-afterEach(() => {
-  for (const item of disposables.splice(0)) item.dispose();
-  hub.faults.reset();
-});
+const suite = devHubSuite();
 
 type Setup = {
   page: HomePageModel;
@@ -61,7 +48,7 @@ async function openHome(
   const controller = new PlaybackController(fakePlaybackDeps().deps);
   const told: string[] = [];
   const inputs: HomePageInputs = {
-    api,
+    api: suite.api,
     brandName: 'KOV',
     logoUrl: undefined,
     bannerText: undefined,
@@ -81,7 +68,7 @@ async function openHome(
   };
   const preferences = createPreferences(backend);
   const page = new HomePageModel(inputs, { preferences });
-  disposables.push(page, controller);
+  suite.disposeAfter(page, controller);
   await until(() => expect(page._loading).toBe(false));
   return {
     page,
@@ -94,7 +81,7 @@ async function openHome(
 }
 
 async function hubList(path: string, member: string, query = ''): Promise<JsonObject[]> {
-  const res = await fetch(`${hub.url}${path}${query}`, {
+  const res = await fetch(`${suite.hub.url}${path}${query}`, {
     headers: { 'X-Xtream-Username': subscriber.cedula, 'X-Xtream-Password': subscriber.password },
   });
   return ((await res.json()) as Record<string, JsonObject[]>)[member]!;
@@ -114,9 +101,14 @@ describe('loading', () => {
     expect(page._series.length).toBeGreaterThan(0);
     expect(page._error).toBeUndefined();
 
-    const listings = await api.shortEpg(subscriber.cedula, subscriber.password, String(firstChannelId), {
-      limit: 2,
-    });
+    const listings = await suite.api.shortEpg(
+      subscriber.cedula,
+      subscriber.password,
+      String(firstChannelId),
+      {
+        limit: 2,
+      },
+    );
     const onAir = HubApi.decodeEpg(HubApi.epgNow(listings)?.title);
     expect(onAir).not.toBe('');
     await until(() => expect(page._featuredNow).toBe(onAir));
@@ -125,7 +117,7 @@ describe('loading', () => {
   });
 
   it('fills "Estrenos" from the general movies when the new-releases category is empty', async () => {
-    hub.faults.set({ answer: { [`${kVod}?category_id=4`]: { status: 200, body: { streams: [] } } } });
+    suite.hub.faults.set({ answer: { [`${kVod}?category_id=4`]: { status: 200, body: { streams: [] } } } });
     const { page } = await openHome();
     const movies = await hubList(kVod, 'streams', '?category_id=2');
     expect(page._newMovies).toEqual([]);
@@ -146,20 +138,20 @@ describe('loading', () => {
       ['featured', 'channels', 'newReleases', 'movies'],
     ],
   ])('lists the sections for a subscriber without history or favourites %s', async (_, faults, sections) => {
-    hub.faults.set(faults);
+    suite.hub.faults.set(faults);
     const { page } = await openHome();
     await until(() => expect(page._featuredNow).toBeDefined());
     expect(page._sections).toEqual(sections);
   });
 
   it('lists no section while the catalogue loads', async () => {
-    hub.faults.set({ slowMs: { [kLive]: 300 } });
+    suite.hub.faults.set({ slowMs: { [kLive]: 300 } });
     const controller = new PlaybackController(fakePlaybackDeps().deps);
     const page = new HomePageModel(
       { ...(await openHome()).inputs, controller },
       { preferences: createPreferences(createMemoryPreferenceBackend()) },
     );
-    disposables.push(page, controller);
+    suite.disposeAfter(page, controller);
     expect(page._loading).toBe(true);
     expect(page._sections).toEqual([]);
     await until(() => expect(page._loading).toBe(false));
@@ -167,7 +159,7 @@ describe('loading', () => {
   });
 
   it('shows a failed channel request above a "Directo" card when nothing was loaded yet', async () => {
-    hub.faults.set({ html: [kLive] });
+    suite.hub.faults.set({ html: [kLive] });
     const { page } = await openHome();
     expect(page._error).toMatch(/^Exception: /);
     expect(page._sections.slice(0, 2)).toEqual(['error', 'featured']);
@@ -179,25 +171,25 @@ describe('loading', () => {
   it('keeps the rows of the last load when a refresh fails, and clears the error on the next one', async () => {
     const { page } = await openHome();
     const loaded = names(page._channels);
-    hub.faults.set({ answer: { [kLive]: { status: 500, body: { error: 'panel_down' } } } });
+    suite.hub.faults.set({ answer: { [kLive]: { status: 500, body: { error: 'panel_down' } } } });
     await page._load();
     expect(page._error).toBe('Exception: panel_down');
     expect(names(page._channels)).toEqual(loaded);
     expect(page._featured?.stream_id).toBe(firstChannelId);
 
-    hub.faults.reset();
+    suite.hub.faults.reset();
     await page._load();
     expect(page._error).toBeUndefined();
   });
 
   it('applies nothing once disposed', async () => {
-    hub.faults.set({ slowMs: { [kLive]: 200 } });
+    suite.hub.faults.set({ slowMs: { [kLive]: 200 } });
     const controller = new PlaybackController(fakePlaybackDeps().deps);
     const inputs = { ...(await openHome()).inputs, controller };
     const page = new HomePageModel(inputs, {
       preferences: createPreferences(createMemoryPreferenceBackend()),
     });
-    disposables.push(controller);
+    suite.disposeAfter(controller);
     page.dispose();
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(page._channels).toEqual([]);
@@ -289,9 +281,14 @@ describe('hand-overs', () => {
     expect(told).toEqual([`channel ${textOf(tapped.stream_id)}`]);
     expect(page._featured).toBe(tapped);
 
-    const listings = await api.shortEpg(subscriber.cedula, subscriber.password, textOf(tapped.stream_id)!, {
-      limit: 2,
-    });
+    const listings = await suite.api.shortEpg(
+      subscriber.cedula,
+      subscriber.password,
+      textOf(tapped.stream_id)!,
+      {
+        limit: 2,
+      },
+    );
     const onAir = HubApi.decodeEpg(HubApi.epgNow(listings)?.title);
     await until(() => expect(page._featuredNow).toBe(onAir));
     expect(onAir).not.toBe(first);
@@ -301,7 +298,7 @@ describe('hand-overs', () => {
   });
 
   it('opens Directo from the card when no channel was loaded', async () => {
-    hub.faults.set({ html: [kLive] });
+    suite.hub.faults.set({ html: [kLive] });
     const { page, told } = await openHome();
     page._openFeaturedInLive();
     expect(told).toEqual(['live']);
@@ -348,7 +345,7 @@ describe('hand-overs', () => {
   it('moves its playback listener to a new controller and drops it on disposal', async () => {
     const { page, inputs, controller } = await openHome();
     const other = new PlaybackController(fakePlaybackDeps().deps);
-    disposables.push(other);
+    suite.disposeAfter(other);
     page.update({ ...inputs, controller: other });
     const before = page.version;
     await controller.stop();
@@ -380,7 +377,7 @@ describe('banner', () => {
     const again = new HomePageModel(inputs, {
       preferences: createPreferences(createMemoryPreferenceBackend()),
     });
-    disposables.push(again);
+    suite.disposeAfter(again);
     expect(again._isPromoShown).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
-import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../hub/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
@@ -21,22 +20,10 @@ const kTrain = 'El último tren a Cuenca';
 const kTrainId = '2001';
 const kFilmMs = 90 * 60_000;
 
-let hub: DevHub;
-let api: HubApi;
-
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-  api = new HubApi({ baseUrl: hub.url });
-});
-afterAll(() => hub.close());
+const suite = devHubSuite();
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
-const disposables: { dispose(): void }[] = [];
-afterEach(() => {
-  for (const item of disposables.splice(0)) item.dispose();
-  hub.faults.reset();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 type Setup = {
   page: MoviesPageModel;
@@ -54,7 +41,7 @@ async function openPage(
   const playback = fakePlayback();
   const told: string[] = [];
   const inputs: MoviesPageInputs = {
-    api,
+    api: suite.api,
     user: subscriber.cedula,
     password: subscriber.password,
     controller: playback.controller,
@@ -66,7 +53,7 @@ async function openPage(
   };
   const preferences = createPreferences(backend);
   const page = new MoviesPageModel(inputs, { preferences });
-  disposables.push(page);
+  suite.disposeAfter(page);
   await advanceUntil(() => !page._loading);
   return { page, playback, inputs, watch: new WatchStore(subscriber.cedula, preferences), told };
 }
@@ -102,7 +89,7 @@ describe('MoviesPage catalogue', () => {
   });
 
   it('shows the hub failure and stops loading', async () => {
-    hub.faults.set({
+    suite.hub.faults.set({
       answer: { '/api/v1/xtream/vod/streams': { status: 500, body: { error: 'panel_down' } } },
     });
     const { page } = await openPage();
@@ -140,7 +127,7 @@ describe('MoviesPage resume', () => {
 
     // The page's player bar seeks there once the duration is known, or not at all.
     const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
-    disposables.push(bar);
+    suite.disposeAfter(bar);
     setup.playback.report(kFilmMs / 1000, 0);
     await jest.advanceTimersByTimeAsync(1000);
     expect(seekTargets(setup.playback.core())).toEqual(
@@ -165,7 +152,7 @@ describe('MoviesPage resume', () => {
     const setup = await openPage({}, backend);
     await playReady(setup, movieNamed(setup.page, kTrain));
     const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
-    disposables.push(bar);
+    suite.disposeAfter(bar);
     setup.playback.report(kFilmMs / 1000, 1500.25);
     await jest.advanceTimersByTimeAsync(600);
     await settle(bar._stopAndClose());
@@ -231,7 +218,7 @@ describe('MoviesPage play', () => {
     ]);
   });
   it('does not start a movie whose address arrives after the player was closed', async () => {
-    hub.faults.set({ slowMs: { '/api/v1/xtream/play-url': 500 } });
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/play-url': 500 } });
     const setup = await openPage();
     const play = setup.page._play(movieNamed(setup.page, kTrain));
     await jest.advanceTimersByTimeAsync(100);

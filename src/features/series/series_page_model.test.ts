@@ -1,7 +1,6 @@
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
+import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
-import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../hub/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
@@ -27,22 +26,10 @@ const kAndrade = { series_id: 301, name: 'La casa de los Andrade' };
 const kGuayaquil = { series_id: 302, name: 'Guayaquil de noche' };
 const kEpisodeMinutes = 45;
 
-let hub: DevHub;
-let api: HubApi;
-
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-  api = new HubApi({ baseUrl: hub.url });
-});
-afterAll(() => hub.close());
+const suite = devHubSuite();
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
-const disposables: { dispose(): void }[] = [];
-afterEach(() => {
-  for (const item of disposables.splice(0)) item.dispose();
-  hub.faults.reset();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 type Setup = { page: SeriesPageModel; playback: FakePlayback; watch: WatchStore; told: string[] };
 
@@ -55,7 +42,7 @@ async function openPage(
   const preferences = createPreferences(backend);
   const page = new SeriesPageModel(
     {
-      api,
+      api: suite.api,
       user: subscriber.cedula,
       password: subscriber.password,
       controller: playback.controller,
@@ -67,7 +54,7 @@ async function openPage(
     },
     { preferences },
   );
-  disposables.push(page);
+  suite.disposeAfter(page);
   await advanceUntil(
     () => !page._loading && (page._series.length > 0 || page._error !== undefined || !!change.pendingSeries),
   );
@@ -91,7 +78,7 @@ async function playReady({ page, playback }: Setup, index: number): Promise<void
 
 function newBar(setup: Setup): VodPlayerBarModel {
   const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
-  disposables.push(bar);
+  suite.disposeAfter(bar);
   return bar;
 }
 
@@ -119,7 +106,7 @@ describe('SeriesPage browse', () => {
   });
 
   it('shows the failure of the categories and stops loading', async () => {
-    hub.faults.set({ answer: { '/api/v1/xtream/series/categories': { status: 500 } } });
+    suite.hub.faults.set({ answer: { '/api/v1/xtream/series/categories': { status: 500 } } });
     const { page } = await openPage();
     expect([page._loading, page._error, page._categories]).toEqual([
       false,
@@ -130,7 +117,9 @@ describe('SeriesPage browse', () => {
 
   it('shows the failure of a category’s series and keeps the grid it had', async () => {
     const { page } = await openPage();
-    hub.faults.set({ answer: { '/api/v1/xtream/series': { status: 502, body: { error: 'panel_down' } } } });
+    suite.hub.faults.set({
+      answer: { '/api/v1/xtream/series': { status: 502, body: { error: 'panel_down' } } },
+    });
     await settle(page._selectCat('11'));
     expect([page._selectedCat, page._error, names(page._series)]).toEqual([
       '11',
@@ -164,7 +153,7 @@ describe('SeriesPage detail', () => {
   });
 
   it('shows the failure of the series information and keeps the view', async () => {
-    hub.faults.set({ answer: { '/api/v1/xtream/series/info': { status: 500 } } });
+    suite.hub.faults.set({ answer: { '/api/v1/xtream/series/info': { status: 500 } } });
     const { page } = await openPage();
     await settle(page._openSeries(kAndrade));
     expect([page._info, page._seriesName, page._error]).toEqual([
