@@ -5,7 +5,7 @@
 // Needs the web build (`npm run build:web`).
 //
 //   npx tsx bench/bundle_size.ts
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -71,7 +71,7 @@ function main(): void {
   const byKind = new Map<string, { files: number; bytes: number }>();
   let total = 0;
   for (const file of all) {
-    const bytes = readFileSync(path.join(kWebRoot, file)).length;
+    const bytes = statSync(path.join(kWebRoot, file)).size;
     const kind = byKind.get(kindOf(file)) ?? { files: 0, bytes: 0 };
     byKind.set(kindOf(file), { files: kind.files + 1, bytes: kind.bytes + bytes });
     total += bytes;

@@ -5,7 +5,6 @@
 //
 //   npx tsx --expose-gc bench/search.ts     # with --expose-gc the memory figure is steadier
 //   REPS=50 npx tsx bench/search.ts
-import { scaledCatalogue } from '../dev-hub/src/catalogue';
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { GlobalSearchPageModel } from '../src/features/search/global_search_page_model';
@@ -28,10 +27,26 @@ const heapUsed = () => {
 
 type Result = { perQueryMs: Record<string, number>; worstMs: number; heldMb: number; loadMs: number };
 
+/**
+ * The hub runs in this process and keeps each list it generated and each answer it wrote: one read
+ * first, so only what the page holds is counted. A function of its own, so nothing it read stays
+ * reachable from the caller's frame.
+ */
+async function warmHub(api: HubApi): Promise<void> {
+  const { cedula, password } = subscriber;
+  await Promise.all([
+    api.liveStreams(cedula, password),
+    api.vodStreams(cedula, password),
+    api.seriesList(cedula, password),
+  ]);
+}
+
 async function measure(hub: DevHub): Promise<Result> {
+  const api = new HubApi({ baseUrl: hub.url, http: fetchHttp });
+  await warmHub(api);
   const before = heapUsed();
   const page = new GlobalSearchPageModel({
-    api: new HubApi({ baseUrl: hub.url, http: fetchHttp }),
+    api,
     user: subscriber.cedula,
     password: subscriber.password,
     onChannel: () => undefined,
@@ -64,8 +79,6 @@ async function main(): Promise<void> {
   try {
     const plain = await measure(hub);
     hub.faults.set({ scale: kScale });
-    // The hub runs in this process: its generated catalogue is built first, so it is not counted.
-    scaledCatalogue(kScale);
     const scaled = await measure(hub);
     console.log(
       `catalogue: demo vs ${kScale.channels}/${kScale.movies}/${kScale.series}, median of ${kReps}`,
