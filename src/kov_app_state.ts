@@ -1,5 +1,5 @@
 import { kAppVersion } from './build_settings';
-import { type HubApi } from './hub/hub_api';
+import { type HubApi, kNewReleasesCategory } from './hub/hub_api';
 import { type HubConfig, HubUpdateInfo } from './hub/hub_config';
 import { describeError } from './hub/hub_error';
 import { type JsonObject, firstText } from './hub/json_read';
@@ -170,7 +170,7 @@ export class KovAndroidMobileAppState extends Model {
   /** Poster addresses for the login wall; an empty wall when the catalogue cannot be read. */
   async _loadLoginPosters(cedula: string, password: string): Promise<string[]> {
     try {
-      const movies = await this._api.vodStreams(cedula, password, { categoryId: '4' });
+      const movies = await this._api.vodStreams(cedula, password, { categoryId: kNewReleasesCategory });
       return movies
         .map((movie) => firstText(movie, ['stream_icon', 'cover']) ?? '')
         .filter((url) => url.startsWith('http'))

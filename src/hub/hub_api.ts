@@ -40,6 +40,10 @@ function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
+/** The panel's movie categories: new releases, and the general movie row. */
+export const kNewReleasesCategory = '4';
+export const kMoviesCategory = '2';
+
 // The list requests: where they go, how long they may take, which member holds the list and the code
 // of a refusal without a reason.
 type ListRequest = { path: string; timeoutMs: number; member: string; failureCode: string };

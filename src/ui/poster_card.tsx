@@ -5,11 +5,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, KovRadius, soraFont, withOpacity } from '../theme/tokens';
+import { kLiveBadge } from './poster_badges';
 
 /** How the image fills its area: cover for posters, contain for channel logos. */
 export type PosterFit = 'cover' | 'contain';
-
-export const kLiveBadge = 'EN VIVO';
 
 export type PosterCardProps = {
   title: string;

@@ -1,13 +1,16 @@
 // The Inicio tab: an overview of the catalogue and of what the subscriber left unfinished. It plays
 // nothing itself; every tile hands the subscriber over to another tab through the shell's actions.
 import { FavoritesStore } from '../../hub/favorites_store';
-import { HubApi } from '../../hub/hub_api';
+import { HubApi, kMoviesCategory, kNewReleasesCategory } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { LoadingModel } from '../../ui/loading_model';
+import { kLiveBadge } from '../../ui/poster_badges';
+import { kPosterKeys, posterOf } from '../movies/movies_page_model';
+import { kSeriesPosterKeys } from '../series/series_page_model';
 
 export type HomePageInputs = {
   api: HubApi;
@@ -36,10 +39,6 @@ export type HomePageDeps = {
   clock?: Clock;
 };
 
-/** The panel's movie categories: new releases, and the general movie row. */
-export const kNewReleasesCategory = '4';
-export const kMoviesCategory = '2';
-
 const kChannelsKept = 28;
 const kNewMoviesKept = 28;
 const kMoviesKept = 40;
@@ -63,40 +62,32 @@ export type HomeRow = 'favorites' | 'channels' | 'newReleases' | 'series' | 'mov
 /** What a tile of a row shows of its catalogue entry. */
 export type HomeTile = { title: string; imageUrl: string; subtitle?: string; badge?: string };
 
-const kLiveTileBadge = 'EN VIVO';
 const kFavoriteTileBadge = 'FAV';
+/** Channels show their logo only. */
+const kIconKeys = ['stream_icon'] as const;
 const kFeaturedFallbackName = 'Directo';
 const kFeaturedFallbackNow = 'EN VIVO · toca para Directo';
-
-/** The first non-empty of an entry's members, or an empty text. */
-function firstFilled(entry: JsonObject, keys: readonly string[]): string {
-  for (const key of keys) {
-    const text = textOf(entry[key]);
-    if (text) return text;
-  }
-  return '';
-}
 
 /** A catalogue entry as a tile of the given row. */
 export function homeTile(row: HomeRow, entry: JsonObject): HomeTile {
   const title = textOf(entry.name) ?? '';
   switch (row) {
     case 'favorites':
-      return { title, imageUrl: firstFilled(entry, ['stream_icon']), badge: kFavoriteTileBadge };
+      return { title, imageUrl: posterOf(entry, kIconKeys), badge: kFavoriteTileBadge };
     case 'channels':
-      return { title, imageUrl: firstFilled(entry, ['stream_icon']), badge: kLiveTileBadge };
+      return { title, imageUrl: posterOf(entry, kIconKeys), badge: kLiveBadge };
     case 'newReleases': {
       const rating = textOf(entry.rating) ?? '';
       return {
         title,
-        imageUrl: firstFilled(entry, ['stream_icon', 'cover']),
+        imageUrl: posterOf(entry, kPosterKeys),
         ...(rating !== '' && { subtitle: `★ ${rating}` }),
       };
     }
     case 'series':
-      return { title, imageUrl: firstFilled(entry, ['cover', 'stream_icon']) };
+      return { title, imageUrl: posterOf(entry, kSeriesPosterKeys) };
     case 'movies':
-      return { title, imageUrl: firstFilled(entry, ['stream_icon']) };
+      return { title, imageUrl: posterOf(entry, kIconKeys) };
   }
 }
 

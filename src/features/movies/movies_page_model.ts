@@ -1,6 +1,7 @@
 // The Cine tab: the "Estrenos" row and the "Películas" grid of the panel, a search over the whole movie
 // catalogue, and the movie that plays on the `movies` surface, inline or full screen, resuming where the
 // subscriber stopped. The shell keeps the page alive while other tabs are shown and may hand it a movie.
+import { kMoviesCategory, kNewReleasesCategory } from '../../hub/hub_api';
 import { describeError } from '../../hub/hub_error';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { WatchItem } from '../../hub/watch_store';
@@ -13,8 +14,6 @@ export type MoviesPageInputs = VodPageInputs & {
   pendingMovie: JsonObject | undefined;
 };
 
-const kNewReleasesCategory = '4';
-const kMoviesCategory = '2';
 const kSearchHitsLimit = 80;
 const kDefaultTitle = 'Película';
 /** Where a movie map keeps its poster, in order of preference. */
