@@ -163,7 +163,8 @@ describeJourney('a subscriber’s journey through the app', () => {
     await app.shot(page, 'journey-06-continue');
     await home.continueTile('movie', kMovieId).click();
     await player.mini.waitFor();
-    await waitUntil(async () => (await currentTime(player.video)) >= savedMs / 1000 - 1);
+    // Five seconds are far too short for a film started over from 0 to reach the saved position.
+    await waitUntil(async () => (await currentTime(player.video)) >= savedMs / 1000 - 1, 5_000);
     await expectPlaying(player.video);
     expect(await currentTime(player.video)).toBeGreaterThanOrEqual(savedMs / 1000 - 1);
   });

@@ -148,9 +148,10 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await series.series(301).click();
     await series.episode(301201).click();
     await player.mini.waitFor();
-    await waitUntil(async () => (await currentTime(player.video)) >= saved[0]!.positionMs / 1000 - 1);
+    // Resumed, not started over: five seconds are far too short for a start from 0 to reach the saved
+    // position, and the position stays past it from here on.
+    await waitUntil(async () => (await currentTime(player.video)) >= saved[0]!.positionMs / 1000 - 1, 5_000);
     await expectPlaying(player.video);
-    // Resumed, not started over: the position stays past the saved one from here on.
     expect(await currentTime(player.video)).toBeGreaterThanOrEqual(saved[0]!.positionMs / 1000 - 1);
     await shot('vod-series-resumed');
     expect(errors).toEqual([]);
