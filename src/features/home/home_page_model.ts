@@ -7,6 +7,7 @@ import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
+import { promoBannerHasContent } from '../../ui/hub_comms_model';
 import { LoadingModel } from '../../ui/loading_model';
 import { kLiveBadge } from '../../ui/poster_badges';
 import { kPosterKeys, posterOf } from '../movies/movies_page_model';
@@ -257,10 +258,8 @@ export class HomePageModel extends LoadingModel {
 
   /** The banner stands above the rows while it has something to show and was not closed. */
   get _isPromoShown(): boolean {
-    const { bannerText, bannerImageUrl } = this._inputs;
-    return (
-      !this._promoDismissed && ((bannerText ?? '').trim() !== '' || (bannerImageUrl ?? '').trim() !== '')
-    );
+    const { bannerText: text, bannerImageUrl: imageUrl, bannerLink: ctaUrl } = this._inputs;
+    return !this._promoDismissed && promoBannerHasContent({ text, imageUrl, ctaUrl });
   }
 
   /** The sections below the banner, top to bottom; none while the catalogue loads. */
