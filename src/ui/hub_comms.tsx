@@ -2,13 +2,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { type UrlLauncher } from '../platform/url_launcher';
 import { urlLauncher } from '../platform/url_launcher_rn';
 import { argbToCss, KovColors, soraFont } from '../theme/tokens';
+import { DialogLayer } from '../update/dialog_layer';
 import {
   type HubNoticeDialogModel,
   type HubNoticePlace,
@@ -18,13 +19,10 @@ import {
   promoBannerIsTappable,
 } from './hub_comms_model';
 import { kMinTouchBox, TargetButton } from './touch_target';
-import { useModel } from './use_model';
 
 /** The layer where notices open; until it is mounted the root keeps trying. */
 export function HubNoticeDialogs({ host }: { host: HubNoticePlace }) {
-  useModel(host);
-  useEffect(() => host.attach(), [host]);
-  return host.dialogs.map((dialog, index) => <HubNoticeDialog key={index} dialog={dialog} />);
+  return <DialogLayer host={host} render={(dialog) => <HubNoticeDialog dialog={dialog} />} />;
 }
 
 function HubNoticeDialog({ dialog }: { dialog: HubNoticeDialogModel }) {

@@ -4,8 +4,7 @@ import { type HubConfig } from '../hub/hub_config';
 import { type Preferences } from '../platform/preferences';
 import { type UrlLauncher } from '../platform/url_launcher';
 import { type Argb } from '../theme/tokens';
-import { type DialogHost } from '../update/dialog_host';
-import { Model } from './model';
+import { type DialogHost, HostedDialogModel } from '../update/dialog_host';
 
 export const kNoticeLevelColors = {
   critical: 0xffdc2626,
@@ -29,18 +28,12 @@ export type HubNoticeContent = {
 };
 
 /** One notice on screen; only "Entendido" writes its acknowledgement. */
-export class HubNoticeDialogModel extends Model {
-  readonly closed: Promise<void>;
-  private _resolveClosed: () => void = () => undefined;
-
+export class HubNoticeDialogModel extends HostedDialogModel {
   constructor(
     readonly content: HubNoticeContent,
     private readonly _acknowledge: () => Promise<void>,
   ) {
     super();
-    this.closed = new Promise((resolve) => {
-      this._resolveClosed = resolve;
-    });
   }
 
   /** "Entendido": the acknowledgement is written first, then the dialog closes if it is still shown. */
@@ -52,12 +45,6 @@ export class HubNoticeDialogModel extends Model {
   /** A tap outside. */
   dismiss(): void {
     if (this.content.isDismissable) this.close();
-  }
-
-  close(): void {
-    if (this.isDisposed) return;
-    this.dispose();
-    this._resolveClosed();
   }
 }
 

@@ -2,9 +2,27 @@
 // until then there is no place for a dialog (the update check tries again).
 import { Model } from '../ui/model';
 
-export type HostedDialog = { readonly closed: Promise<void> };
+/** A dialog's state; `closed` completes on the first close, however the dialog was put away. */
+export class HostedDialogModel extends Model {
+  readonly closed: Promise<void>;
+  private _resolveClosed: () => void = () => undefined;
 
-export class DialogHost<D extends HostedDialog> extends Model {
+  constructor() {
+    super();
+    this.closed = new Promise((resolve) => {
+      this._resolveClosed = resolve;
+    });
+  }
+
+  /** Closes the dialog; work it started goes on without showing anything. */
+  close(): void {
+    if (this.isDisposed) return;
+    this.dispose();
+    this._resolveClosed();
+  }
+}
+
+export class DialogHost<D extends HostedDialogModel> extends Model {
   dialogs: readonly D[] = [];
   private _attachments = 0;
 

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { KovColors, soraFont } from '../theme/tokens';
 import { useModel } from '../ui/use_model';
 import { type DialogHost } from './dialog_host';
+import { DialogLayer } from './dialog_layer';
 import { type UpdateDialogModel } from './update_dialog_model';
 
 /**
@@ -12,9 +12,7 @@ import { type UpdateDialogModel } from './update_dialog_model';
  * banner stays visible above every screen and dialog.
  */
 export function UpdateDialogs({ host }: { host: DialogHost<UpdateDialogModel> }) {
-  useModel(host);
-  useEffect(() => host.attach(), [host]);
-  return host.dialogs.map((dialog, index) => <UpdateDialog key={index} dialog={dialog} />);
+  return <DialogLayer host={host} render={(dialog) => <UpdateDialog dialog={dialog} />} />;
 }
 
 function UpdateDialog({ dialog }: { dialog: UpdateDialogModel }) {

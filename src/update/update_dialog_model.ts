@@ -2,9 +2,8 @@
 // with a fresh configuration when the downloaded build does not match its digest.
 import { kAppVersion } from '../build_settings';
 import { describeError } from '../hub/hub_error';
-import { Model } from '../ui/model';
 import { type ApkUpdate } from './apk_update';
-import { type DialogHost } from './dialog_host';
+import { type DialogHost, HostedDialogModel } from './dialog_host';
 
 /** The newest announcement, fetched again when the user asks to update. */
 export type UpdateRefresh = { latest?: string; message?: string; sha256?: string; url: string };
@@ -22,11 +21,10 @@ export type UpdateDialogInputs = {
   update: ApkUpdate;
 };
 
-export class UpdateDialogModel extends Model {
+export class UpdateDialogModel extends HostedDialogModel {
   readonly title: string;
   readonly currentVersion: string;
   readonly isRequired: boolean;
-  readonly closed: Promise<void>;
   _busy = false;
   _progress = 0;
   _apkUrl: string;
@@ -37,7 +35,6 @@ export class UpdateDialogModel extends Model {
   _info: string | undefined;
   private readonly _refresh: UpdateRefreshFunction | undefined;
   private readonly _apk: ApkUpdate;
-  private _resolveClosed: () => void = () => undefined;
 
   constructor(inputs: UpdateDialogInputs) {
     super();
@@ -50,9 +47,6 @@ export class UpdateDialogModel extends Model {
     this._message = inputs.message;
     this._refresh = inputs.refresh;
     this._apk = inputs.update;
-    this.closed = new Promise((resolve) => {
-      this._resolveClosed = resolve;
-    });
   }
 
   /** "Ahora no" is offered only for an optional update, and not while it downloads. */
@@ -65,13 +59,6 @@ export class UpdateDialogModel extends Model {
     if (this._progress <= 0) return 'Preparando descarga…';
     if (this._progress < 1) return `Descargando… ${Math.round(this._progress * 100)}%`;
     return 'Abriendo instalador…';
-  }
-
-  /** Closes the dialog; a download that still runs goes on without showing its progress. */
-  close(): void {
-    if (this.isDisposed) return;
-    this.dispose();
-    this._resolveClosed();
   }
 
   /** A tap outside or the system's back action: only an optional update may be put away. */
