@@ -49,10 +49,13 @@ describe('update drills', () => {
   it(tampered, async () => {
     hub.faults.set({ config: { updates: { android: { latest: kVersion } } }, tamperedDownload: true });
     const downloads: string[] = [];
+    // Hub and download requests in the order they were made.
+    const traffic: string[] = [];
     const installerCalls: string[] = [];
     const updater = new ApkUpdater({
       http: (request) => {
         downloads.push(new URL(request.url).pathname);
+        traffic.push(new URL(request.url).pathname);
         return fetchHttp(request);
       },
       files: createNodeFileSystem(directory),
@@ -75,8 +78,15 @@ describe('update drills', () => {
       downloadAndInstall: (url, sha256, onProgress) => updater.downloadAndInstall(url, sha256, onProgress),
       successInfo: 'instalado',
     };
+    const api = new HubApi({
+      baseUrl: hub.url,
+      http: (request) => {
+        traffic.push(new URL(request.url).pathname);
+        return fetchHttp(request);
+      },
+    });
     const root = new KovAndroidMobileAppState({
-      api: new HubApi({ baseUrl: hub.url }),
+      api,
       store: new SessionStore(createMemorySecureStore()),
       clock: steppedClock(),
       noticeClock: steppedClock(),
@@ -95,9 +105,17 @@ describe('update drills', () => {
       apkDigest(kVersion),
     ]);
 
+    const trafficBefore = traffic.length;
     await dialog._update();
     expect([dialog._busy, dialog._error, dialog._info]).toEqual([false, kApkDigestMismatch, undefined]);
     expect(downloads).toEqual([apkPath(kVersion), apkPath(kVersion)]);
+    // The tap takes the newest announcement, and the failed digest takes it once more before the retry.
+    expect(traffic.slice(trafficBefore)).toEqual([
+      '/api/v1/config',
+      apkPath(kVersion),
+      '/api/v1/config',
+      apkPath(kVersion),
+    ]);
     expect(installerCalls).toEqual([]);
     expect(readdirSync(directory)).toEqual([]);
     root.dispose();
