@@ -111,15 +111,6 @@ export function promoBannerIsTappable({ ctaUrl }: PromoBannerInputs): boolean {
 /** Opens the banner's link through the launcher, which refuses anything but a web address. */
 export async function openPromoCta(ctaUrl: string | undefined, launcher: UrlLauncher): Promise<void> {
   const link = (ctaUrl ?? '').trim();
-  if (link === '' || !parsesAsUri(link)) return;
+  if (link === '') return;
   await launcher.openUrl(link);
-}
-
-function parsesAsUri(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
