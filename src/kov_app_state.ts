@@ -198,10 +198,7 @@ export class KovAndroidMobileAppState extends Model {
     }
     this._scheduleHubNotice();
     // The dialog needs its place over the navigator, which may not be laid out yet.
-    for (let i = 0; i < kUpdateAttempts; i++) {
-      if (this.isDisposed || this._maybeShowUpdate(forceShow)) return;
-      await delay(this._clock, 120 + 80 * i);
-    }
+    await this._retrySpaced(this._clock, kUpdateAttempts, 120, 80, () => this._maybeShowUpdate(forceShow));
   }
 
   /**
@@ -215,15 +212,29 @@ export class KovAndroidMobileAppState extends Model {
     this._afterFrame(() => void this._tryHubNotice().catch(() => undefined));
   }
 
-  private async _tryHubNotice(): Promise<void> {
-    for (let i = 0; i < kNoticeAttempts; i++) {
-      if (this.isDisposed) return;
+  private _tryHubNotice(): Promise<void> {
+    return this._retrySpaced(this._noticeClock, kNoticeAttempts, 150, 60, async () => {
       const config = this._config;
-      if (this._notices.isAttached && this._user !== undefined && config) {
-        await HubNotice.maybeShow(this._notices, config, this._preferences);
-        return;
-      }
-      await delay(this._noticeClock, 150 + 60 * i);
+      if (!this._notices.isAttached || this._user === undefined || !config) return false;
+      await HubNotice.maybeShow(this._notices, config, this._preferences);
+      return true;
+    });
+  }
+
+  /**
+   * Up to `attempts` tries while this root lives, until one says it is done; the waits between them
+   * start at `firstMs` and grow by `stepMs`.
+   */
+  private async _retrySpaced(
+    clock: Clock,
+    attempts: number,
+    firstMs: number,
+    stepMs: number,
+    attempt: () => boolean | Promise<boolean>,
+  ): Promise<void> {
+    for (let i = 0; i < attempts; i++) {
+      if (this.isDisposed || (await attempt())) return;
+      await delay(clock, firstMs + stepMs * i);
     }
   }
 
