@@ -1,6 +1,6 @@
 // Cuenta drill on the page model over a real dev hub that goes away: pull to refresh has no browser form
 // (the web build has no pull gesture), so the model's refresh action stands in for it.
-import { startDevHub } from '../dev-hub/src/server';
+import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { kPortalUrl } from '../src/build_settings';
 import { CuentaPageModel } from '../src/features/account/cuenta_page_model';
 import { HubApi } from '../src/hub/hub_api';
@@ -36,8 +36,13 @@ function blocks(page: CuentaPageModel) {
 }
 
 describe('Cuenta drills', () => {
+  // The drill closes its hub half-way; a drill that fails before that leaves it to be closed here.
+  let openHub: DevHub | undefined;
+  afterAll(() => openHub?.close());
+
   it(refreshUnreachable, async () => {
     const hub = await startDevHub({ port: 0 });
+    openHub = hub;
     const api = new HubApi({ baseUrl: hub.url });
     const login = await api.mobileLogin(kSubscriber.cedula, kSubscriber.password);
     const opened: string[] = [];
@@ -61,6 +66,7 @@ describe('Cuenta drills', () => {
     expect(loaded.invoices.length).toBeGreaterThan(0);
     expect(page.isErrorShown).toBe(false);
 
+    openHub = undefined;
     await hub.close();
     await page._load();
     expect([page._loading, page._error, page.isErrorShown]).toEqual([

@@ -45,29 +45,25 @@ withChromium.describe('Directo drills in the browser', () => {
     return live;
   }
 
-  it(
-    stall,
-    async () => {
-      app.hub.faults.set({ streamStallAfterSecs: 5 });
-      const { context, page, shell, errors } = await signedInPage(app);
-      await shell.open('Directo');
-      const live = await openPlaying(page);
-      const frozen = await live.video.elementHandle();
+  it(stall, async () => {
+    app.hub.faults.set({ streamStallAfterSecs: 5 });
+    const { context, page, shell, errors } = await signedInPage(app);
+    await shell.open('Directo');
+    const live = await openPlaying(page);
+    const frozen = await live.video.elementHandle();
 
-      await waitUntil(async () => (await live.caption.innerText()).endsWith('Reconectando…'), 25_000);
-      // A new player, not the frozen one, brings the picture back.
-      await waitUntil(async () => {
-        const current = await live.video.elementHandle();
-        return current !== null && (await current.evaluate((video, old) => video !== old, frozen));
-      }, 15_000);
-      const first = await live.decodedFrames();
-      await waitUntil(async () => (await live.decodedFrames()) > first);
-      await waitUntil(async () => (await live.caption.innerText()) === `${kFirstChannelName} · EN VIVO`);
-      expect([await live.error.count(), errors]).toEqual([0, []]);
-      await context.close();
-    },
-    60_000,
-  );
+    await waitUntil(async () => (await live.caption.innerText()).endsWith('Reconectando…'), 25_000);
+    // A new player, not the frozen one, brings the picture back.
+    await waitUntil(async () => {
+      const current = await live.video.elementHandle();
+      return current !== null && (await current.evaluate((video, old) => video !== old, frozen));
+    }, 15_000);
+    const first = await live.decodedFrames();
+    await waitUntil(async () => (await live.decodedFrames()) > first);
+    await waitUntil(async () => (await live.caption.innerText()) === `${kFirstChannelName} · EN VIVO`);
+    expect([await live.error.count(), errors]).toEqual([0, []]);
+    await context.close();
+  });
 
   it(
     guideDown,

@@ -1,16 +1,14 @@
 // Start-up drill on the application root over the real dev hub: a configuration slower than its time-out.
 // The time-out is 12 s, so the app's clock is a manual one; the hub really holds the answer back.
-import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { HubApi } from '../src/hub/hub_api';
 import { SessionStore, kSessionKeys } from '../src/hub/session_store';
 import { KovAndroidMobileAppState } from '../src/kov_app_state';
 import { createMemorySecureStore } from '../src/platform/secure_store_memory';
+import { kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
 import { hubTraffic } from './support/hub_traffic';
 import { ManualClock } from './support/manual_clock';
-
-const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
 const slowConfig = declareDrill({
   number: 2,
@@ -33,8 +31,8 @@ describe('start-up drills', () => {
     const clock = new ManualClock();
     const traffic = hubTraffic(clock);
     const secure = createMemorySecureStore();
-    secure.entries.set(kSessionKeys.cedula, subscriber.cedula);
-    secure.entries.set(kSessionKeys.password, subscriber.password);
+    secure.entries.set(kSessionKeys.cedula, kSubscriber.cedula);
+    secure.entries.set(kSessionKeys.password, kSubscriber.password);
     let updateChecks = 0;
     const root = new KovAndroidMobileAppState({
       api: new HubApi({ baseUrl: hub.url, http: traffic.http, clock }),
@@ -58,7 +56,7 @@ describe('start-up drills', () => {
     expect(root.screen).toBe('hubError');
     expect(traffic.exchanges.map((e) => e.path)).toEqual(['/api/v1/config']);
     expect([hub.heartbeats.length, updateChecks]).toEqual([0, 0]);
-    expect(secure.entries.get(kSessionKeys.cedula)).toBe(subscriber.cedula);
+    expect(secure.entries.get(kSessionKeys.cedula)).toBe(kSubscriber.cedula);
     root.dispose();
   });
 });

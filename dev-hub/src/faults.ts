@@ -138,7 +138,6 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
   return parsed;
 }
 
-/** The value of the longest prefix of `path` among the keys of `byPrefix`. */
 /**
  * The value of the longest prefix that the request matches. A prefix with a query ("…/streams?category_id=4")
  * is matched against the whole request address, others against its path.
