@@ -47,7 +47,7 @@ const kSeriesKept = 28;
 const kFeaturedEpgLimit = 2;
 
 /** How many entries each row shows. */
-export const kHomeRowLimits = {
+const kHomeRowLimits = {
   favorites: 16,
   channels: 16,
   newReleases: 20,

@@ -10,7 +10,7 @@ import { type SearchResultActions } from '../shell/mobile_shell_model';
 /** Only the last change of the field within this pause leads to a search. */
 export const kSearchDebounceMs = 280;
 /** Hits shown per section. */
-export const kSearchHitLimit = 40;
+const kSearchHitLimit = 40;
 
 export type GlobalSearchPageInputs = SearchResultActions & {
   api: HubApi;
@@ -38,7 +38,7 @@ function indexOf(entries: readonly JsonObject[]): SearchIndex {
 }
 
 /** The first `kSearchHitLimit` entries, in order, whose lower-cased name contains `q`. */
-export function matchesOf({ entries, names }: SearchIndex, q: string): JsonObject[] {
+function matchesOf({ entries, names }: SearchIndex, q: string): JsonObject[] {
   const hits: JsonObject[] = [];
   for (let i = 0; i < names.length && hits.length < kSearchHitLimit; i++) {
     if (names[i]!.includes(q)) hits.push(entries[i]!);

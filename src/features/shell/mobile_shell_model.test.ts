@@ -355,9 +355,9 @@ describe('MobileShell hand-over', () => {
   ] as const)('the search result action %s opens its tab with the item pending', (action, tab, pending) => {
     const h = setup();
     let actions: SearchResultActions | undefined;
-    h.shell.searchPresenter = (given) => {
+    h.shell.setSearchPresenter((given) => {
       actions = given;
-    };
+    });
     h.shell._openSearch();
     const item = { stream_id: 7, name: 'Hallado' };
     actions![action](item);

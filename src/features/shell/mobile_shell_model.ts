@@ -66,7 +66,7 @@ export class MobileShell extends Model {
   _homeGen = 0;
   _liveGen = 0;
   /** Pushes the global search above the shell; the view sets it once the search screen exists. */
-  searchPresenter: ((actions: SearchResultActions) => void) | undefined;
+  private _searchPresenter: ((actions: SearchResultActions) => void) | undefined;
 
   private readonly _clock: Clock;
   private readonly _stopListening: () => void;
@@ -178,11 +178,11 @@ export class MobileShell extends Model {
   };
 
   setSearchPresenter(presenter: ((actions: SearchResultActions) => void) | undefined): void {
-    this.searchPresenter = presenter;
+    this._searchPresenter = presenter;
   }
 
   readonly _openSearch = (): void => {
-    this.searchPresenter?.({
+    this._searchPresenter?.({
       onChannel: this.onSearchChannel,
       onMovie: this.onOpenMovie,
       onSeries: this.onSearchSeries,
