@@ -47,7 +47,7 @@ export const formatRatio = (ratio: number) => String(Number(ratio.toPrecision(3)
 
 const kHeader = ['Benchmark', 'Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Reps'];
 
-export function summaryRows(outcomes: readonly Outcome[]): string[][] {
+function summaryRows(outcomes: readonly Outcome[]): string[][] {
   return outcomes.flatMap(({ bench, results, failure }) => {
     const name = path.basename(bench.file, '.ts');
     const rows = results.map((result) => [

@@ -10,6 +10,7 @@ import {
   resolveAutolinking,
 } from '../scripts/android_prebuild_checks';
 import { kAppVersion } from '../src/build_settings';
+import { kDebugBuildTypes, networkSecurityConfigPath } from './with_hub_cleartext';
 
 // One real prebuild (a few seconds, offline) of the app configuration for a LAN hub over plain HTTP;
 // each case then breaks one thing in the generated project and expects exactly that check to miss.
@@ -53,8 +54,8 @@ async function withEdit<T>(file: string, edit: (text: string) => string, body: (
 }
 
 const kManifest = 'app/src/main/AndroidManifest.xml';
-const kSecurityConfig = 'app/src/main/res/xml/kov_network_security_config.xml';
-const kDebugSecurityConfig = 'app/src/debug/res/xml/kov_network_security_config.xml';
+const kSecurityConfig = networkSecurityConfigPath('main');
+const kDebugSecurityConfig = networkSecurityConfigPath('debug');
 
 describe('the generated Android project', () => {
   it('passes every check', async () => {
@@ -63,8 +64,9 @@ describe('the generated Android project', () => {
     expect(checks.map((item) => item.name)).toEqual(
       expect.arrayContaining([
         'cleartext to 192.168.10.5 only',
-        'the debug variant reaches the dev server over plain HTTP',
-        'the debugOptimized variant reaches the dev server over plain HTTP',
+        ...kDebugBuildTypes.map(
+          (buildType) => `the ${buildType} variant reaches the dev server over plain HTTP`,
+        ),
       ]),
     );
   });

@@ -42,9 +42,12 @@ function debugNetworkSecurityXml() {
   ].join('\n');
 }
 
-/** The config's path inside the generated project for a source set (`main`, `debug`, …). */
-function networkSecurityConfigPath(sourceSet) {
-  return `app/src/${sourceSet}/res/xml/${kConfigName}.xml`;
+/**
+ * The config's path inside the generated project for a source set (`main`, `debug`, …); `name` is the
+ * resource's name, ours unless a manifest names another.
+ */
+function networkSecurityConfigPath(sourceSet, name = kConfigName) {
+  return `app/src/${sourceSet}/res/xml/${name}.xml`;
 }
 
 function writeFile(projectRoot, relativePath, text) {

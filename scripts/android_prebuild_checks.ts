@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { cleartextHost } from '../plugins/with_hub_cleartext';
+import { cleartextHost, networkSecurityConfigPath } from '../plugins/with_hub_cleartext';
 
 const run = promisify(execFile);
 
@@ -276,11 +276,11 @@ export async function checkAndroidProject(inputs: CheckInputs): Promise<Check[]>
   const host = cleartextHost(inputs.hubBaseUrl);
   const configName = xmlResourceName(application.$['android:networkSecurityConfig']);
   const usesCleartext = application.$['android:usesCleartextTraffic'];
+  // The file the manifest names, which need not be the one the plugin meant to write.
+  const securityConfig = (sourceSet: string) =>
+    configName && path.join(android, networkSecurityConfigPath(sourceSet, configName));
   if (host) {
-    const root = await readXmlRoot(
-      path.join(app, 'src/main/res/xml', `${configName}.xml`),
-      kSecurityConfigRoot,
-    );
+    const root = await readXmlRoot(securityConfig('main'), kSecurityConfigRoot);
     const base = children(root, 'base-config')[0];
     const domains = children(root, 'domain-config').flatMap((domainConfig) =>
       domainConfig.$?.cleartextTrafficPermitted === 'true' ? children(domainConfig, 'domain') : [],
@@ -298,10 +298,7 @@ export async function checkAndroidProject(inputs: CheckInputs): Promise<Check[]>
         : 'no networkSecurityConfig in the manifest',
     );
     for (const variant of await debuggableVariants(app)) {
-      const debugRoot = await readXmlRoot(
-        path.join(app, 'src', variant, 'res/xml', `${configName}.xml`),
-        kSecurityConfigRoot,
-      );
+      const debugRoot = await readXmlRoot(securityConfig(variant), kSecurityConfigRoot);
       const debugBase = children(debugRoot, 'base-config')[0];
       check(
         `the ${variant} variant reaches the dev server over plain HTTP`,
