@@ -59,17 +59,16 @@ describe('HubPromoBanner', () => {
   });
 });
 
+const kNotice = { title: 'Aviso', body: 'Corte el lunes', color: 0xfff59e0b, isDismissable: true };
+
 describe('HubNoticeDialogs', () => {
   it('shows the notice and closes it on "Entendido" once acknowledged', async () => {
     const host = new DialogHost<HubNoticeDialogModel>();
     const acknowledged: boolean[] = [];
     renderWithApp(<HubNoticeDialogs host={host} />);
-    const dialog = new HubNoticeDialogModel(
-      { title: 'Aviso', body: 'Corte el lunes', color: 0xfff59e0b, isDismissable: true },
-      async () => {
-        acknowledged.push(true);
-      },
-    );
+    const dialog = new HubNoticeDialogModel(kNotice, async () => {
+      acknowledged.push(true);
+    });
     let closed: Promise<void> | undefined;
     act(() => {
       closed = host.show(dialog);
@@ -82,5 +81,19 @@ describe('HubNoticeDialogs', () => {
     await act(async () => closed);
     expect(acknowledged).toEqual([true]);
     expect(screen.queryByText('Corte el lunes')).toBeNull();
+  });
+
+  it('keeps the notice open when the acknowledgement cannot be written', async () => {
+    const host = new DialogHost<HubNoticeDialogModel>();
+    let attempts = 0;
+    renderWithApp(<HubNoticeDialogs host={host} />);
+    const dialog = new HubNoticeDialogModel(kNotice, async () => {
+      attempts += 1;
+      throw new Error('disk_full');
+    });
+    act(() => void host.show(dialog));
+    await act(async () => fireEvent.press(screen.getByText('Entendido')));
+    expect([attempts, dialog.isDisposed]).toEqual([1, false]);
+    expect(screen.getByText('Corte el lunes')).toBeTruthy();
   });
 });

@@ -51,7 +51,8 @@ function HubNoticeDialog({ dialog }: { dialog: HubNoticeDialogModel }) {
         <Text style={styles.body}>{body}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <TargetButton onPress={() => void dialog.acknowledge()} testID="notice.ok">
+        {/* An acknowledgement the store refuses keeps the notice open for another try. */}
+        <TargetButton onPress={() => void dialog.acknowledge().catch(() => undefined)} testID="notice.ok">
           Entendido
         </TargetButton>
       </Dialog.Actions>

@@ -7,13 +7,14 @@ import { createMemoryPreferenceBackend } from '../../platform/preferences_memory
 import { SettingsPage } from './settings_page';
 
 async function renderPage(storedDeint?: string) {
-  const prefs = createPreferences(createMemoryPreferenceBackend());
+  const backend = createMemoryPreferenceBackend();
+  const prefs = createPreferences(backend);
   if (storedDeint !== undefined) await prefs.setString(kPlayerSettingKeys.deinterlace, storedDeint);
   const settings = new PlayerSettingsHolder(prefs);
   await settings.load();
   const onClose = jest.fn();
   renderWithApp(<SettingsPage settings={settings} onClose={onClose} />);
-  return { prefs, onClose };
+  return { backend, prefs, onClose };
 }
 
 const softSwitch = (isChecked: boolean) =>
@@ -21,6 +22,11 @@ const softSwitch = (isChecked: boolean) =>
 
 const selected = (value: string) =>
   screen.getByTestId(`settings.deint.${value}`).props.accessibilityState?.selected === true;
+
+const stepBufferUp = () =>
+  fireEvent(screen.getByTestId('settings.buffer.slider'), 'accessibilityAction', {
+    nativeEvent: { actionName: 'increment' },
+  });
 
 describe('SettingsPage', () => {
   it('shows the first-run values and closes from the app bar', async () => {
@@ -70,12 +76,33 @@ describe('SettingsPage', () => {
 
   it('stores the buffer stepped by the slider', async () => {
     const { prefs } = await renderPage();
-    await act(async () =>
-      fireEvent(screen.getByTestId('settings.buffer.slider'), 'accessibilityAction', {
-        nativeEvent: { actionName: 'increment' },
-      }),
-    );
+    await act(async () => stepBufferUp());
     expect(screen.getByTestId('settings.buffer.now')).toHaveTextContent('Ahora: 3.0 s');
     expect(await prefs.getDouble(kPlayerSettingKeys.liveBuffer)).toBe(3);
+  });
+
+  // A write the store refuses must not escape as an unhandled rejection, which fails the test here.
+  it.each([
+    ['the switch', () => fireEvent.press(softSwitch(true)), () => expect(softSwitch(true)).toBeTruthy()],
+    [
+      'a chip',
+      () => fireEvent.press(screen.getByTestId('settings.deint.off')),
+      () => expect(['off', 'auto'].map(selected)).toEqual([false, true]),
+    ],
+    [
+      'the slider',
+      stepBufferUp,
+      () => expect(screen.getByTestId('settings.buffer.now')).toHaveTextContent('Ahora: 3.0 s'),
+    ],
+  ])('takes a refused write from %s quietly', async (_control, change, check) => {
+    const { backend } = await renderPage();
+    const refusals: string[] = [];
+    backend.setItem = async (key) => {
+      refusals.push(key);
+      throw new Error('disk_full');
+    };
+    await act(async () => change());
+    expect(refusals).toHaveLength(1);
+    check();
   });
 });

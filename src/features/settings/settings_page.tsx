@@ -23,6 +23,11 @@ export type SettingsPageProps = {
 };
 
 const kWhite = '#FFFFFF';
+
+// A change the store refuses leaves the page as it was; there is nothing more to tell the user.
+function quietly(change: Promise<void>): void {
+  change.catch(() => undefined);
+}
 const kChipHeight = 32;
 
 export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPageProps) {
@@ -61,7 +66,7 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
           {/* The toolkit's switch is drawn smaller than a finger; this box around it is the control, and
               the switch inside only shows the state. */}
           <Pressable
-            onPress={() => void page.setSoft(!page._soft)}
+            onPress={() => quietly(page.setSoft(!page._soft))}
             accessibilityRole="switch"
             accessibilityLabel="Decodificación por software"
             aria-checked={page._soft}
@@ -88,7 +93,7 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
           color={accent}
           label={(value) => `${bufferLabel(value)}s`}
           onChange={(value) => page.slideBuffer(value)}
-          onChangeEnd={(value) => void page.releaseBuffer(value)}
+          onChangeEnd={(value) => quietly(page.releaseBuffer(value))}
           testID="settings.buffer.slider"
         />
         <View style={styles.divider} />
@@ -101,7 +106,7 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
         <View style={styles.chips}>
           {kDeintChoices.map((choice) => {
             const isSelected = page._deint === choice.value;
-            const tap = () => void page.tapDeint(choice);
+            const tap = () => quietly(page.tapDeint(choice));
             return (
               <TouchTarget
                 key={choice.value}
