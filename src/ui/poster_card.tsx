@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, KovRadius, soraFont, withOpacity } from '../theme/tokens';
 import { kLiveBadge } from './poster_badges';
+import { useImageShown } from './use_image_shown';
 
 /** How the image fills its area: cover for posters, contain for channel logos. */
 export type PosterFit = 'cover' | 'contain';
@@ -46,9 +46,7 @@ export function PosterCard({
   testID = 'poster',
 }: PosterCardProps) {
   const url = imageUrl.trim();
-  // The failed address rather than a flag, so a card a list recycles for another title tries its image.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const isImageShown = url !== '' && failedUrl !== url;
+  const { isShown: isImageShown, onError: onImageError } = useImageShown(url);
   const label = [title.trim() || 'Sin título', subtitle, badge].filter((part) => part?.trim()).join(', ');
 
   return (
@@ -68,7 +66,7 @@ export function PosterCard({
             recyclingKey={url}
             contentFit={fit}
             style={[styles.image, padImage && styles.paddedImage]}
-            onError={() => setFailedUrl(url)}
+            onError={onImageError}
             accessible={false}
             accessibilityLabel=""
           />

@@ -18,6 +18,7 @@ import { SectionHeader } from '../../ui/section_header';
 import { ShimmerBlock } from '../../ui/shimmer_block';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
+import { useImageShown } from '../../ui/use_image_shown';
 import {
   type HomePageInputs,
   HomePageModel,
@@ -170,8 +171,7 @@ function PosterRowSection({ page, row }: { page: HomePageModel; row: HomeRow }) 
 
 function FeaturedCard({ page }: { page: HomePageModel }) {
   const icon = typeof page._featured?.stream_icon === 'string' ? page._featured.stream_icon : '';
-  const [failedIcon, setFailedIcon] = useState<string>();
-  const hasIcon = icon !== '' && failedIcon !== icon;
+  const { isShown: hasIcon, onError: onIconError } = useImageShown(icon);
   return (
     <Pressable
       style={styles.featured}
@@ -186,7 +186,7 @@ function FeaturedCard({ page }: { page: HomePageModel }) {
           source={{ uri: icon }}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
-          onError={() => setFailedIcon(icon)}
+          onError={onIconError}
           testID="home.featured.image"
         />
       ) : (
@@ -245,8 +245,7 @@ function ContinueGap() {
 }
 
 function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
-  const [hasImageFailed, setImageFailed] = useState(false);
-  const image = item.imageUrl ?? '';
+  const image = useImageShown(item.imageUrl ?? '');
   return (
     <Pressable
       style={styles.watchTile}
@@ -256,12 +255,12 @@ function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
       testID={`home.continue.${item.type}.${item.id}`}
     >
       <View style={styles.watchPoster}>
-        {image !== '' && !hasImageFailed ? (
+        {image.isShown ? (
           <Image
-            source={{ uri: image }}
+            source={{ uri: item.imageUrl }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            onError={() => setImageFailed(true)}
+            onError={image.onError}
           />
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.center]}>
@@ -286,8 +285,8 @@ function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
 
 function HomeLockup({ logoUrl, brandName }: { logoUrl: string | undefined; brandName: string }) {
   const logo = (logoUrl ?? '').trim();
-  const [failedLogo, setFailedLogo] = useState<string>();
-  if (logo === '' || failedLogo === logo) {
+  const { isShown, onError } = useImageShown(logo);
+  if (!isShown) {
     return (
       <Text style={styles.brand} numberOfLines={1} accessibilityRole="header" testID="home.brand">
         {brandName}
@@ -301,7 +300,7 @@ function HomeLockup({ logoUrl, brandName }: { logoUrl: string | undefined; brand
         style={styles.logo}
         contentFit="contain"
         contentPosition="left center"
-        onError={() => setFailedLogo(logo)}
+        onError={onError}
         accessibilityLabel={brandName}
         testID="home.logo"
       />

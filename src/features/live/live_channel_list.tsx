@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
+import { useImageShown } from '../../ui/use_image_shown';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
@@ -182,9 +183,7 @@ const ChannelRow = memo(function ChannelRow({
 });
 
 function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boolean; testID: string }) {
-  // The failed address rather than a flag, so a row the list recycles for another channel tries its logo.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const isShown = url !== '' && failedUrl !== url;
+  const { isShown, onError } = useImageShown(url);
   return (
     <View style={styles.logo}>
       {isShown ? (
@@ -193,7 +192,7 @@ function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boole
           recyclingKey={url}
           contentFit="contain"
           style={styles.logoImage}
-          onError={() => setFailedUrl(url)}
+          onError={onError}
           accessible={false}
           accessibilityLabel=""
           testID={`${testID}.logo`}
