@@ -20,6 +20,8 @@ export type HorizontalPosterRowProps = {
   itemHeight: number;
   fit?: PosterFit;
   padImage?: boolean;
+  /** Room before the first card and after the last. */
+  sidePadding?: number;
   /** Base of the testIDs: cards are `<testID>.<key>`, the empty state `<testID>.empty`. */
   testID?: string;
 };
@@ -27,6 +29,7 @@ export type HorizontalPosterRowProps = {
 /** Room under the images for the captions. */
 const kCaptionRoom = 40;
 const kEmptyHeight = 120;
+const kSidePadding = 14;
 
 /** A row of poster cards that scrolls sideways and builds its cards only as they come into view. */
 export function HorizontalPosterRow({
@@ -35,6 +38,7 @@ export function HorizontalPosterRow({
   itemHeight,
   fit,
   padImage,
+  sidePadding = kSidePadding,
   testID = 'posterRow',
 }: HorizontalPosterRowProps) {
   if (items.length === 0) {
@@ -51,7 +55,7 @@ export function HorizontalPosterRow({
         data={items}
         keyExtractor={(item, index) => item.key ?? String(index)}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={{ paddingHorizontal: sidePadding }}
         ItemSeparatorComponent={Gap}
         renderItem={({ item, index }) => (
           <PosterCard
@@ -79,6 +83,5 @@ function Gap() {
 const styles = StyleSheet.create({
   empty: { height: kEmptyHeight, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...soraFont(600), color: KovColors.muted, fontSize: 13 },
-  content: { paddingHorizontal: 14 },
   gap: { width: 10 },
 });

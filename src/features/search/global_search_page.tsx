@@ -3,18 +3,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock } from '../../platform/clock';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
-import { PosterCard } from '../../ui/poster_card';
+import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
 import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
+import { kPosterKeys, posterOf } from '../movies/movies_page_model';
 import {
   entryName,
   GlobalSearchPageModel,
@@ -100,25 +101,17 @@ function ResultSection({ title, section, entries, page, isPoster = false }: Resu
     <View testID={testID}>
       <SectionHeader title={title} testID={`${testID}.header`} />
       {isPoster ? (
-        <FlatList
-          horizontal
-          data={entries}
-          keyExtractor={(_entry, index) => String(index)}
-          showsHorizontalScrollIndicator={false}
-          style={styles.posterRow}
-          contentContainerStyle={styles.posterRowContent}
-          ItemSeparatorComponent={PosterGap}
-          renderItem={({ item, index }) => (
-            <PosterCard
-              title={entryName(item)}
-              imageUrl={textOf(item.stream_icon) || textOf(item.cover) || ''}
-              width={kPosterWidth}
-              height={kPosterHeight}
-              fit="cover"
-              onTap={() => page.choose(section, item)}
-              testID={`${testID}.${index}`}
-            />
-          )}
+        <HorizontalPosterRow
+          items={entries.map((entry) => ({
+            title: entryName(entry),
+            imageUrl: posterOf(entry, kPosterKeys),
+            onTap: () => page.choose(section, entry),
+          }))}
+          itemWidth={kPosterWidth}
+          itemHeight={kPosterHeight}
+          fit="cover"
+          sidePadding={16}
+          testID={`${testID}.row`}
         />
       ) : (
         entries.map((entry, index) => (
@@ -166,10 +159,6 @@ function ChannelRow({ entry, onTap, testID }: { entry: JsonObject; onTap: () => 
   );
 }
 
-function PosterGap() {
-  return <View style={styles.posterGap} />;
-}
-
 const kAvatar = 40;
 
 const styles = StyleSheet.create({
@@ -182,9 +171,6 @@ const styles = StyleSheet.create({
   muted: { ...soraFont(600), color: KovColors.muted, fontSize: 14, textAlign: 'center' },
   results: { paddingBottom: 24 },
   noHits: { marginTop: 32 },
-  posterRow: { height: 200 },
-  posterRowContent: { paddingHorizontal: 16 },
-  posterGap: { width: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   avatar: {
     width: kAvatar,
