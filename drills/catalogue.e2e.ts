@@ -3,6 +3,7 @@ import { LivePageObject } from '../e2e/pages/live_page';
 import { MoviesPageObject } from '../e2e/pages/movies_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { decodedFrames } from '../e2e/support/page_checks';
 import { declareDrill } from './support/drill';
 import { signedInPage } from './support/signed_in';
 
@@ -37,7 +38,7 @@ withChromium.describe('catalogue drills in the browser', () => {
     await live.error.waitFor();
     expect(await live.error.innerText()).toBe(liveText);
     expect(await live.caption.innerText()).toBe('Elige un canal');
-    expect([await live.rows.count(), await live.decodedFrames()]).toEqual([0, 0]);
+    expect([await live.rows.count(), await decodedFrames(live.video)]).toEqual([0, 0]);
 
     await shell.open('Cine');
     const movies = new MoviesPageObject(page);

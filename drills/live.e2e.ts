@@ -6,7 +6,7 @@ import { firstChannelId } from '../dev-hub/src/demo_data';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
-import { waitUntil } from '../e2e/support/page_checks';
+import { decodedFrames, waitUntil } from '../e2e/support/page_checks';
 import { channelName, kFirstChannelName } from './support/demo';
 import { declareDrill } from './support/drill';
 import { signedInPage } from './support/signed_in';
@@ -40,7 +40,7 @@ withChromium.describe('Directo drills in the browser', () => {
   async function openPlaying(page: Page): Promise<LivePageObject> {
     const live = new LivePageObject(page);
     await live.root.waitFor();
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
     await waitUntil(async () => (await live.caption.innerText()) === `${kFirstChannelName} · EN VIVO`);
     return live;
   }
@@ -58,8 +58,8 @@ withChromium.describe('Directo drills in the browser', () => {
       const current = await live.video.elementHandle();
       return current !== null && (await current.evaluate((video, old) => video !== old, frozen));
     }, 15_000);
-    const first = await live.decodedFrames();
-    await waitUntil(async () => (await live.decodedFrames()) > first);
+    const first = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > first);
     await waitUntil(async () => (await live.caption.innerText()) === `${kFirstChannelName} · EN VIVO`);
     expect([await live.error.count(), errors]).toEqual([0, []]);
     await context.close();
@@ -87,13 +87,13 @@ withChromium.describe('Directo drills in the browser', () => {
 
       await live.guideBack.click();
       await live.guide.waitFor({ state: 'detached' });
-      const before = await live.decodedFrames();
-      await waitUntil(async () => (await live.decodedFrames()) > before);
+      const before = await decodedFrames(live.video);
+      await waitUntil(async () => (await decodedFrames(live.video)) > before);
 
       const next = firstChannelId + 3;
       await live.row(next).click();
       await waitUntil(async () => (await live.caption.innerText()) === `${channelName(next)} · EN VIVO`);
-      await waitUntil(async () => (await live.decodedFrames()) > 0);
+      await waitUntil(async () => (await decodedFrames(live.video)) > 0);
       expect([await live.nowNext.count(), await live.error.count(), errors]).toEqual([0, 0, []]);
       await context.close();
     },

@@ -13,7 +13,7 @@ import { SeriesPageObject } from './pages/series_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
-import { decodedFrames, waitUntil } from './support/page_checks';
+import { decodedFrames, loadedImages, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
@@ -46,11 +46,7 @@ withChromium.describe('Inicio and the search in the browser', () => {
     await home.bannerImage.waitFor();
     expect(await home.featuredName.innerText()).toBe('Ecuavisión Noticias');
     await waitUntil(async () => (await home.featuredNow.innerText()) !== 'EN VIVO · toca para Directo');
-    await waitUntil(async () =>
-      home.bannerImage.evaluate((element) =>
-        [...element.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
-      ),
-    );
+    await waitUntil(async () => (await loadedImages(home.bannerImage)) > 0);
     expect(await home.sectionTitles.allInnerTexts()).toEqual(['Canales', 'Estrenos', 'Series', 'Películas']);
     expect(await home.tile('channels', firstChannelId + 1).innerText()).toMatch(/EN VIVO[\s\S]*Teleamazonas/);
     expect(await home.tile('newReleases', 2001).innerText()).toMatch(/El último tren a Cuenca[\s\S]*★ 5\.0/);
@@ -66,7 +62,7 @@ withChromium.describe('Inicio and the search in the browser', () => {
     await live.root.waitFor();
     expect(await shell.tab('Directo').getAttribute('aria-selected')).toBe('true');
     await waitUntil(async () => (await live.caption.innerText()) === 'Canal del Pacífico · EN VIVO');
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
 
     await shell.open('Inicio');
     await waitUntil(async () => (await home.featuredName.innerText()) === 'Canal del Pacífico');
@@ -101,7 +97,7 @@ withChromium.describe('Inicio and the search in the browser', () => {
       await search.hit('live', 0).click();
       await search.root.waitFor({ state: 'detached' });
       await waitUntil(async () => (await live.caption.innerText()) === 'Fútbol Total · EN VIVO');
-      await waitUntil(async () => (await live.decodedFrames()) > 0);
+      await waitUntil(async () => (await decodedFrames(live.video)) > 0);
     });
 
     it('a movie, playing in Cine', async () => {

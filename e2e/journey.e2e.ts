@@ -84,7 +84,7 @@ describeJourney('a subscriber’s journey through the app', () => {
     await home.tile('channels', firstChannelId + 3).click();
     await live.root.waitFor();
     await waitUntil(async () => (await live.caption.innerText()) === 'Canal del Pacífico · EN VIVO');
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
     await app.shot(page, 'journey-03-directo');
   });
 
@@ -102,7 +102,7 @@ describeJourney('a subscriber’s journey through the app', () => {
     await waitUntil(async () => (await live.rows.count()) === 1);
     await live.row(kFavouriteId).click();
     await waitUntil(async () => (await live.caption.innerText()) === `${kFavouriteName} · EN VIVO`);
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
   });
 
   it('the guide of the playing channel, and back to the picture', async () => {
@@ -113,22 +113,22 @@ describeJourney('a subscriber’s journey through the app', () => {
     await app.shot(page, 'journey-04-guide');
     await live.guideBack.click();
     await live.guide.waitFor({ state: 'detached' });
-    const before = await live.decodedFrames();
-    await waitUntil(async () => (await live.decodedFrames()) > before);
+    const before = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > before);
   });
 
   it('full screen fills the phone, and the picture goes on after coming back', async () => {
     await live.fullscreenButton.click();
     await live.fullscreenChrome.waitFor();
     expect(await shell.nav.count()).toBe(0);
-    const before = await live.decodedFrames();
-    await waitUntil(async () => (await live.decodedFrames()) > before);
+    const before = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > before);
     await app.shot(page, 'journey-05-fullscreen');
     await live.fullscreenExit.click();
     await live.root.waitFor();
     await shell.nav.waitFor();
-    const after = await live.decodedFrames();
-    await waitUntil(async () => (await live.decodedFrames()) > after);
+    const after = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > after);
   });
 
   it('a movie found by the search plays in Cine and is resumed from Inicio after a reload', async () => {

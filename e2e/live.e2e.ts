@@ -10,7 +10,7 @@ import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { kPhoneViewport, withChromium } from './support/browser';
-import { waitUntil } from './support/page_checks';
+import { decodedFrames, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
@@ -45,7 +45,7 @@ withChromium.describe('the Directo tab in the browser', () => {
   async function openPlaying(): Promise<void> {
     await shell.open('Directo');
     await live.root.waitFor();
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
     await waitUntil(async () => (await live.caption.innerText()) === `${kFirstName} · EN VIVO`);
   }
 
@@ -64,7 +64,7 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.row(next).click();
     await waitUntil(async () => (await live.caption.innerText()).startsWith('Canal del Pacífico · '));
     await waitUntil(async () => (await live.caption.innerText()) === 'Canal del Pacífico · EN VIVO');
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
     expect(await live.rowBadge(next).isVisible()).toBe(true);
     expect(await live.rowBadge(firstChannelId).count()).toBe(0);
     await app.shot(page, 'live-zapped');
@@ -95,8 +95,8 @@ withChromium.describe('the Directo tab in the browser', () => {
     await app.shot(page, 'live-guide');
     await live.guideBack.click();
     await live.guide.waitFor({ state: 'detached' });
-    const before = await live.decodedFrames();
-    await waitUntil(async () => (await live.decodedFrames()) > before);
+    const before = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > before);
   });
 
   it('fills the window in full screen, hides its controls after 3 s, and returns on a double tap', async () => {
@@ -105,8 +105,8 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.fullscreenChrome.waitFor();
     expect(await live.fullscreen.boundingBox()).toEqual({ x: 0, y: 0, ...kPhoneViewport });
     expect(await shell.nav.count()).toBe(0);
-    const before = await live.decodedFrames();
-    await waitUntil(async () => (await live.decodedFrames()) > before);
+    const before = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > before);
     await app.shot(page, 'live-fullscreen');
 
     await live.fullscreenChrome.waitFor({ state: 'detached', timeout: 4500 });
@@ -135,7 +135,7 @@ withChromium.describe('the Directo tab in the browser', () => {
       const current = await live.video.elementHandle();
       return current !== null && !(await current.evaluate((v, old) => v === old, stalled));
     }, 15_000);
-    await waitUntil(async () => (await live.decodedFrames()) > 0);
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
     expect(await live.caption.innerText()).toBe(`${kFirstName} · EN VIVO`);
     expect(await live.error.count()).toBe(0);
   });

@@ -7,6 +7,7 @@ import { SettingsPageObject } from './pages/settings_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
+import { waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kPassword = '2026';
@@ -66,9 +67,7 @@ withChromium.describe('the hub notice and the settings page in the browser', () 
     await settings.root.waitFor();
     expect(await settings.bufferNow.textContent()).toBe('Ahora: 2.5 s');
     await settings.dragBufferTo(4);
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="settings.buffer.now"]')?.textContent === 'Ahora: 4.0 s',
-    );
+    await waitUntil(async () => (await settings.bufferNow.textContent()) === 'Ahora: 4.0 s');
     await app.shot(page, 'settings-buffer');
 
     await page.reload();

@@ -79,12 +79,4 @@ export class LivePageObject {
   guideCard(index: number) {
     return this.page.getByTestId(`epg.card.${index}`);
   }
-
-  /** Frames decoded so far by the picture of the `live` surface; 0 while there is none. */
-  async decodedFrames(): Promise<number> {
-    if ((await this.video.count()) === 0) return 0;
-    return this.video.evaluate(
-      (element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames,
-    );
-  }
 }

@@ -9,8 +9,9 @@ export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_00
   }
 }
 
-/** Frames the video element has decoded so far. */
-export function decodedFrames(video: Locator): Promise<number> {
+/** Frames the video element has decoded so far; 0 while there is none (a player being replaced). */
+export async function decodedFrames(video: Locator): Promise<number> {
+  if ((await video.count()) === 0) return 0;
   return video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
 }
 
