@@ -6,7 +6,7 @@ import { CuentaPageModel } from '../src/features/account/cuenta_page_model';
 import { HubApi } from '../src/hub/hub_api';
 import { systemClock } from '../src/platform/clock';
 import { createUrlLauncher } from '../src/platform/url_launcher';
-import { untilTrue } from '../test/support/stepped_clock';
+import { untilTrue } from '../test/support/until_true';
 import { kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
 

@@ -12,7 +12,7 @@ import { createPreferences } from '../src/platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../src/platform/preferences_memory';
 import { PlaybackController } from '../src/player/playback_controller';
 import { fakePlaybackDeps } from '../test/support/fake_playback';
-import { untilTrue } from '../test/support/stepped_clock';
+import { untilTrue } from '../test/support/until_true';
 import { kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
 import { hubTraffic } from './support/hub_traffic';

@@ -8,7 +8,7 @@ import { PlaybackController } from '../src/player/playback_controller';
 import { MpvIpcCore } from '../test/mpv/mpv_ipc_core';
 import { killAllMpv } from '../test/mpv/mpv_process';
 import { fakePlaybackDeps, testEngine } from '../test/support/fake_playback';
-import { untilTrue } from '../test/support/stepped_clock';
+import { untilTrue } from '../test/support/until_true';
 import { mpvPath, requireOrSkip } from '../test/support/tools';
 import { declareDrill } from './support/drill';
 import { hubTraffic } from './support/hub_traffic';

@@ -18,7 +18,8 @@ import { createMemorySecureStore } from '../src/platform/secure_store_memory';
 import { type ApkUpdate } from '../src/update/apk_update';
 import { ApkUpdater, kApkDigestMismatch } from '../src/update/apk_updater';
 import { nodeSha256 } from '../test/support/node_sha256';
-import { steppedClock, untilTrue } from '../test/support/stepped_clock';
+import { steppedClock } from '../test/support/stepped_clock';
+import { untilTrue } from '../test/support/until_true';
 import { declareDrill } from './support/drill';
 
 const tampered = declareDrill({

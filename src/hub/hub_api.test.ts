@@ -11,6 +11,7 @@ import {
 import { guideKind } from '../../dev-hub/src/epg';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
 import { manualClock } from '../../test/support/manual_clock';
+import { untilTrue } from '../../test/support/until_true';
 import { kAppVersion } from '../build_settings';
 import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
 import { HubApi, seasonKeys } from './hub_api';
@@ -58,11 +59,6 @@ function recorder(): Recorder {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await sleep(10);
-  expect(condition()).toBe(true);
-}
 
 async function isSettledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
   const settled = promise.then(
@@ -746,7 +742,7 @@ describe('time-outs', () => {
       const clock = manualClock();
       const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
       const result = call(slow);
-      await waitUntil(() => rec.requests.length === 1);
+      await untilTrue(() => rec.requests.length === 1);
       clock.advance(timeoutMs - 1);
       expect(await isSettledWithin(result, 50)).toBe(false);
       clock.advance(1);
@@ -760,7 +756,7 @@ describe('time-outs', () => {
     const clock = manualClock();
     const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
     const login = slow.mobileLogin(user, pass);
-    await waitUntil(() => rec.requests.length === 1);
+    await untilTrue(() => rec.requests.length === 1);
     clock.advance(30_000);
     const error = new LoginResult({
       ok: false,
@@ -780,7 +776,7 @@ describe('time-outs', () => {
     const read = failureOf(
       slow._xtreamGet(address.pathname, user, pass, 5_000, Object.fromEntries(address.searchParams)),
     );
-    await waitUntil(() => streamRec.bodies.length === 1);
+    await untilTrue(() => streamRec.bodies.length === 1);
     const body = streamRec.bodies[0] as Promise<string>;
     expect(await isSettledWithin(body, 300)).toBe(false);
     clock.advance(5_000);
@@ -794,7 +790,7 @@ describe('time-outs', () => {
     const clock = manualClock();
     const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
     const config = slow.fetchConfig();
-    await waitUntil(() => rec.requests.length === 1);
+    await untilTrue(() => rec.requests.length === 1);
     clock.advance(12_000);
     expect(await failureOf(config)).toBe('timeout');
     await sleep(300);
@@ -806,7 +802,7 @@ describe('time-outs', () => {
     const clock = manualClock();
     const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
     const beat = slow.heartbeat(user);
-    await waitUntil(() => rec.requests.length === 1);
+    await untilTrue(() => rec.requests.length === 1);
     clock.advance(7_999);
     expect(await isSettledWithin(beat, 50)).toBe(false);
     clock.advance(1);

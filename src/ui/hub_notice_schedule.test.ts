@@ -1,7 +1,7 @@
 import { demoSubscribers } from '../../dev-hub/src/demo_data';
-import { type DevHub, startDevHub } from '../../dev-hub/src/server';
-import { steppedClock, untilTrue } from '../../test/support/stepped_clock';
-import { HubApi } from '../hub/hub_api';
+import { steppedClock } from '../../test/support/stepped_clock';
+import { untilTrue } from '../../test/support/until_true';
+import { devHubSuite } from '../../test/support/dev_hub_suite';
 import { kSessionKeys, SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState } from '../kov_app_state';
 import { createPreferences } from '../platform/preferences_codec';
@@ -12,15 +12,10 @@ const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kPassword = '2026';
 
 describe('the hub notice scheduled by the update check, against the dev hub', () => {
-  let hub: DevHub;
-  beforeAll(async () => {
-    hub = await startDevHub({ port: 0 });
-  });
-  afterAll(() => hub.close());
+  const suite = devHubSuite();
   beforeEach(() => {
-    hub.faults.set({ config: { control: { noticeTitle: 'Aviso', noticeBody: 'Corte el lunes' } } });
+    suite.hub.faults.set({ config: { control: { noticeTitle: 'Aviso', noticeBody: 'Corte el lunes' } } });
   });
-  afterEach(() => hub.faults.reset());
 
   const backend = createMemoryPreferenceBackend();
   const preferences = createPreferences(backend);
@@ -35,7 +30,7 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
     }
     const noticeClock = steppedClock();
     const root = new KovAndroidMobileAppState({
-      api: new HubApi({ baseUrl: hub.url }),
+      api: suite.api,
       store: new SessionStore(secure),
       afterFrame: (task) => setTimeout(task, 0),
       preferences,
@@ -105,7 +100,7 @@ describe('the hub notice scheduled by the update check, against the dev hub', ()
   });
 
   it('warns of maintenance at every start even once acknowledged', async () => {
-    hub.faults.set({ config: { control: { maintenanceMode: true, noticeTitle: '', noticeBody: '' } } });
+    suite.hub.faults.set({ config: { control: { maintenanceMode: true, noticeTitle: '', noticeBody: '' } } });
     for (let run = 0; run < 2; run++) {
       const { root } = start({ isSignedIn: true });
       await root._boot();

@@ -12,7 +12,7 @@ import { createMemoryPreferenceBackend } from '../../platform/preferences_memory
 import { PlaybackController } from '../../player/playback_controller';
 import { LiveMobilePage } from './live_mobile_page_view';
 import { nodeHttp, until } from '../../../test/support/hub_view_testing';
-import { untilTrue } from '../../../test/support/stepped_clock';
+import { untilTrue } from '../../../test/support/until_true';
 
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
 const mockIconRenders = new Map<string, number>();

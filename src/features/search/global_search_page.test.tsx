@@ -4,7 +4,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
-import { untilTrue } from '../../../test/support/stepped_clock';
+import { untilTrue } from '../../../test/support/until_true';
 import { GlobalSearchPage } from './global_search_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;

@@ -1,8 +1,9 @@
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject } from '../../hub/json_read';
+import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { manualClock } from '../../../test/support/manual_clock';
+import { untilTrue } from '../../../test/support/until_true';
 import { type HttpClient, fetchHttp } from '../../platform/http';
 import {
   entryName,
@@ -13,7 +14,7 @@ import {
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
-let hub: DevHub;
+const suite = devHubSuite();
 let paths: string[];
 let inFlight: number;
 let mostInFlight: number;
@@ -27,25 +28,11 @@ const http: HttpClient = async (request) => {
   }
 };
 
-beforeAll(async () => {
-  hub = await startDevHub({ port: 0 });
-});
-afterAll(() => hub.close());
 beforeEach(() => {
-  hub.faults.reset();
   paths = [];
   inFlight = 0;
   mostInFlight = 0;
 });
-
-/** Waits in real time (the requests are real) until the condition holds. */
-async function until(condition: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const kCataloguePaths = [
   '/api/v1/xtream/live/streams',
@@ -59,7 +46,7 @@ function openSearch() {
   const record = (name: string) => (entry: JsonObject) => calls.push(`${name} ${entryName(entry)}`);
   const page = new GlobalSearchPageModel(
     {
-      api: new HubApi({ baseUrl: hub.url, http }),
+      api: new HubApi({ baseUrl: suite.hub.url, http }),
       user: subscriber.cedula,
       password: subscriber.password,
       onChannel: record('channel'),
@@ -74,7 +61,7 @@ function openSearch() {
     const before = page.version;
     page._onQuery(text);
     time.advance(kSearchDebounceMs);
-    await until(() => !page._loading && page.version > before + 1);
+    await untilTrue(() => !page._loading && page.version > before + 1);
   };
   const names = () => ({
     live: page._liveHits.map(entryName),
@@ -145,20 +132,20 @@ describe('GlobalSearchPageModel', () => {
   });
 
   it('shares one load between searches that start while it runs', async () => {
-    hub.faults.set({ slowMs: { '/api/v1/xtream/': 200 } });
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 200 } });
     const { page, time, names } = openSearch();
     page._onQuery('cine');
     time.advance(kSearchDebounceMs);
     page._onQuery('río');
     time.advance(kSearchDebounceMs);
-    await until(() => page._catalogLoaded && !page._loading && page._movieHits.length > 0);
+    await untilTrue(() => page._catalogLoaded && !page._loading && page._movieHits.length > 0);
     expect(paths).toHaveLength(3);
     expect(names().movies).toEqual(['Río abajo']);
     page.dispose();
   });
 
   it('keeps only the first 40 hits of each section, in the hub order', async () => {
-    hub.faults.set({ scale: { channels: 60, movies: 45, series: 39 } });
+    suite.hub.faults.set({ scale: { channels: 60, movies: 45, series: 39 } });
     const { page, search, names } = openSearch();
     await search('señal');
     expect(page._allLive).toHaveLength(60);
@@ -183,14 +170,14 @@ describe('GlobalSearchPageModel', () => {
   });
 
   it('shows nothing for a failed load and loads again at the next search', async () => {
-    hub.faults.set({
+    suite.hub.faults.set({
       answer: { '/api/v1/xtream/vod/streams': { status: 500, body: { error: 'panel_down' } } },
     });
     const { page, search, names } = openSearch();
     await search('galá');
     expect([page._catalogLoaded, page._loading, page.hasNoHits]).toEqual([false, false, true]);
     expect(page._allLive).toEqual([]);
-    hub.faults.reset();
+    suite.hub.faults.reset();
     await search('galáp');
     expect(page._catalogLoaded).toBe(true);
     expect(names().live).toEqual(['Naturaleza Galápagos']);
@@ -198,19 +185,19 @@ describe('GlobalSearchPageModel', () => {
   });
 
   it('shows the progress bar while the catalogue loads', async () => {
-    hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
     const { page, time } = openSearch();
     page._onQuery('cine');
     expect(page._loading).toBe(false);
     time.advance(kSearchDebounceMs);
     expect(page._loading).toBe(true);
-    await until(() => !page._loading);
+    await untilTrue(() => !page._loading);
     expect(page._liveHits.map(entryName)).toEqual(['Cine de Acción']);
     page.dispose();
   });
 
   it('drops a load that ends after the screen closed, and cancels the pending search', async () => {
-    hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
     const { page, time } = openSearch();
     page._onQuery('cine');
     time.advance(kSearchDebounceMs);
