@@ -1,7 +1,11 @@
 // What the app's sliders share: a finger (or mouse) put on the track and dragged along it, read as a
 // fraction of the track's length. The slider draws itself; this only turns touches into fractions.
 import { useRef } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 export type TrackDragHandlers = {
   /** The touch went down at this fraction; undefined before the track has been laid out. */
@@ -36,5 +40,34 @@ export function useTrackDrag({ onStart, onMove, onEnd }: TrackDragHandlers, inse
       onMove(fractionAt(anchor.current + event.nativeEvent.pageX)),
     onResponderRelease: onEnd,
     onResponderTerminate: onEnd,
+  };
+}
+
+export type AdjustableInputs = {
+  label: string;
+  min: number;
+  max: number;
+  now: number;
+  /** What a screen reader says for `now`. */
+  text: string;
+  /** A screen reader's swipe up (1) or down (-1). */
+  onStep: (direction: 1 | -1) => void;
+};
+
+const kStepActions = [{ name: 'increment' }, { name: 'decrement' }];
+
+/** The accessibility props of a slider's outer view: its role, its range and its steps. */
+export function adjustableProps({ label, min, max, now, text, onStep }: AdjustableInputs) {
+  return {
+    accessible: true,
+    accessibilityRole: 'adjustable' as const,
+    accessibilityLabel: label,
+    'aria-valuemin': min,
+    'aria-valuemax': max,
+    'aria-valuenow': now,
+    'aria-valuetext': text,
+    accessibilityActions: kStepActions,
+    onAccessibilityAction: (event: AccessibilityActionEvent) =>
+      onStep(event.nativeEvent.actionName === 'increment' ? 1 : -1),
   };
 }

@@ -15,7 +15,7 @@ import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { KovVideo } from './kov_video';
 import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
-import { useTrackDrag } from './track_drag';
+import { adjustableProps, useTrackDrag } from './track_drag';
 import { useModel } from './use_model';
 import {
   _fmt,
@@ -277,8 +277,6 @@ function Ctrl({
 
 const kThumbRadius = 7;
 const kHaloRadius = 12;
-const kStepActions = [{ name: 'increment' }, { name: 'decrement' }];
-
 /**
  * The seek slider, 0 to 1; `onChange` runs on every move while it is dragged. A screen reader's swipe up
  * or down calls `onStep` with 1 or -1, and hears `valueText`.
@@ -307,15 +305,14 @@ function SeekSlider({
     <View
       style={styles.slider}
       testID={testID}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel="Posición"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
-      aria-valuetext={valueText}
-      accessibilityActions={kStepActions}
-      onAccessibilityAction={(event) => onStep(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...adjustableProps({
+        label: 'Posición',
+        min: 0,
+        max: 100,
+        now: Math.round(shown * 100),
+        text: valueText,
+        onStep,
+      })}
       {...drag}
     >
       <View style={styles.sliderTrack} pointerEvents="none">

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
-import { useTrackDrag } from '../../ui/track_drag';
+import { adjustableProps, useTrackDrag } from '../../ui/track_drag';
 
 export type StepSliderProps = {
   /** What a screen reader calls the slider. */
@@ -64,7 +64,6 @@ export function StepSlider({
   );
   const nudge = (direction: 1 | -1) => {
     const next = Math.min(max, Math.max(min, value + direction * step));
-    last.current = next;
     onChange(next);
     onChangeEnd(next);
   };
@@ -73,15 +72,14 @@ export function StepSlider({
     <View
       style={styles.slider}
       testID={testID}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={accessibilityLabel}
-      aria-valuemin={min}
-      aria-valuemax={max}
-      aria-valuenow={value}
-      aria-valuetext={label(value)}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...adjustableProps({
+        label: accessibilityLabel,
+        min,
+        max,
+        now: value,
+        text: label(value),
+        onStep: nudge,
+      })}
       {...drag}
     >
       <View style={styles.track} pointerEvents="none">
