@@ -2,7 +2,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -19,6 +18,7 @@ import {
   promoBannerIsTappable,
 } from './hub_comms_model';
 import { kMinTouchBox, TargetButton } from './touch_target';
+import { useImageShown } from './use_image_shown';
 
 /** The layer where notices open; until it is mounted the root keeps trying. */
 export function HubNoticeDialogs({ host }: { host: HubNoticePlace }) {
@@ -80,10 +80,10 @@ export function HubPromoBanner({
   launcher = urlLauncher,
 }: HubPromoBannerProps) {
   const { width } = useWindowDimensions();
-  const [hasImageFailed, setImageFailed] = useState(false);
+  const image = (imageUrl ?? '').trim();
+  const { isShown: isImageShown, onError: onImageError } = useImageShown(image);
   const inputs = { text, imageUrl, ctaUrl };
   if (!promoBannerHasContent(inputs)) return null;
-  const image = (imageUrl ?? '').trim();
 
   return (
     <Pressable
@@ -95,16 +95,16 @@ export function HubPromoBanner({
       testID="home.banner"
     >
       {image !== '' ? (
-        hasImageFailed ? (
-          <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="home.banner.fallback" />
-        ) : (
+        isImageShown ? (
           <Image
             source={{ uri: image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            onError={() => setImageFailed(true)}
+            onError={onImageError}
             testID="home.banner.image"
           />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="home.banner.fallback" />
         )
       ) : (
         <LinearGradient
