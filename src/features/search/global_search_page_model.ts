@@ -6,6 +6,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
 import { Model } from '../../ui/model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
+import { searchKey } from '../movies/movies_page_model';
 
 /** Only the last change of the field within this pause leads to a search. */
 export const kSearchDebounceMs = 280;
@@ -103,7 +104,7 @@ export class GlobalSearchPageModel extends Model {
   };
 
   readonly _run = async (text: string): Promise<void> => {
-    const q = text.trim().toLowerCase();
+    const q = searchKey(text);
     if (q === '') {
       this._setHits([], [], []);
       return;
