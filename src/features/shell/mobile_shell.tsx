@@ -9,7 +9,6 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type HubApi } from '../../hub/hub_api';
 import { type JsonObject } from '../../hub/json_read';
 import { appLifecycle } from '../../platform/app_state_rn';
 import { type PlaybackController } from '../../player/playback_controller';
@@ -19,6 +18,7 @@ import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
+import { type HomePageInputs } from '../home/home_page_model';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
 import { kSearchRoute, searchRequestFor } from '../search/search_route';
@@ -26,15 +26,11 @@ import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, MobileShell, type ShellTab } from './mobile_shell_model';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
 
-export type MobileShellProps = {
-  api: HubApi;
-  brandName: string;
-  logoUrl: string | undefined;
-  bannerText: string | undefined;
-  bannerImageUrl: string | undefined;
-  bannerLink: string | undefined;
-  user: string;
-  password: string;
+/** What the shell hands on to Inicio as it is, and what the other tabs need. */
+export type MobileShellProps = Pick<
+  HomePageInputs,
+  'api' | 'brandName' | 'logoUrl' | 'bannerText' | 'bannerImageUrl' | 'bannerLink' | 'user' | 'password'
+> & {
   userInfo: JsonObject | undefined;
   onLogout: () => Promise<void>;
   latestVersion: string | undefined;
