@@ -15,9 +15,9 @@ import { fakePlaybackDeps } from '../test/support/fake_playback';
 import { untilTrue } from '../test/support/until_true';
 import { kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
-import { hubTraffic } from './support/hub_traffic';
+import { hubTraffic } from '../test/support/hub_traffic';
 import { startLivePage } from './support/live_page';
-import { ManualClock } from './support/manual_clock';
+import { ManualClock } from '../test/support/manual_clock';
 
 const badBodies = declareDrill({
   number: 3,

@@ -11,10 +11,10 @@ import { fakePlaybackDeps, testEngine } from '../test/support/fake_playback';
 import { untilTrue } from '../test/support/until_true';
 import { mpvPath, requireOrSkip } from '../test/support/tools';
 import { declareDrill } from './support/drill';
-import { hubTraffic } from './support/hub_traffic';
+import { hubTraffic } from '../test/support/hub_traffic';
 import { kFirstChannelName as kFirst } from './support/demo';
 import { startLivePage } from './support/live_page';
-import { ManualClock } from './support/manual_clock';
+import { ManualClock } from '../test/support/manual_clock';
 
 const mpv = requireOrSkip('mpv', mpvPath);
 const kPlayUrl = '/api/v1/xtream/play-url';

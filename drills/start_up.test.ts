@@ -7,8 +7,8 @@ import { KovAndroidMobileAppState } from '../src/kov_app_state';
 import { createMemorySecureStore } from '../src/platform/secure_store_memory';
 import { kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
-import { hubTraffic } from './support/hub_traffic';
-import { ManualClock } from './support/manual_clock';
+import { hubTraffic } from '../test/support/hub_traffic';
+import { ManualClock } from '../test/support/manual_clock';
 
 const slowConfig = declareDrill({
   number: 2,

@@ -7,7 +7,7 @@ import { createPreferences } from '../../src/platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../src/platform/preferences_memory';
 import { type PlaybackController } from '../../src/player/playback_controller';
 import { kSubscriber } from './demo';
-import { type HubTraffic } from './hub_traffic';
+import { type HubTraffic } from '../../test/support/hub_traffic';
 
 const still: Orientation = {
   lockPortrait: async () => undefined,

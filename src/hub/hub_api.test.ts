@@ -10,7 +10,7 @@ import {
 } from '../../dev-hub/src/demo_data';
 import { guideKind } from '../../dev-hub/src/epg';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
-import { manualClock } from '../../test/support/manual_clock';
+import { ManualClock } from '../../test/support/manual_clock';
 import { untilTrue } from '../../test/support/until_true';
 import { kAppVersion } from '../build_settings';
 import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
@@ -739,13 +739,13 @@ describe('time-outs', () => {
     '%s gives up after its time-out and aborts the request',
     async (_name, path, timeoutMs, call) => {
       hub.faults.set({ slowMs: { [path]: 60_000 } });
-      const clock = manualClock();
+      const clock = new ManualClock();
       const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
       const result = call(slow);
       await untilTrue(() => rec.requests.length === 1);
-      clock.advance(timeoutMs - 1);
+      await clock.advance(timeoutMs - 1);
       expect(await isSettledWithin(result, 50)).toBe(false);
-      clock.advance(1);
+      await clock.advance(1);
       expect(await failureOf(result)).toBe('timeout');
       expect(rec.requests[0]?.signal?.aborted).toBe(true);
     },
@@ -753,14 +753,15 @@ describe('time-outs', () => {
 
   it('turns a login time-out into the network sentence', async () => {
     hub.faults.set({ slowMs: { '/api/v1/mobile/login': 60_000 } });
-    const clock = manualClock();
+    const clock = new ManualClock();
     const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
-    const login = slow.mobileLogin(user, pass);
+    // Caught before the clock moves: the time-out rejects while the clock is still advancing.
+    const failure = failureOf(slow.mobileLogin(user, pass));
     await untilTrue(() => rec.requests.length === 1);
-    clock.advance(30_000);
+    await clock.advance(30_000);
     const error = new LoginResult({
       ok: false,
-      error: await failureOf(login),
+      error: await failure,
       portalLoggedIn: false,
       portalCookies: [],
     });
@@ -770,7 +771,7 @@ describe('time-outs', () => {
   it('covers the body: a stream that never ends times out and is cut', async () => {
     const remux = await api.playDirectUrl('ts', user, pass, false, '101', 'live', { preferTsRemux: true });
     const address = new URL(remux);
-    const clock = manualClock();
+    const clock = new ManualClock();
     const streamRec = recorder();
     const slow = new HubApi({ baseUrl: hub.url, http: streamRec.http, clock });
     const read = failureOf(
@@ -779,7 +780,7 @@ describe('time-outs', () => {
     await untilTrue(() => streamRec.bodies.length === 1);
     const body = streamRec.bodies[0] as Promise<string>;
     expect(await isSettledWithin(body, 300)).toBe(false);
-    clock.advance(5_000);
+    await clock.advance(5_000);
     expect(await read).toBe('timeout');
     // The stream's socket is given up, not left to run forever.
     expect(await failureOf(body)).toMatch(/abort/i);
@@ -787,34 +788,35 @@ describe('time-outs', () => {
 
   it('ignores a late answer after the time-out', async () => {
     hub.faults.set({ slowMs: { '/api/v1/config': 200 } });
-    const clock = manualClock();
+    const clock = new ManualClock();
     const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
     const config = slow.fetchConfig();
+    const failure = failureOf(config);
     await untilTrue(() => rec.requests.length === 1);
-    clock.advance(12_000);
-    expect(await failureOf(config)).toBe('timeout');
+    await clock.advance(12_000);
+    expect(await failure).toBe('timeout');
     await sleep(300);
     expect(await failureOf(config)).toBe('timeout');
   });
 
   it('a heartbeat that times out still completes normally', async () => {
     hub.faults.set({ slowMs: { '/api/v1/devices/heartbeat': 60_000 } });
-    const clock = manualClock();
+    const clock = new ManualClock();
     const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
     const beat = slow.heartbeat(user);
     await untilTrue(() => rec.requests.length === 1);
-    clock.advance(7_999);
+    await clock.advance(7_999);
     expect(await isSettledWithin(beat, 50)).toBe(false);
-    clock.advance(1);
+    await clock.advance(1);
     await expect(beat).resolves.toBeUndefined();
     expect(rec.requests[0]?.signal?.aborted).toBe(true);
   });
 
   it('clears its timer once the answer is in', async () => {
-    const clock = manualClock();
+    const clock = new ManualClock();
     const quick = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
     const categories = await quick.liveCategories(user, pass);
-    clock.advance(60_000);
+    await clock.advance(60_000);
     expect(categories.length).toBeGreaterThan(0);
     expect(rec.requests[0]?.signal?.aborted).toBe(false);
   });

@@ -1,8 +1,10 @@
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
+import { type HubTraffic, hubTraffic } from '../../../test/support/hub_traffic';
+import { runFor as runClockFor, runUntil as runClockUntil } from '../../../test/support/manual_clock';
 import { HubApi } from '../../hub/hub_api';
-import { type HttpClient, fetchHttp } from '../../platform/http';
+import { systemClock } from '../../platform/clock';
 import { type Orientation } from '../../platform/orientation';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -12,89 +14,16 @@ import { kFavCategoryId, type LiveMobilePageInputs, LiveMobilePageModel } from '
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
 
-type Exchange = { url: string; at: number; endedAt: number | undefined };
-
-/**
- * Node's fetch with a log of every exchange (started and ended on the fake clock), a count of those
- * still on the wire, and gates that hold chosen answers back until the test lets them through.
- */
-function hubTraffic() {
-  const exchanges: Exchange[] = [];
-  const gates: { matches: (url: string) => boolean; opened: Promise<void>; open: () => void }[] = [];
-  let onWire = 0;
-  const http: HttpClient = async (request) => {
-    const exchange: Exchange = { url: request.url, at: Date.now(), endedAt: undefined };
-    exchanges.push(exchange);
-    onWire += 1;
-    try {
-      const response = await fetchHttp(request);
-      const text = await response.text();
-      const gate = gates.find((g) => g.matches(request.url));
-      if (gate) {
-        onWire -= 1;
-        await gate.opened;
-        onWire += 1;
-      }
-      return { status: response.status, text: async () => text };
-    } finally {
-      onWire -= 1;
-      exchange.endedAt = Date.now();
-    }
-  };
-  return {
-    http,
-    exchanges,
-    get onWire() {
-      return onWire;
-    },
-    /** Holds back the answers to matching addresses; the result lets them through. */
-    hold(matches: (url: string) => boolean): () => void {
-      let open = () => undefined as void;
-      const opened = new Promise<void>((resolve) => {
-        open = resolve;
-      });
-      gates.push({ matches, opened, open });
-      return () => {
-        gates.splice(
-          gates.findIndex((g) => g.open === open),
-          1,
-        );
-        open();
-      };
-    },
-    of(path: string): Exchange[] {
-      return exchanges.filter((e) => new URL(e.url).pathname === path);
-    },
-  };
-}
-
-type Traffic = ReturnType<typeof hubTraffic>;
-
 let hub: DevHub;
-let traffic: Traffic;
+let traffic: HubTraffic;
 
-/**
- * Runs the fake clock until `done` holds. Time stands still while a request is on the wire, so the
- * hub's real answers take no fake time and the page's own waits are measured exactly.
- */
-async function runUntil(done: () => boolean, maxMs = 40_000): Promise<void> {
-  const realDeadline = process.hrtime.bigint() + 20_000_000_000n;
-  for (let t = 0; !done();) {
-    if (t > maxMs || process.hrtime.bigint() > realDeadline) throw new Error('runUntil: never happened');
-    if (traffic.onWire > 0) {
-      await new Promise((resolve) => setImmediate(resolve));
-      continue;
-    }
-    await jest.advanceTimersByTimeAsync(10);
-    t += 10;
-  }
-}
-
+// Jest's fake clock stands still while a request is on the wire, so the hub's real answers take no fake
+// time and the page's own waits are measured exactly.
+const advanceFakeTime = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const runUntil = (done: () => boolean, maxMs = 40_000) =>
+  runClockUntil(advanceFakeTime, done, { isBusy: traffic.isBusy, maxMs });
 /** Lets time run with nothing expected, for `ms` of fake time. */
-const runFor = async (ms: number) => {
-  const until = Date.now() + ms;
-  await runUntil(() => Date.now() >= until, ms + 1000);
-};
+const runFor = (ms: number) => runClockFor(advanceFakeTime, ms, { isBusy: traffic.isBusy });
 
 type Orientations = Orientation & { calls: string[] };
 
@@ -164,7 +93,7 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   hub.faults.reset();
-  traffic = hubTraffic();
+  traffic = hubTraffic(systemClock);
   // Microtasks and setImmediate stay real: the fake core settles on microtasks, sockets on the loop.
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 });

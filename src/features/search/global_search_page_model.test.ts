@@ -2,7 +2,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject } from '../../hub/json_read';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
-import { manualClock } from '../../../test/support/manual_clock';
+import { ManualClock } from '../../../test/support/manual_clock';
 import { untilTrue } from '../../../test/support/until_true';
 import { type HttpClient, fetchHttp } from '../../platform/http';
 import {
@@ -41,7 +41,7 @@ const kCataloguePaths = [
 ];
 
 function openSearch() {
-  const time = manualClock();
+  const time = new ManualClock();
   const calls: string[] = [];
   const record = (name: string) => (entry: JsonObject) => calls.push(`${name} ${entryName(entry)}`);
   const page = new GlobalSearchPageModel(
@@ -60,7 +60,7 @@ function openSearch() {
   const search = async (text: string) => {
     const before = page.version;
     page._onQuery(text);
-    time.advance(kSearchDebounceMs);
+    await time.advance(kSearchDebounceMs);
     await untilTrue(() => !page._loading && page.version > before + 1);
   };
   const names = () => ({
@@ -75,9 +75,9 @@ describe('GlobalSearchPageModel', () => {
   it('searches only the last change within the pause', async () => {
     const { page, time, search, names } = openSearch();
     page._onQuery('g');
-    time.advance(100);
+    await time.advance(100);
     page._onQuery('ga');
-    time.advance(kSearchDebounceMs - 1);
+    await time.advance(kSearchDebounceMs - 1);
     expect([page._query, paths, time.pending()]).toEqual(['ga', [], 1]);
     await search('galá');
     expect(names()).toEqual({
@@ -135,9 +135,9 @@ describe('GlobalSearchPageModel', () => {
     suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 200 } });
     const { page, time, names } = openSearch();
     page._onQuery('cine');
-    time.advance(kSearchDebounceMs);
+    await time.advance(kSearchDebounceMs);
     page._onQuery('río');
-    time.advance(kSearchDebounceMs);
+    await time.advance(kSearchDebounceMs);
     await untilTrue(() => page._catalogLoaded && !page._loading && page._movieHits.length > 0);
     expect(paths).toHaveLength(3);
     expect(names().movies).toEqual(['Río abajo']);
@@ -163,7 +163,7 @@ describe('GlobalSearchPageModel', () => {
     expect(page._liveHits).toHaveLength(1);
     page._onQuery('  ');
     expect([page.isQueryEmpty, page._liveHits.length]).toEqual([true, 1]);
-    time.advance(kSearchDebounceMs);
+    await time.advance(kSearchDebounceMs);
     expect([page._liveHits, page._movieHits, page._seriesHits]).toEqual([[], [], []]);
     expect(paths).toHaveLength(3);
     page.dispose();
@@ -189,7 +189,7 @@ describe('GlobalSearchPageModel', () => {
     const { page, time } = openSearch();
     page._onQuery('cine');
     expect(page._loading).toBe(false);
-    time.advance(kSearchDebounceMs);
+    await time.advance(kSearchDebounceMs);
     expect(page._loading).toBe(true);
     await untilTrue(() => !page._loading);
     expect(page._liveHits.map(entryName)).toEqual(['Cine de Acción']);
@@ -200,7 +200,7 @@ describe('GlobalSearchPageModel', () => {
     suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
     const { page, time } = openSearch();
     page._onQuery('cine');
-    time.advance(kSearchDebounceMs);
+    await time.advance(kSearchDebounceMs);
     const version = page.version;
     page.dispose();
     await new Promise((resolve) => setTimeout(resolve, 300));
