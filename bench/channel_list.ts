@@ -8,11 +8,11 @@
 //   REPS=9 npx tsx bench/channel_list.ts
 import { type Browser, type Page } from 'playwright-core';
 
-import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
+import { firstChannelId } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
-import { LivePageObject } from '../e2e/pages/live_page';
+import { type LivePageObject } from '../e2e/pages/live_page';
 import { launchChromium } from '../test/support/chromium';
-import { newPhonePage } from './support/browser';
+import { newPhonePage, signInToDirecto } from './support/browser';
 import { median, printBenchResult, runScript } from './support/report';
 import { kWebRoot } from './support/web_build';
 
@@ -20,18 +20,13 @@ const kReps = Number(process.env.REPS ?? 5);
 const kSizes = [100, 20_000] as const;
 /** A list that takes longer than this to show has failed. */
 const kShowTimeoutMs = 30_000;
-const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 // In the generated lineup channel i is in category i mod 6 + 1, so the second channel is not in "1".
 const kOutsideFirstCategory = firstChannelId + 1;
 
 async function signedInDirecto(browser: Browser, hub: DevHub): Promise<{ page: Page; live: LivePageObject }> {
   const page = await newPhonePage(browser);
-  const live = new LivePageObject(page);
   await page.goto(hub.url);
-  await page.getByTestId('login.cedula').fill(subscriber.cedula);
-  await page.getByTestId('login.password').fill(subscriber.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByTestId('shell.nav').getByRole('tab', { name: 'Directo', exact: true }).click();
+  const live = await signInToDirecto(page);
   await live.row(firstChannelId).waitFor({ timeout: kShowTimeoutMs });
   return { page, live };
 }

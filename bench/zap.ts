@@ -11,20 +11,20 @@
 //   REPS=9 npx tsx bench/zap.ts
 import { type Browser, type Page } from 'playwright-core';
 
-import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
+import { firstChannelId } from '../dev-hub/src/demo_data';
 import { startDevHub } from '../dev-hub/src/server';
 import { serveHarness } from '../e2e/harness/serve_harness';
-import { LivePageObject } from '../e2e/pages/live_page';
+import { type LivePageObject } from '../e2e/pages/live_page';
+import { decodedFrames, waitUntil } from '../e2e/support/page_checks';
 import { HubApi } from '../src/hub/hub_api';
 import { launchChromium } from '../test/support/chromium';
-import { newPhonePage } from './support/browser';
+import { kBenchSubscriber, newPhonePage, signInToDirecto } from './support/browser';
 import { median, printBenchResult, runScript } from './support/report';
 import { kWebRoot } from './support/web_build';
 
 const kReps = Number(process.env.REPS ?? 5);
 /** A zap that takes longer than this has failed. */
 const kZapTimeoutMs = 20_000;
-const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
 const channelAt = (rep: number) => firstChannelId + 1 + rep;
 
@@ -35,20 +35,11 @@ async function phonePage(browser: Browser, url: string): Promise<Page> {
 }
 
 /** Signs in, opens Directo and waits for the first channel's picture. */
-async function openDirecto(page: Page, live: LivePageObject): Promise<void> {
-  await page.getByTestId('login.cedula').fill(subscriber.cedula);
-  await page.getByTestId('login.password').fill(subscriber.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByTestId('shell.nav').getByRole('tab', { name: 'Directo', exact: true }).click();
+async function openDirecto(page: Page): Promise<LivePageObject> {
+  const live = await signInToDirecto(page);
   await live.root.waitFor();
-  await page.waitForFunction(
-    () =>
-      (
-        document.querySelector('[data-testid="video.live"] video') as HTMLVideoElement | null
-      )?.getVideoPlaybackQuality().totalVideoFrames,
-    undefined,
-    { timeout: kZapTimeoutMs },
-  );
+  await waitUntil(async () => (await decodedFrames(live.video)) > 0, kZapTimeoutMs);
+  return live;
 }
 
 /** Tap on the row to the first frame of a new picture, on the page's own clock. */
@@ -113,17 +104,24 @@ async function main(): Promise<void> {
     const bare: number[] = [];
 
     const appPage = await phonePage(browser, hub.url);
-    const live = new LivePageObject(appPage);
-    await openDirecto(appPage, live);
+    const live = await openDirecto(appPage);
     for (let rep = 0; rep < kReps; rep++) app.push(await appZapMs(appPage, live, channelAt(rep)));
     await appPage.context().close();
 
     const barePage = await phonePage(browser, harness.url);
     await barePage.waitForFunction(() => window.kovHarness !== undefined);
     const remuxOf = (channel: number) =>
-      api.playDirectUrl('ts', subscriber.cedula, subscriber.password, false, String(channel), 'live', {
-        preferTsRemux: true,
-      });
+      api.playDirectUrl(
+        'ts',
+        kBenchSubscriber.cedula,
+        kBenchSubscriber.password,
+        false,
+        String(channel),
+        'live',
+        {
+          preferTsRemux: true,
+        },
+      );
     // The same footing as the app: a channel already plays when each zap starts.
     await bareOpenMs(barePage, await remuxOf(firstChannelId));
     for (let rep = 0; rep < kReps; rep++)
