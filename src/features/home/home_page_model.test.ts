@@ -276,25 +276,28 @@ describe('hand-overs', () => {
     const { page, told } = await openHome();
     await until(() => expect(page._featuredNow).toBeDefined());
     const first = page._featuredNow;
-    const tapped = page._rowEntries('channels')[3]!;
-    page._tapRowEntry('channels', tapped);
-    expect(told).toEqual([`channel ${textOf(tapped.stream_id)}`]);
-    expect(page._featured).toBe(tapped);
-
-    const listings = await suite.api.shortEpg(
-      subscriber.cedula,
-      subscriber.password,
-      textOf(tapped.stream_id)!,
-      {
-        limit: 2,
-      },
-    );
-    const onAir = HubApi.decodeEpg(HubApi.epgNow(listings)?.title);
-    await until(() => expect(page._featuredNow).toBe(onAir));
+    const onAirOf = async (channel: JsonObject) => {
+      const { cedula, password } = subscriber;
+      const listings = await suite.api.shortEpg(cedula, password, textOf(channel.stream_id)!, { limit: 2 });
+      return HubApi.decodeEpg(HubApi.epgNow(listings)?.title);
+    };
+    // The demo guide draws titles from a short list, so at some hours two channels air the same one: the
+    // tile tapped is one whose programme differs, or the featured title could not be seen to change.
+    let tapped: JsonObject | undefined;
+    let onAir: string | undefined;
+    for (const channel of page._rowEntries('channels').slice(1)) {
+      onAir = await onAirOf(channel);
+      tapped = channel;
+      if (onAir !== first) break;
+    }
     expect(onAir).not.toBe(first);
+    page._tapRowEntry('channels', tapped!);
+    expect(told).toEqual([`channel ${textOf(tapped!.stream_id)}`]);
+    expect(page._featured).toBe(tapped);
+    await until(() => expect(page._featuredNow).toBe(onAir));
 
     page._openFeaturedInLive();
-    expect(told.at(-1)).toBe(`channel ${textOf(tapped.stream_id)}`);
+    expect(told.at(-1)).toBe(`channel ${textOf(tapped!.stream_id)}`);
   });
 
   it('opens Directo from the card when no channel was loaded', async () => {
