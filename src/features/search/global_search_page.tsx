@@ -97,8 +97,9 @@ type ResultSectionProps = {
 function ResultSection({ title, section, entries, page, isPoster = false }: ResultSectionProps) {
   if (entries.length === 0) return null;
   const testID = `search.${section}`;
+  // A poster section's testID is its row's, whose cards take it as their base.
   return (
-    <View testID={testID}>
+    <View testID={isPoster ? undefined : testID}>
       <SectionHeader title={title} testID={`${testID}.header`} />
       {isPoster ? (
         <HorizontalPosterRow
@@ -111,7 +112,7 @@ function ResultSection({ title, section, entries, page, isPoster = false }: Resu
           itemHeight={kPosterHeight}
           fit="cover"
           sidePadding={16}
-          testID={`${testID}.row`}
+          testID={testID}
         />
       ) : (
         entries.map((entry, index) => (
