@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import { formatRatio, formatValue, kBenches } from './run_all';
-import { type BenchResult, benchLine, median, parseBenchLines } from './support/report';
+import { type BenchResult, benchLine, median, parseBenchLines, ratioAtMost } from './support/report';
 
 const result: Omit<BenchResult, 'ratio'> = {
   name: 'zap',
@@ -65,8 +65,15 @@ describe('result lines', () => {
     ['an unknown unit', benchLine({ ...result, unit: 's' as never })],
     ['a baseline of zero (no ratio)', benchLine({ ...result, baseline: 0 })],
     ['a figure that was not measured', benchLine({ ...result, value: NaN })],
+    ['a goal without its verdict', benchLine({ ...result, goal: { text: 'ratio ≤ 1.3' } as never })],
   ])('refuses a line with %s', (_what, line) => {
     expect(() => parseBenchLines(`before\n${line}\n`)).toThrow(/result line/);
+  });
+
+  it('keeps a goal and its verdict', () => {
+    const goal = ratioAtMost(1.5, 1.3);
+    expect(goal).toEqual({ text: 'ratio ≤ 1.3', met: false });
+    expect(parseBenchLines(benchLine({ ...result, goal }))).toEqual([{ ...result, goal, ratio: 1.5 }]);
   });
 
   it.each([

@@ -45,7 +45,17 @@ export function formatValue(value: number, unit: BenchUnit): string {
 
 export const formatRatio = (ratio: number) => String(Number(ratio.toPrecision(3)));
 
-const kHeader = ['Benchmark', 'Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Reps'];
+const kHeader = [
+  'Benchmark',
+  'Figure',
+  'Value',
+  'Baseline',
+  'Baseline value',
+  'Ratio',
+  'Reps',
+  'Goal',
+  'Met',
+];
 
 function summaryRows(outcomes: readonly Outcome[]): string[][] {
   return outcomes.flatMap(({ bench, results, failure }) => {
@@ -58,8 +68,10 @@ function summaryRows(outcomes: readonly Outcome[]): string[][] {
       formatValue(result.baseline, result.unit),
       formatRatio(result.ratio),
       result.reps === undefined ? '' : String(result.reps),
+      result.goal?.text ?? '',
+      result.goal === undefined ? '' : result.goal.met ? 'yes' : 'no',
     ]);
-    return failure ? [...rows, [name, `FAILED: ${failure}`, '', '', '', '', '']] : rows;
+    return failure ? [...rows, [name, `FAILED: ${failure}`, ...kHeader.slice(2).map(() => '')]] : rows;
   });
 }
 
@@ -77,7 +89,7 @@ function textTable(rows: readonly string[][]): string {
 function markdownTable(rows: readonly string[][]): string {
   const line = (row: readonly string[]) =>
     `| ${row.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;
-  const rule = `|${kHeader.map((_, column) => (column >= 2 && column !== 3 ? ' ---: ' : ' --- ')).join('|')}|`;
+  const rule = `|${kHeader.map((_, column) => ([2, 4, 5, 6].includes(column) ? ' ---: ' : ' --- ')).join('|')}|`;
   return [line(kHeader), rule, ...rows.map(line)].join('\n');
 }
 

@@ -19,7 +19,17 @@ export type BenchResult = {
   ratio: number;
   /** Repetitions behind a median, when the figure is one. */
   reps?: number;
+  /** The goal this figure answers, in a few words ("ratio ≤ 1.3"), and whether this run met it. */
+  goal?: BenchGoal;
 };
+
+export type BenchGoal = { text: string; met: boolean };
+
+/** The usual goal: the ratio at or under a bound. */
+export const ratioAtMost = (ratio: number, bound: number): BenchGoal => ({
+  text: `ratio ≤ ${bound}`,
+  met: ratio <= bound,
+});
 
 const kUnits: readonly string[] = ['ms', 'B', 'MB'] satisfies readonly BenchUnit[];
 
@@ -46,6 +56,12 @@ export function printBenchResult(result: Omit<BenchResult, 'ratio'>): void {
   console.log(benchLine(result));
 }
 
+function isGoal(value: unknown): value is BenchGoal {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.text === 'string' && typeof record.met === 'boolean';
+}
+
 function isBenchResult(value: unknown): value is BenchResult {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
@@ -60,7 +76,8 @@ function isBenchResult(value: unknown): value is BenchResult {
     isNumber('baseline') &&
     isNumber('ratio') &&
     kUnits.includes(record.unit as string) &&
-    (record.reps === undefined || isNumber('reps'))
+    (record.reps === undefined || isNumber('reps')) &&
+    (record.goal === undefined || isGoal(record.goal))
   );
 }
 
