@@ -1,17 +1,29 @@
 import { type FakeMpvCore, isCommand } from '../../test/fakes/fake_mpv_core';
 import { fakePlaybackDeps } from '../../test/support/fake_playback';
 import { advanceUntil, settle } from '../../test/support/fake_time';
-import { PlaybackController } from './playback_controller';
+import { PlaybackController, type PlaybackControllerDeps } from './playback_controller';
 
 const kMovie = 'http://hub/proxy/movie/7.mp4?token=t';
 const kProxyLive = 'http://hub/proxy/live/101.ts?token=t';
+const kRemux = 'http://hub/remux-ts/101.ts';
 
-function setup() {
+function setup(change: Partial<PlaybackControllerDeps> = {}) {
   const { deps, cores, players } = fakePlaybackDeps();
-  const controller = new PlaybackController(deps);
+  const controller = new PlaybackController({ ...deps, ...change });
   const notified = jest.fn();
   controller.subscribe(notified);
   return { controller, cores, players, notified };
+}
+
+/** Frames of the UI toolkit that end only when the test ends them, one at a time. */
+function heldFrames() {
+  const waiting: (() => void)[] = [];
+  return {
+    next: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    /** Frames asked for and not yet ended. */
+    held: () => waiting.length,
+    endOne: () => waiting.shift()!(),
+  };
 }
 
 /** Lets the newest libmpv open find a picture once it has sent `loadfile`. */
@@ -102,6 +114,25 @@ describe('PlaybackController generations', () => {
     ]);
   });
 
+  it('makes the engine two frames after the request and opens one frame after stopping it', async () => {
+    const frames = heldFrames();
+    const { controller, cores } = setup({ nextFrame: frames.next });
+    void controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
+    const hasLoadfile = () => cores[0]?.commands().some((c) => c[0] === 'loadfile') ?? false;
+    for (let frame = 1; frame <= 2; frame++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      expect([frames.held(), cores.length]).toEqual([1, 0]);
+      frames.endOne();
+    }
+    await advanceUntil(() => frames.held() > 0, 1000, 1);
+    expect(cores).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(hasLoadfile()).toBe(false);
+    frames.endOne();
+    await advanceUntil(hasLoadfile, 1000, 1);
+    expect(hasLoadfile()).toBe(true);
+  });
+
   it('passes a failure of the open itself to the caller', async () => {
     const { controller, cores } = setup();
     const play = controller.playUrl(kMovie, 'off', '7', false, 'Película', 'movies', 20);
@@ -129,19 +160,50 @@ describe('PlaybackController generations', () => {
 });
 
 describe('PlaybackController platform player', () => {
-  it('gives up after the 18-second start time-out, keeping the mode', async () => {
+  it.each([
+    ['a TS stream', 18_000, false],
+    ['an HLS stream', 25_000, true],
+  ])('gives %s %i ms to start, then gives up keeping the mode', async (_name, timeoutMs, isHls) => {
     const { controller, players } = setup();
-    const play = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
-    await jest.advanceTimersByTimeAsync(17_000);
-    expect(players.made[0]!.isDisposed).toBe(false);
-    await jest.advanceTimersByTimeAsync(2_000);
-    expect(await settle(play)).toBe(false);
-    expect(players.made[0]!.isDisposed).toBe(true);
+    let outcome: boolean | undefined;
+    void controller.playExoUrl(kRemux, 'Conectando…', isHls, '101', 'Canal').then((isStarted) => {
+      outcome = isStarted;
+    });
+    // The start time-out runs from the moment the player is made.
+    await advanceUntil(() => players.made.length > 0, 1000, 1);
+    await jest.advanceTimersByTimeAsync(timeoutMs - 100);
+    expect([outcome, players.made[0]!.isDisposed, controller.connecting]).toEqual([undefined, false, true]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect([outcome, players.made[0]!.isDisposed]).toEqual([false, true]);
     expect([controller.connectingLabel, controller.surface, controller.mode]).toEqual([
       'Sin señal',
       'none',
       'mini',
     ]);
+  });
+
+  it('makes the next platform player 180 ms and one frame after releasing the previous one', async () => {
+    const frames = heldFrames();
+    const { controller, players } = setup({ nextFrame: frames.next });
+    const first = controller.playExoUrl(kRemux, 'Conectando…', false, '101', 'Canal');
+    await jest.advanceTimersByTimeAsync(180);
+    frames.endOne();
+    await advanceUntil(() => players.made.length > 0, 1000, 1);
+    players.made[0]!.succeed();
+    expect(await first).toBe(true);
+
+    void controller.playExoUrl(kRemux, 'Conectando…', false, '102', 'Otro');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(players.made[0]!.isDisposed).toBe(true);
+    await jest.advanceTimersByTimeAsync(179);
+    expect([frames.held(), players.made.length]).toEqual([0, 1]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(frames.held()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(players.made).toHaveLength(1);
+    frames.endOne();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(players.made).toHaveLength(2);
   });
 
   it('replays a failing live stream through the hook at most once every 25 seconds', async () => {

@@ -14,6 +14,8 @@ export type FakePlayback = {
   controller: PlaybackController;
   /** The engine's core, once the controller has made the engine. */
   core(): FakeMpvCore;
+  /** How many `loadfile` the newest engine has sent; none before there is an engine. */
+  loadfiles(): number;
   /** Lets the newest open find a picture once it has sent its `loadfile` (the `count`th). */
   showPicture(count?: number): Promise<void>;
   /** The engine reports this much of the title: duration, position, playing. */
@@ -36,6 +38,7 @@ export function fakePlayback(): FakePlayback {
   return {
     controller,
     core,
+    loadfiles,
     showPicture: async (count = loadfiles() + 1) => {
       await advanceUntil(() => loadfiles() >= count);
       core().push('video-params', { w: 640, h: 360 });

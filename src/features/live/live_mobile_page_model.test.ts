@@ -226,6 +226,24 @@ describe('LiveMobilePageModel starting channels', () => {
     page.dispose();
   });
 
+  it('gives libmpv 12 s from its open to show a picture before the last attempt fails', async () => {
+    hub.faults.set({ emptyTsRemux: true });
+    const { page, cores, controller } = setup();
+    await runUntil(() => cores[0]?.commands().some((c) => c[0] === 'loadfile') ?? false);
+    // Seen within one 10 ms step of the open; the readiness checks come every 200 ms.
+    await runFor(11_880);
+    expect([controller.connecting, controller.connectingLabel, page._error]).toEqual([
+      true,
+      'Conectando…',
+      undefined,
+    ]);
+    await runFor(400);
+    expect([controller.connecting, controller.connectingLabel]).toEqual([false, 'Sin señal']);
+    await runUntil(() => page._error !== undefined);
+    expect(page._error).toBe('Exception: sin_senal_proxy_mpv');
+    page.dispose();
+  });
+
   it.each([
     ['no TS remux and libmpv never ready', { emptyTsRemux: true }, false, 'Exception: sin_senal_proxy_mpv'],
     ['both platform players failing and libmpv never ready', {}, true, 'Exception: sin_senal_proxy_mpv'],

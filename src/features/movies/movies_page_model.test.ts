@@ -185,6 +185,22 @@ describe('MoviesPage play', () => {
     expect([setup.page._error, setup.page.playing]).toEqual(['Exception: sin_senal', false]);
   });
 
+  it('gives an attempt 20 s from its open to become ready before trying the next', async () => {
+    const { page, playback } = await openPage();
+    const { controller } = playback;
+    const labels: string[] = [];
+    controller.subscribe(() => labels.push(controller.connectingLabel));
+    void page._play(movieNamed(page, kTrain));
+    await advanceUntil(() => playback.loadfiles() > 0);
+    // Seen within one 20 ms step of the open; the readiness checks come every 200 ms.
+    await jest.advanceTimersByTimeAsync(19_880);
+    expect(labels).not.toContain('Sin señal');
+    await jest.advanceTimersByTimeAsync(400);
+    expect(labels).toContain('Sin señal');
+    await advanceUntil(() => playback.loadfiles() === 2);
+    expect(playback.loadfiles()).toBe(2);
+  });
+
   it('does nothing for a movie without a stream id', async () => {
     const setup = await openPage();
     await settle(setup.page._play({ name: 'Sin id' }));
