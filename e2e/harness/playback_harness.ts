@@ -74,6 +74,7 @@ function recordingCore(inner: WebMpvCore, refusals: string[]): MpvCore {
       }
     };
   return {
+    stopSettleMs: inner.stopSettleMs,
     create: (options) => inner.create(options),
     setProperty: noting((name: string, value: string) => inner.setProperty(name, value)),
     command: noting((args: readonly string[]) => inner.command(args)),

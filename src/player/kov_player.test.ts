@@ -25,8 +25,7 @@ const kLiveUrl = 'http://hub.test/proxy/live/101.ts?token=t';
 const kFilmUrl = 'http://hub.test/movie/2001.mp4?token=t';
 const kPicture = { w: 1280, h: 720 };
 
-function fixture(options: Partial<Omit<KovPlayerOptions, 'core'>> = {}) {
-  const core = new FakeMpvCore();
+function fixture(options: Partial<Omit<KovPlayerOptions, 'core'>> = {}, core = new FakeMpvCore()) {
   const statuses: string[] = [];
   const engine = new KovPlayer({
     core,
@@ -235,6 +234,56 @@ describe('openUrl', () => {
     await advance(200);
     expect(await opened).toBe(true);
     expect(statuses).toEqual(['Conectando…', 'EN VIVO']);
+  });
+
+  it('sends the whole option table at once, then stops once every answer is in', async () => {
+    const { core, engine } = fixture();
+    core.hangWhen((call) => call.kind === 'setProperty');
+    const opened = engine.openUrl(kLiveUrl, true);
+    await advance(0);
+    expect(core.properties()).toEqual(kLiveOptions);
+    expect(core.commands()).toEqual([]);
+    core.clearRules();
+    core.releaseHung();
+    await advance(0);
+    expect(core.commands()).toEqual([['stop']]);
+    await settled(engine.hardStop());
+    expect(await opened).toBe(false);
+  });
+
+  it('is ready the moment libmpv reports the picture, before the next poll', async () => {
+    const { core, engine, statuses } = fixture();
+    const opened = engine.openUrl(kLiveUrl, true);
+    await advance(90);
+    expect(loadfiles(core)).toHaveLength(1);
+    core.push('video-params', kPicture);
+    await advance(0);
+    expect(statuses).toEqual(['Conectando…', 'EN VIVO']);
+    expect(await opened).toBe(true);
+  });
+
+  it('opens straight after the stop where the video output needs no time to settle', async () => {
+    const { core, engine } = fixture({}, new FakeMpvCore({ stopSettleMs: 0 }));
+    void engine.openUrl(kLiveUrl, true);
+    await advance(0);
+    expect(core.commands()).toEqual([['stop'], ['loadfile', kLiveUrl, 'replace']]);
+    await settled(engine.hardStop());
+  });
+
+  it('re-opened before the last stream is reported gone: ready only on the new picture', async () => {
+    const fixtureLate = fixture({}, new FakeMpvCore({ stopSettleMs: 0, stopReportMs: 30 }));
+    const { core, engine, statuses } = fixtureLate;
+    await openLive(fixtureLate);
+    const reopened = engine.openUrl('http://hub.test/proxy/live/102.ts', true);
+    await advance(10);
+    expect(loadfiles(core)).toHaveLength(1);
+    await advance(20);
+    expect(loadfiles(core)).toHaveLength(2);
+    await advance(1000);
+    expect(statuses.at(-1)).toBe('Conectando…');
+    core.push('video-params', kPicture);
+    await advance(0);
+    expect(await reopened).toBe(true);
   });
 
   it('lets a failure of the open itself reach the caller', async () => {

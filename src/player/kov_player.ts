@@ -8,6 +8,10 @@
 // Overlapping operations are ordered, not locked: `_openGen` lets only the newest open or stop count,
 // `_opening` keeps the watch and the event reactions still during a stop-and-start, `_reconnecting`
 // allows one reconnection at a time.
+//
+// Calls to libmpv are sent without waiting for the answer of the one before wherever nothing depends on
+// that answer (the option table, the sound and start requests): every core carries them out in call
+// order, so the order and the result are those of one call after the other, without a round trip each.
 import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
 import { type MpvCore, protocolWhitelistEntry, type Unsubscribe } from './mpv_core';
 import { kMpvCreateOptions, MpvPlayer, type MpvTrack, MpvVideoOutput } from './mpv_player';
@@ -46,8 +50,10 @@ export function reconnectingStatus(recoveries: number): string {
 
 const kSecondMs = 1000;
 const kWatchPeriodMs = 2 * kSecondMs;
+/** Readiness is noticed as libmpv reports it; the poll is only a safety net. */
 const kReadyPollMs = 200;
-const kAfterStopMs = 80;
+/** libmpv reports a stopped stream gone well within this; the bound only keeps a silent core from holding an open. */
+const kStopReportMs = 1000;
 const kOpenGraceMs = 12 * kSecondMs;
 const kSeekGraceMs = 12 * kSecondMs;
 const kReconnectSpacingMs = 20 * kSecondMs;
@@ -114,6 +120,11 @@ async function ignoringFailure(step: Promise<void> | undefined): Promise<void> {
   } catch {
     // the sequence goes on without it
   }
+}
+
+/** Sends the steps together (they were all started by the caller) and waits for every answer. */
+async function allIgnoringFailure(steps: readonly (Promise<void> | undefined)[]): Promise<void> {
+  await Promise.all(steps.map(ignoringFailure));
 }
 
 export class KovPlayer {
@@ -196,10 +207,11 @@ export class KovPlayer {
       deinterlaceMode: this.deinterlaceMode,
       liveBufferSeconds: this.liveBufferSeconds,
     };
-    for (const [name, liveValue, onDemandValue] of optionTable(settings)) {
+    const sets = optionTable(settings).map(([name, liveValue, onDemandValue]) => {
       const value = live ? liveValue : onDemandValue;
-      if (value !== undefined) await this._set(name, value);
-    }
+      return value === undefined ? undefined : this._set(name, value);
+    });
+    await Promise.all(sets);
   }
 
   /** Opens and starts a stream; true when it showed a picture or played within `readyTimeout`. */
@@ -224,17 +236,18 @@ export class KovPlayer {
     this._status(live ? kPlayerStatus.connecting : kPlayerStatus.loading);
     const player = this.player;
     await ignoringFailure(player.stop());
-    await delay(this._clock, kAfterStopMs);
+    await this._settleAfterStop();
+    // Readiness is read from the reported state, which must be the new stream's, not the last one's.
+    await this._untilStreamGone(gen);
     if (this._openGen !== gen) return false;
     // The one failure that reaches the caller.
     await player.open(url);
-    try {
-      await player.setProperty('volume', '100');
-      await player.setProperty('aid', 'auto');
-      if (!player.state.isPlaying) await this._playRequest();
-    } catch {
-      // sound and start are retried once the stream is ready
-    }
+    // A refusal of any of these is made good once the stream is ready.
+    await allIgnoringFailure([
+      player.setProperty('volume', '100'),
+      player.setProperty('aid', 'auto'),
+      player.state.isPlaying ? undefined : this._playRequest(),
+    ]);
     this._opening = false;
     if (this._openGen !== gen) return false;
     this._armWatch();
@@ -246,12 +259,11 @@ export class KovPlayer {
       return false;
     }
     if (player.state.width >= 1) this._hadVideo = 1;
-    try {
-      await player.setProperty('volume', '100');
-      if (!player.state.isPlaying) await this._playRequest();
-    } catch {
-      // the watch nudges it again
-    }
+    // A refusal is left to the watch, which nudges it again.
+    await allIgnoringFailure([
+      player.setProperty('volume', '100'),
+      player.state.isPlaying ? undefined : this._playRequest(),
+    ]);
     // A stop during those two steps must not be followed by a ready status.
     if (this._openGen !== gen) return false;
     this._status(live ? kPlayerStatus.live : kPlayerStatus.playing);
@@ -268,7 +280,7 @@ export class KovPlayer {
     this._hadVideo = 0;
     this._stallTicks = 0;
     await ignoringFailure(this._player?.stop());
-    await delay(this._clock, kAfterStopMs);
+    await this._settleAfterStop();
   }
 
   /** Absolute seek in seconds, on-demand only, kept within the title. */
@@ -339,6 +351,16 @@ export class KovPlayer {
     await ignoringFailure(this.player.setProperty(name, value));
   }
 
+  /**
+   * Gives the video output the time its platform needs after a stop. On Android libmpv closes its GPU
+   * output on the view's surface after `stop` has answered; a `loadfile` sent at once would reopen the
+   * output on that surface while it is still being torn down, so the native core asks for 80 ms there.
+   */
+  private async _settleAfterStop(): Promise<void> {
+    const settleMs = this._player?.core.stopSettleMs ?? 0;
+    if (settleMs > 0) await delay(this._clock, settleMs);
+  }
+
   /** Unpauses libmpv; this also ends a pause asked for through `pause()`. */
   private async _playRequest(): Promise<void> {
     this._isPauseRequested = false;
@@ -356,13 +378,36 @@ export class KovPlayer {
       if (isPlaying && !isBuffering && position > 0) return true;
       // An idle player is unpaused too, so a stream must still be loaded after its buffering.
       if (sawBuffering && isPlaying && !isBuffering && hasPosition) return true;
-      await delay(this._clock, kReadyPollMs);
+      await this._nextReport();
     }
     if (this._openGen !== gen) return false;
     const { width, height, isPlaying, hasPosition } = this.player.state;
     if (this._live) return width >= 1 && height >= 1;
     // libmpv stays unpaused when a title fails to load: that is not playing.
     return isPlaying && hasPosition;
+  }
+
+  /** Waits until libmpv reports no stream loaded (no position, no picture), at most `kStopReportMs`. */
+  private async _untilStreamGone(gen: number): Promise<void> {
+    const deadline = this._clock.now() + kStopReportMs;
+    while (this._openGen === gen && this._clock.now() < deadline) {
+      const { hasPosition, width, height } = this.player.state;
+      if (!hasPosition && width === 0 && height === 0) return;
+      await this._nextReport();
+    }
+  }
+
+  /** Settles on libmpv's next report of an observed property, or after the poll period at the latest. */
+  private _nextReport(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this._clock.clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = this._clock.setTimeout(done, kReadyPollMs);
+      const unsubscribe = this.player.onStateChange(done);
+    });
   }
 
   private _armWatch(): void {

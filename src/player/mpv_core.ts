@@ -42,6 +42,12 @@ export type MpvCreateOptions = {
 export type Unsubscribe = () => void;
 
 export type MpvCore = {
+  /**
+   * Milliseconds the video output needs after a `stop` before the next `loadfile`; 0 where it needs
+   * none. Every call is carried out in call order, so calls may be sent without waiting for the answer
+   * of the one before.
+   */
+  readonly stopSettleMs: number;
   /** Creates the libmpv instance; every other call waits for it. */
   create(options: MpvCreateOptions): Promise<void>;
   /** Sets a property or option from its text form; rejects when libmpv refuses it. */

@@ -83,6 +83,7 @@ export class MpvPlayer {
     selectedSubtitle: undefined,
   };
   private readonly _subscriptions: Unsubscribe[];
+  private readonly _changeListeners = new Set<() => void>();
 
   constructor(readonly core: MpvCore) {
     this.created = core.create(kMpvCreateOptions);
@@ -114,6 +115,14 @@ export class MpvPlayer {
   /** A snapshot of what libmpv last reported. */
   get state(): Readonly<MpvPlayerState> {
     return this._state;
+  }
+
+  /** Calls the listener after every report of an observed property that `state` follows. */
+  onStateChange(listener: () => void): Unsubscribe {
+    this._changeListeners.add(listener);
+    return () => {
+      this._changeListeners.delete(listener);
+    };
   }
 
   /** Sets a property or option from its text; rejects when libmpv refuses it. */
@@ -154,6 +163,7 @@ export class MpvPlayer {
 
   private _update(change: Partial<MpvPlayerState>): void {
     this._state = { ...this._state, ...change };
+    for (const listener of [...this._changeListeners]) listener();
   }
 }
 

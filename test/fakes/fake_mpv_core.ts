@@ -72,6 +72,21 @@ export class FakeMpvCore implements MpvCore {
   private readonly _hung: (() => void)[] = [];
   private _isDestroyed = false;
 
+  readonly stopSettleMs: number;
+  private readonly _stopReportMs: number;
+
+  /**
+   * `stopSettleMs` is Android's by default, so the engine's waits are those of the phone;
+   * `stopReportMs` > 0 reports the stream gone that long after the stop answered, as the real mpv may.
+   */
+  constructor({
+    stopSettleMs = 80,
+    stopReportMs = 0,
+  }: { stopSettleMs?: number; stopReportMs?: number } = {}) {
+    this.stopSettleMs = stopSettleMs;
+    this._stopReportMs = stopReportMs;
+  }
+
   get isDestroyed(): boolean {
     return this._isDestroyed;
   }
@@ -88,7 +103,9 @@ export class FakeMpvCore implements MpvCore {
 
   command(args: readonly string[]): Promise<void> {
     return this._call({ kind: 'command', args: [...args] }, () => {
-      if (args[0] === 'stop') this.pushMany(kAfterStop);
+      if (args[0] !== 'stop') return;
+      if (this._stopReportMs > 0) setTimeout(() => this.pushMany(kAfterStop), this._stopReportMs);
+      else this.pushMany(kAfterStop);
     });
   }
 

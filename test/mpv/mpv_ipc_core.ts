@@ -26,6 +26,8 @@ export function creationArgs(options: MpvCreateOptions): string[] {
 }
 
 export class MpvIpcCore implements MpvCore {
+  // mpv here draws on no surface (vo=null), so nothing needs time after a stop.
+  readonly stopSettleMs = 0;
   private _process: Promise<MpvProcess> | undefined;
   private _isDestroyed = false;
   private readonly _listeners = new MpvListeners();
@@ -64,6 +66,11 @@ export class MpvIpcCore implements MpvCore {
 
   onLog(listener: (message: MpvLogMessage) => void): Unsubscribe {
     return this._listeners.onLog(listener);
+  }
+
+  /** Every IPC event of this mpv, for benchmarks that time libmpv's own events (`playback-restart`). */
+  async onEvent(listener: (event: MpvEvent) => void): Promise<Unsubscribe> {
+    return (await this._mpv()).onEvent(listener);
   }
 
   async destroy(): Promise<void> {

@@ -24,6 +24,8 @@ export const kMpvDestroyed = 'mpv_destroyed';
 type Subscription<T> = { deliver: (value: T) => void };
 
 class NativeMpvCore implements MpvCore {
+  // libmpv closes its GPU output on the view's surface after `stop` has answered (see the engine).
+  readonly stopSettleMs = 80;
   private created: Promise<void> | null = null;
   private isCreated = false;
   private isDestroyed = false;

@@ -106,6 +106,8 @@ function trackOf(track: { label: string; language: string }, isSelected: boolean
 }
 
 export class WebMpvCore implements MpvCore {
+  // A stop empties the element at once; the next source may be attached straight away.
+  readonly stopSettleMs = 0;
   private readonly _clock: Clock;
   private readonly _document: Document | undefined;
   private _video: HTMLVideoElement | null = null;
