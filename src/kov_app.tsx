@@ -16,6 +16,7 @@ import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
+import { FrozenWhileCovered } from './ui/frozen';
 import { HubNoticeDialogs } from './ui/hub_comms';
 import { LoginPage } from './ui/login_page';
 import { useModel } from './ui/use_model';
@@ -59,7 +60,14 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
           <View style={styles.frame}>
             <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
               <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.frame }}>
-                <Stack.Screen name="home">{() => <HomeScreen root={root} />}</Stack.Screen>
+                {/* Frozen while a page covers it: nothing of the shell is laid out or rendered beneath. */}
+                <Stack.Screen name="home">
+                  {() => (
+                    <FrozenWhileCovered>
+                      <HomeScreen root={root} />
+                    </FrozenWhileCovered>
+                  )}
+                </Stack.Screen>
                 {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
                 <Stack.Screen name={kEpgGuideRoute}>
                   {({ route, navigation }) => (

@@ -53,7 +53,8 @@ export function HorizontalPosterRow({
       <FlashList
         horizontal
         data={items}
-        keyExtractor={(item, index) => item.key ?? String(index)}
+        // Unique per position: a panel that lists an entry twice would otherwise leave a cell empty.
+        keyExtractor={(item, index) => `${index}:${item.key ?? ''}`}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: sidePadding }}
         ItemSeparatorComponent={Gap}

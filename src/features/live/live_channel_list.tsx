@@ -10,6 +10,7 @@ import { Tooltip } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { ListBox } from '../../ui/frozen';
 import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { useImageShown } from '../../ui/use_image_shown';
@@ -92,23 +93,26 @@ function CategoryChip({
   );
 }
 
-const keyOf = (channel: JsonObject, index: number) => channelId(channel) || `row-${index}`;
+// Keys are unique per position: panels list some channels twice, and two rows of one key share a cell.
+const keyOf = (channel: JsonObject, index: number) => `${index}:${channelId(channel)}`;
 
 export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobilePageModel }) {
   const channels = usePageValue(page, () => page._channels);
   const renderItem: ListRenderItem<JsonObject> = useCallback(
-    ({ item }) => <ChannelRow page={page} channel={item} />,
+    ({ item, index }) => <ChannelRow page={page} channel={item} index={index} />,
     [page],
   );
   return (
-    <FlashList
-      data={channels}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      contentContainerStyle={styles.listContent}
-      ItemSeparatorComponent={RowGap}
-      testID="live.list"
-    />
+    <ListBox>
+      <FlashList
+        data={channels}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.listContent}
+        ItemSeparatorComponent={RowGap}
+        testID="live.list"
+      />
+    </ListBox>
   );
 });
 
@@ -119,19 +123,21 @@ function RowGap() {
 const ChannelRow = memo(function ChannelRow({
   page,
   channel,
+  index,
 }: {
   page: LiveMobilePageModel;
   channel: JsonObject;
+  index: number;
 }) {
   const favId = textOf(channel.stream_id);
   const nowTitle = usePageValue(page, () => (favId === undefined ? undefined : page._nowTitles.get(favId)));
-  const isCurrent = usePageValue(page, () => page.isCurrentRow(channel));
+  const isCurrent = usePageValue(page, () => page.isCurrentRow(channel, index));
   const isFav = usePageValue(page, () => favId !== undefined && page._favIds.has(favId));
   // Only the current row follows the status, so a status change redraws that row alone.
   const status = usePageValue(page, () => (isCurrent ? page.status : ''));
   const name = textOf(channel.name) ?? '';
   const secondLine = nowTitle ?? (isCurrent ? status : 'Guía no disponible');
-  const testID = `live.channel.${keyOf(channel, 0)}`;
+  const testID = `live.channel.${channelId(channel) || `row-${index}`}`;
 
   return (
     <Pressable

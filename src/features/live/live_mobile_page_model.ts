@@ -136,6 +136,17 @@ export class LiveMobilePageModel extends LoadingModel {
   private readonly _orientation: Orientation;
   private _stopListening: (() => void) | undefined;
   private _lastFsTapAt: number | undefined;
+  /** The list entry the current channel was started from, to tell its copies apart. */
+  private _playedEntry: JsonObject | undefined;
+  private _currentRowMemo:
+    | {
+        channels: readonly JsonObject[];
+        played: JsonObject | undefined;
+        id: string | undefined;
+        name: string | undefined;
+        index: number;
+      }
+    | undefined;
 
   constructor(inputs: LiveMobilePageInputs, deps: LiveMobilePageDeps = {}) {
     super();
@@ -328,6 +339,7 @@ export class LiveMobilePageModel extends LoadingModel {
     if (id === '') return;
     const gen = ++this._playGen;
     const isCurrentRun = () => !this.isDisposed && gen === this._playGen;
+    this._playedEntry = channel;
     this._channelName = name;
     this._streamId = id;
     this._streamIcon = icon || undefined;
@@ -464,11 +476,34 @@ export class LiveMobilePageModel extends LoadingModel {
     return this._channelName ? `${this._channelName} · ${this.status}` : this.status;
   }
 
-  /** Whether a row is the current channel: by id, or by name for a row without `stream_id`. */
-  isCurrentRow(channel: JsonObject): boolean {
+  /**
+   * Whether the row at `index` is the current channel's. Panels list some channels twice; only one copy
+   * is current: the one tapped, else the first.
+   */
+  isCurrentRow(channel: JsonObject, index: number): boolean {
+    return this._isCurrentChannel(channel) && index === this._currentRowIndex();
+  }
+
+  /** The current channel by id, or by name for a row without `stream_id`. */
+  private _isCurrentChannel(channel: JsonObject): boolean {
     const id = textOf(channel.stream_id);
     if (id !== undefined) return id === this._streamId;
     return this._channelName !== undefined && textOf(channel.name) === this._channelName;
+  }
+
+  private _currentRowIndex(): number {
+    const memo = this._currentRowMemo;
+    const { _channels: channels, _playedEntry: played, _streamId: id, _channelName: name } = this;
+    if (memo?.channels === channels && memo.played === played && memo.id === id && memo.name === name) {
+      return memo.index;
+    }
+    const tapped = played === undefined ? -1 : channels.indexOf(played);
+    const index =
+      tapped >= 0 && this._isCurrentChannel(played!)
+        ? tapped
+        : channels.findIndex((channel) => this._isCurrentChannel(channel));
+    this._currentRowMemo = { channels, played, id, name, index };
+    return index;
   }
 
   // ---- full screen

@@ -117,7 +117,7 @@ function Rows({
         <FlashList
           horizontal
           data={newReleases}
-          keyExtractor={movieId}
+          keyExtractor={(movie, index) => `${index}:${movieId(movie)}`}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.rowContent}
           ItemSeparatorComponent={RowGap}

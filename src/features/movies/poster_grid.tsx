@@ -6,6 +6,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont } from '../../theme/tokens';
+import { ListBox } from '../../ui/frozen';
 import { PosterCard } from '../../ui/poster_card';
 import { posterOf } from './movies_page_model';
 
@@ -50,35 +51,39 @@ export function PosterGrid({
   const [width, setWidth] = useState(window.width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Each cell carries half a column gap on either side; the list's own padding makes up the rest.
+  // Unique per position: a title the panel lists twice would otherwise leave one of its cells empty.
+  const keyOf = (entry: JsonObject, index: number) => `${index}:${idOf(entry)}`;
   const cellWidth = Math.max(0, (width - 2 * kSide - (kColumns - 1) * kColumnGap) / kColumns);
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
-      <FlashList
-        data={items}
-        numColumns={kColumns}
-        keyExtractor={idOf}
-        testID={listTestID}
-        ListHeaderComponent={header && <View style={styles.header}>{header}</View>}
-        ListEmptyComponent={
-          <View style={styles.empty} testID={`${testID}.empty`}>
-            <Text style={styles.emptyText}>{emptyText}</Text>
-          </View>
-        }
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <View style={[styles.cell, { height: cellWidth / kCellRatio + kRowGap }]}>
-            <PosterCard
-              testID={`${testID}.${idOf(item)}`}
-              title={textOf(item.name) ?? ''}
-              imageUrl={posterOf(item, imageKeys)}
-              width={cellWidth}
-              height={cellWidth * kImageRatio}
-              onTap={() => onTap(item)}
-            />
-          </View>
-        )}
-      />
+      <ListBox>
+        <FlashList
+          data={items}
+          numColumns={kColumns}
+          keyExtractor={keyOf}
+          testID={listTestID}
+          ListHeaderComponent={header && <View style={styles.header}>{header}</View>}
+          ListEmptyComponent={
+            <View style={styles.empty} testID={`${testID}.empty`}>
+              <Text style={styles.emptyText}>{emptyText}</Text>
+            </View>
+          }
+          contentContainerStyle={styles.content}
+          renderItem={({ item }) => (
+            <View style={[styles.cell, { height: cellWidth / kCellRatio + kRowGap }]}>
+              <PosterCard
+                testID={`${testID}.${idOf(item)}`}
+                title={textOf(item.name) ?? ''}
+                imageUrl={posterOf(item, imageKeys)}
+                width={cellWidth}
+                height={cellWidth * kImageRatio}
+                onTap={() => onTap(item)}
+              />
+            </View>
+          )}
+        />
+      </ListBox>
     </View>
   );
 }

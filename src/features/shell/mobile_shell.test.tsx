@@ -57,8 +57,11 @@ describe('MobileShellView', () => {
     expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio']);
   });
 
-  it('keeps all five pages mounted and hides all but the selected one', async () => {
+  it('builds a page when its tab first shows, keeps it when another tab shows, and hides it', async () => {
     await renderShell();
+    const built = () =>
+      kPages.filter((page) => screen.queryByTestId(`${page}.list`, { includeHiddenElements: true }));
+    expect(built()).toEqual(['home']);
     await pressTab('Series');
     expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual(['Series']);
     // accent at 95 %, as the alpha byte 242 gives it
@@ -66,11 +69,14 @@ describe('MobileShellView', () => {
       'rgba(255, 107, 0, 0.949)',
       'rgba(255, 107, 0, 0)',
     ]);
-    for (const page of kPages) {
-      expect(screen.getByTestId(`${page}.list`, { includeHiddenElements: true })).toBeTruthy();
-    }
+    expect(built()).toEqual(['home', 'series']);
     expect(screen.getByTestId('series.list')).toBeTruthy();
     expect(screen.queryByTestId('home.list')).toBeNull();
+    await pressTab('Cuenta');
+    await pressTab('Inicio');
+    expect(built()).toEqual(['home', 'series', 'cuenta']);
+    expect(screen.getByTestId('home.list')).toBeTruthy();
+    expect(screen.queryByTestId('series.list')).toBeNull();
   });
 
   it('logs out from the Cuenta tab', async () => {

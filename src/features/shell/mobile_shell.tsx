@@ -13,6 +13,7 @@ import { type JsonObject } from '../../hub/json_read';
 import { appLifecycle } from '../../platform/app_state_rn';
 import { type PlaybackController } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { FrozenWhileHidden } from '../../ui/frozen';
 import { KovVideo } from '../../ui/kov_video';
 import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -180,14 +181,17 @@ export function MobileShellView(props: MobileShellProps) {
   );
 }
 
-/** One page of the stack: pages that are not shown stay mounted and laid out, so they keep their state. */
+/**
+ * One page of the stack: a page that is not shown keeps its state but is frozen, so a lineup of
+ * thousands costs nothing while another tab is in front; a page is built when it first shows.
+ */
 function StackPage({ isShown, children }: { isShown: boolean; children: ReactNode }) {
   return (
     <View
       style={[StyleSheet.absoluteFill, !isShown && styles.untouchable, !isShown && kHiddenPage]}
       aria-hidden={!isShown}
     >
-      {children}
+      <FrozenWhileHidden isHidden={!isShown}>{children}</FrozenWhileHidden>
     </View>
   );
 }
