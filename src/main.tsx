@@ -9,6 +9,7 @@ import { SessionStore } from './hub/session_store';
 import { KovAndroidMobileApp, LoadingScreen } from './kov_app';
 import { KovAndroidMobileAppState } from './kov_app_state';
 import { orientation } from './platform/orientation';
+import { platformHttp } from './platform/platform_http';
 import { kovFontMap } from './theme/kov_theme';
 
 /** Everything that must be ready before the first screen. */
@@ -28,7 +29,12 @@ function KovStartup() {
       .catch(() => undefined)
       .then(() => {
         if (isMounted)
-          setRoot(new KovAndroidMobileAppState({ api: new HubApi(), store: new SessionStore() }));
+          setRoot(
+            new KovAndroidMobileAppState({
+              api: new HubApi({ http: platformHttp }),
+              store: new SessionStore(),
+            }),
+          );
       });
     return () => {
       isMounted = false;

@@ -9,6 +9,8 @@ export type Faults = {
   html: string[];
   /** Path prefixes (or address prefixes with a query) answered with this status and JSON body (any JSON value; {} when absent). */
   answer: Record<string, { status: number; body?: unknown }>;
+  /** Path prefixes answered with a redirect of this status to `to` (an origin) followed by the request's own path and query. */
+  redirect: Record<string, { status: number; to: string }>;
   /** play-url answers tsRemux "". */
   emptyTsRemux: boolean;
   /** Live streams stop sending, keeping the socket open, after this many seconds of a connection. */
@@ -29,6 +31,7 @@ export const noFaults = (): Faults => ({
   slowMs: {},
   html: [],
   answer: {},
+  redirect: {},
   emptyTsRemux: false,
   streamStallAfterSecs: null,
   streamBreakAfterSecs: null,
@@ -65,6 +68,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isNonNegative = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+const isOrigin = (value: unknown): value is string =>
+  typeof value === 'string' && /^https?:\/\/[^/?#]+$/.test(value);
 
 function fail(member: string): never {
   throw new FaultsPatchError(`invalid_fault_${member}`);
@@ -107,6 +113,16 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
         )
           fail(member);
         parsed.answer = value as Faults['answer'];
+        break;
+      case 'redirect':
+        if (
+          !isRecord(value) ||
+          !Object.values(value).every(
+            (r) => isRecord(r) && [301, 302, 303, 307, 308].includes(Number(r.status)) && isOrigin(r.to),
+          )
+        )
+          fail(member);
+        parsed.redirect = value as Faults['redirect'];
         break;
       case 'emptyTsRemux':
       case 'tamperedDownload':

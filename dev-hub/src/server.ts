@@ -76,6 +76,14 @@ async function applyFaults(
 ): Promise<boolean> {
   const delay = longestPrefixMatch(faults.slowMs, p);
   if (delay) await wait(delay);
+  const redirect = longestPrefixMatch(faults.redirect, p, url);
+  if (redirect) {
+    await reply
+      .code(redirect.status)
+      .header('location', redirect.to + url)
+      .send({ ok: false, detail: 'moved' });
+    return true;
+  }
   const answer = longestPrefixMatch(faults.answer, p, url);
   if (faults.html.some((prefix) => p.startsWith(prefix))) {
     await reply

@@ -80,6 +80,16 @@ describe('answer', () => {
   });
 });
 
+it('redirect answers its status with the other origin followed by the request address', async () => {
+  f.hub.faults.set({ redirect: { '/api/v1/xtream/': { status: 307, to: 'http://127.0.0.1:9' } } });
+  const res = await fetch(`${f.hub.url}/api/v1/xtream/live/streams?category_id=1`, { redirect: 'manual' });
+  expect([res.status, res.headers.get('location')]).toEqual([
+    307,
+    'http://127.0.0.1:9/api/v1/xtream/live/streams?category_id=1',
+  ]);
+  expect((await f.get('/api/v1/config')).status).toBe(200);
+});
+
 it('emptyTsRemux answers tsRemux "" and leaves the other addresses', async () => {
   f.hub.faults.set({ emptyTsRemux: true });
   const urls = await playUrls(f, 'live', 101);
@@ -162,6 +172,8 @@ describe('over HTTP', () => {
     ['an unknown switch', { nonsense: true }],
     ['a delay that is not a number', { slowMs: { '/': 'slow' } }],
     ['an answer without a status', { answer: { '/': { body: {} } } }],
+    ['a redirect that is not one', { redirect: { '/': { status: 200, to: 'http://127.0.0.1:9' } } }],
+    ['a redirect to a path', { redirect: { '/': { status: 302, to: 'http://127.0.0.1:9/x' } } }],
     ['a scale that is not whole', { scale: { channels: 1.5 } }],
     ['a patch that is not an object', [1]],
   ])('refuses %s with 400 and changes nothing', async (_, patch) => {

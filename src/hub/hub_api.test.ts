@@ -11,6 +11,7 @@ import {
 import { guideKind } from '../../dev-hub/src/epg';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
 import { ManualClock } from '../../test/support/manual_clock';
+import { type RecordingServer, startRecordingServer } from '../../test/support/recording_server';
 import { untilTrue } from '../../test/support/until_true';
 import { kAppVersion } from '../build_settings';
 import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
@@ -730,6 +731,25 @@ describe('bad answers', () => {
     expect(describeError(error)).toBe('Exception: hub_unreachable');
     expect(await failureOf(unreachable.liveCategories(user, pass))).toBe('hub_unreachable');
   });
+});
+
+describe('redirects', () => {
+  let other: RecordingServer;
+  beforeAll(async () => {
+    other = await startRecordingServer();
+  });
+  afterAll(() => other.close());
+
+  it.each(operations)(
+    '%s follows no redirect to another origin: hub_redirect, and nothing reaches it',
+    async (_name, path, _ms, call) => {
+      for (const status of [301, 302, 307, 308]) {
+        hub.faults.set({ redirect: { [path]: { status, to: other.url } } });
+        expect(await failureOf(call(api))).toBe('hub_redirect');
+      }
+      expect(other.received).toEqual([]);
+    },
+  );
 });
 
 describe('time-outs', () => {

@@ -3,7 +3,7 @@
 // retries; callers decide what to do about failures.
 import { kAppVersion, kHubBaseUrl } from '../build_settings';
 import { type Clock, systemClock } from '../platform/clock';
-import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
+import { type HttpClient, type HttpRequest, RedirectRefusedError, fetchHttp } from '../platform/http';
 import { decodeEpg, epgClock, epgNext, epgNow, epgRange, type EpgListing } from './epg';
 import { HubConfig } from './hub_config';
 import { hubError, kTimeoutMessage, kUnreachableMessage } from './hub_error';
@@ -384,7 +384,7 @@ export class HubApi {
         },
         (error: unknown) => {
           this._clock.clearTimeout(timer);
-          reject(hubError(kUnreachableMessage, error));
+          reject(error instanceof RedirectRefusedError ? error : hubError(kUnreachableMessage, error));
         },
       );
     });

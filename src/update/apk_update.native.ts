@@ -1,8 +1,6 @@
-import { fetch as expoFetch } from 'expo/fetch';
-
 import { KovUpdater } from '../../modules/kov-updater';
 import { fileSystem } from '../platform/file_system';
-import { httpClientOn } from '../platform/http';
+import { platformHttp } from '../platform/platform_http';
 import { type ApkUpdate } from './apk_update';
 import { ApkUpdater, type StreamingDigest } from './apk_updater';
 
@@ -22,9 +20,8 @@ async function nobleSha256(): Promise<StreamingDigest> {
   };
 }
 
-// Expo's fetch streams response bodies on Android, which React Native's own does not.
 const updater = new ApkUpdater({
-  http: httpClientOn(expoFetch),
+  http: platformHttp,
   files: fileSystem,
   sha256: nobleSha256,
   installer: {

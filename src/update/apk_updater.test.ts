@@ -5,6 +5,7 @@ import path from 'node:path';
 import { apkDigest, apkPath } from '../../dev-hub/src/downloads';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
 import { nodeSha256 } from '../../test/support/node_sha256';
+import { startRecordingServer } from '../../test/support/recording_server';
 import { createNodeFileSystem } from '../platform/file_system_node';
 import { fetchHttp } from '../platform/http';
 import {
@@ -14,6 +15,7 @@ import {
   kApkIncomplete,
   kApkNeedsPermission,
   kApkNoDigest,
+  kApkRedirected,
   kApkUrlRefused,
 } from './apk_updater';
 
@@ -124,6 +126,18 @@ describe('ApkUpdater.downloadAndInstall against the dev hub', () => {
   ])('refuses %s without installing', async (_name, address, sha256, message) => {
     await expect(run(address(), sha256)).rejects.toThrow(message);
     expect(installs).toEqual([]);
+  });
+
+  it('follows no redirect of the download to another origin, which receives nothing', async () => {
+    const other = await startRecordingServer();
+    try {
+      hub.faults.set({ redirect: { '/downloads/': { status: 302, to: other.url } } });
+      await expect(run(url(), digest)).rejects.toThrow(kApkRedirected);
+      expect(other.received).toEqual([]);
+      expect(installs).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('fails an answer of 500 bytes as incomplete', async () => {

@@ -4,7 +4,7 @@
 import { kHubBaseUrl } from '../build_settings';
 import { type Clock, systemClock, withTimeout } from '../platform/clock';
 import { type FileSystem } from '../platform/file_system';
-import { type HttpClient } from '../platform/http';
+import { type HttpClient, RedirectRefusedError } from '../platform/http';
 
 export const kApkUrlRefused = 'URL de actualización no permitida. Solo /downloads/kov-tv-*.apk del hub.';
 export const kApkIncomplete = 'APK vacío o incompleto';
@@ -14,6 +14,8 @@ export const kApkNoDigest =
   'El hub no indicó la huella de esta versión, así que no se puede verificar. Instala desde el hub.';
 export const kApkNeedsPermission =
   'Activa «Instalar apps desconocidas» para KOV PLAY y pulsa Actualizar otra vez';
+export const kApkRedirected =
+  'El hub desvió la descarga a otro servidor y no se descargó nada. Instala desde el hub.';
 export const apkDownloadFailed = (status: number) => `Descarga falló (${status})`;
 
 export const kApkFileName = 'kov-tv-update.apk';
@@ -165,7 +167,7 @@ export class ApkUpdater {
       kResponseStartMs,
     ).catch((error: unknown) => {
       abort.abort();
-      throw error;
+      throw error instanceof RedirectRefusedError ? new Error(kApkRedirected, { cause: error }) : error;
     });
     if (response.status < 200 || response.status > 299) {
       void response.text().catch(() => undefined);

@@ -1,0 +1,3 @@
+import { type HttpClient, fetchHttp } from './http';
+
+export const platformHttp = fetchHttp satisfies HttpClient;
