@@ -17,6 +17,11 @@ export type Faults = {
   streamStallAfterSecs: number | null;
   /** Live streams cut the connection after this many seconds of a connection. */
   streamBreakAfterSecs: number | null;
+  /**
+   * The network between the app and the hub is cut: every open connection is reset when it is turned on,
+   * and every new request is reset on arrival. Only /__dev/ still answers, so it can be turned off.
+   */
+  networkDown: boolean;
   /** /downloads/ serves other bytes than the announced digest, of the same length. */
   tamperedDownload: boolean;
   /** /downloads/ streams its files in chunks without a Content-Length. */
@@ -35,6 +40,7 @@ export const noFaults = (): Faults => ({
   emptyTsRemux: false,
   streamStallAfterSecs: null,
   streamBreakAfterSecs: null,
+  networkDown: false,
   tamperedDownload: false,
   unsizedDownload: false,
   config: {},
@@ -125,6 +131,7 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
         parsed.redirect = value as Faults['redirect'];
         break;
       case 'emptyTsRemux':
+      case 'networkDown':
       case 'tamperedDownload':
       case 'unsizedDownload':
         if (typeof value !== 'boolean') fail(member);

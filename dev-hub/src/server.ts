@@ -1,6 +1,7 @@
 // The dev hub: the whole hub API over the demo data, real streams from committed media, and fault
 // switches for tests and drills.
 import { existsSync, statSync } from 'node:fs';
+import { type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -103,7 +104,10 @@ async function applyFaults(
   return false;
 }
 
-function registerDevRoutes(app: FastifyInstance, faults: FaultStore): void {
+/** Resets every connection but `spared` (the one that asked for the cut, so it gets its answer). */
+type DropConnections = (spared?: Socket) => void;
+
+function registerDevRoutes(app: FastifyInstance, faults: FaultStore, drop: DropConnections): void {
   app.register(async (dev) => {
     dev.addHook('onRequest', async (req, reply) => {
       if (!isLoopbackAddress(req.socket.remoteAddress))
@@ -113,6 +117,7 @@ function registerDevRoutes(app: FastifyInstance, faults: FaultStore): void {
     dev.post('/__dev/faults', async (req, reply) => {
       try {
         faults.set(parseFaultsPatch(req.body));
+        if (faults.get().networkDown) drop(req.socket);
       } catch (error) {
         if (error instanceof FaultsPatchError)
           return reply.code(400).send({ ok: false, detail: error.message });
@@ -176,10 +181,25 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   let fallbackOrigin = `http://${host}`;
   app.decorateRequest('origin', '');
 
+  // Every connection, so that a network cut can reset the ones already open.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  const drop: DropConnections = (spared) => {
+    for (const socket of sockets) if (socket !== spared) socket.destroy();
+  };
+
   app.addHook('onRequest', async (req, reply) => {
     const p = pathOf(req.url);
     req.origin = requestOrigin(req.headers.host, fallbackOrigin);
     if (isDevPath(p)) return;
+    if (faults.get().networkDown) {
+      reply.hijack();
+      req.socket.destroy();
+      return reply;
+    }
     // Any origin, so `expo start --web` on another port reaches the API, the streams and the images.
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-expose-headers', 'Content-Length, Content-Range, Accept-Ranges');
@@ -207,7 +227,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   registerStreams(app, ctx);
   registerDownloads(app, faults);
   registerAssets(app);
-  registerDevRoutes(app, faults);
+  registerDevRoutes(app, faults, drop);
 
   app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);
@@ -242,7 +262,14 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
 
   return {
     url,
-    faults: { set: (patch) => faults.set(patch), reset: () => faults.reset(), get: () => faults.get() },
+    faults: {
+      set: (patch) => {
+        faults.set(patch);
+        if (faults.get().networkDown) drop();
+      },
+      reset: () => faults.reset(),
+      get: () => faults.get(),
+    },
     heartbeats,
     close: async () => {
       for (const timer of waits) clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { isLoopbackAddress, requestOrigin } from '../src/net';
-import { type HubFixture, playUrls, startFixture } from './hub_fixture';
+import { type HubFixture, bodyReader, playUrls, readFor, startFixture } from './hub_fixture';
 
 let f: HubFixture;
 beforeAll(async () => {
@@ -95,6 +95,41 @@ it('emptyTsRemux answers tsRemux "" and leaves the other addresses', async () =>
   const urls = await playUrls(f, 'live', 101);
   expect(urls.tsRemux).toBe('');
   expect(urls.proxied).not.toBe('');
+});
+
+describe('networkDown', () => {
+  const dev = (body: unknown) =>
+    fetch(`${f.hub.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const reaches = (path: string) =>
+    f.get(path).then(
+      (res) => res.status,
+      () => 'reset',
+    );
+
+  it.each([
+    ['in-process', () => f.hub.faults.set({ networkDown: true })],
+    [
+      'over HTTP, which still gets its answer',
+      async () => expect((await dev({ networkDown: true })).status).toBe(200),
+    ],
+  ])('resets open streams and every new request until it is off, set %s', async (_, cut) => {
+    const { proxied } = await playUrls(f, 'live', 101);
+    const reader = bodyReader(await fetch(f.hub.url + proxied));
+    expect((await readFor(reader, 300)).bytes.length).toBeGreaterThan(0);
+    await cut();
+    // Ended or failed, rather than a socket left waiting: the read settles well before its deadline.
+    const cutOff = await readFor(reader, 10_000);
+    expect(cutOff.hasEnded || cutOff.hasFailed).toBe(true);
+    expect(await reaches('/api/v1/config')).toBe('reset');
+    expect(await reaches(proxied)).toBe('reset');
+    expect((await f.get('/__dev/faults')).status).toBe(200);
+    expect((await dev({ networkDown: false })).status).toBe(200);
+    expect(await reaches('/api/v1/config')).toBe(200);
+  });
 });
 
 describe('config', () => {

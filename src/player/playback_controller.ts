@@ -239,6 +239,28 @@ export class PlaybackController extends Model {
     }
   }
 
+  /**
+   * A live channel is about to start: whatever played stops at once, and the live surface shows the
+   * channel connecting under `label` while its address is asked for, until a play takes over.
+   */
+  async beginLive(itemId: string, title: string, label: string): Promise<void> {
+    this._gen += 1;
+    this._stopStallWatch();
+    this.surface = 'live';
+    this.mode = 'mini';
+    this.title = title;
+    this.itemId = itemId;
+    this.isLive = true;
+    this.connecting = true;
+    this.connectingLabel = label;
+    this.notify();
+    await this._disposeExo();
+    if (this.engine) {
+      const engine = this.engine;
+      await ignoreFailure(() => engine.hardStop());
+    }
+  }
+
   /** The live page takes over what another page started for the same channel. */
   adopt(): void {
     if (this.surface === 'none' || this.surface === 'live') return;

@@ -9,6 +9,8 @@ export type RunOptions = { isBusy?: () => boolean; maxMs?: number; stepMs?: numb
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const kRealLimitMs = 20_000;
+// Taken before any test installs Jest's fake timers, which replace `Date` too: the limit is on real time.
+const realNow = Date.now;
 
 /**
  * Moves a test's time through `advance`, in steps of `stepMs`, until `done` holds. Time stands still
@@ -20,10 +22,10 @@ export async function runUntil(
   done: () => boolean,
   { isBusy = () => false, maxMs = 60_000, stepMs = 10 }: RunOptions = {},
 ): Promise<void> {
-  const realDeadline = Date.now() + kRealLimitMs;
+  const realDeadline = realNow() + kRealLimitMs;
   let passedMs = 0;
   while (!done()) {
-    if (passedMs > maxMs || Date.now() > realDeadline) throw new Error('runUntil: never happened');
+    if (passedMs > maxMs || realNow() > realDeadline) throw new Error('runUntil: never happened');
     if (isBusy()) {
       await turn();
       continue;

@@ -135,6 +135,7 @@ const ChannelRow = memo(function ChannelRow({
   const isFav = usePageValue(page, () => favId !== undefined && page._favIds.has(favId));
   // Only the current row follows the status, so a status change redraws that row alone.
   const status = usePageValue(page, () => (isCurrent ? page.status : ''));
+  const isOnAir = usePageValue(page, () => isCurrent && page.isOnAir);
   const name = textOf(channel.name) ?? '';
   const secondLine = nowTitle ?? (isCurrent ? status : 'Guía no disponible');
   const testID = `live.channel.${channelId(channel) || `row-${index}`}`;
@@ -161,7 +162,7 @@ const ChannelRow = memo(function ChannelRow({
           {secondLine}
         </Text>
       </View>
-      {isCurrent && (
+      {isOnAir && (
         <View style={styles.badge} testID={`${testID}.live`}>
           <Text style={styles.badgeText}>EN VIVO</Text>
         </View>

@@ -20,10 +20,11 @@ let traffic: HubTraffic;
 // Jest's fake clock stands still while a request is on the wire, so the hub's real answers take no fake
 // time and the page's own waits are measured exactly.
 const advanceFakeTime = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const runUntil = (done: () => boolean, maxMs = 40_000) =>
-  runClockUntil(advanceFakeTime, done, { isBusy: traffic.isBusy, maxMs });
+const runUntil = (done: () => boolean, maxMs = 40_000, stepMs?: number) =>
+  runClockUntil(advanceFakeTime, done, { isBusy: traffic.isBusy, maxMs, stepMs });
 /** Lets time run with nothing expected, for `ms` of fake time. */
-const runFor = (ms: number) => runClockFor(advanceFakeTime, ms, { isBusy: traffic.isBusy });
+const runFor = (ms: number, stepMs?: number) =>
+  runClockFor(advanceFakeTime, ms, { isBusy: traffic.isBusy, stepMs });
 
 type Orientations = Orientation & { calls: string[] };
 
@@ -330,6 +331,88 @@ describe('LiveMobilePageModel starting channels', () => {
     expect(first.players.made).toHaveLength(1);
     expect([again._streamId, again.status]).toEqual([String(firstChannelId), 'EN VIVO']);
     again.dispose();
+  });
+});
+
+describe('LiveMobilePageModel recovery', () => {
+  const kPlayUrl = '/api/v1/xtream/play-url';
+  const refuseAddresses = () =>
+    hub.faults.set({ answer: { [kPlayUrl]: { status: 502, body: { error: 'panel_down' } } } });
+  /** Each ladder asks the hub three times; each group's first ask, after the one before ended. */
+  const laddersOf = (asks: readonly { at: number; endedAt: number | undefined }[]) =>
+    asks.filter((_, i) => i % 3 === 0).map((ask, n) => (n === 0 ? 0 : ask.at - asks[n * 3 - 1]!.endedAt!));
+
+  it('stops the old picture at once on a zap, and a zap that fails reads "Pausado" without a badge', async () => {
+    const { page, controller, players, playUrls, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    refuseAddresses();
+    const next = page._channels[3]!;
+    const release = traffic.hold((url) => url.includes(kPlayUrl));
+    const zap = page._play(next);
+    // Before the hub has answered: the old player is gone and the caption names the new channel.
+    await runUntil(() => playUrls().length === 2);
+    expect([players.made[0]!.isDisposed, page.caption, page.isOnAir]).toEqual([
+      true,
+      `${String(next.name)} · Conectando…`,
+      false,
+    ]);
+    release();
+    await runUntil(() => page._error !== undefined);
+    await zap;
+    expect([page.caption, page.isOnAir, page._error, controller.surface]).toEqual([
+      `${String(next.name)} · Pausado`,
+      false,
+      'Exception: panel_down',
+      'none',
+    ]);
+    // A channel that never played is not tried again by itself.
+    await runFor(30_000, 100);
+    expect(playUrls()).toHaveLength(4);
+    page.dispose();
+  });
+
+  it('keeps trying a channel that lost its stream, 2, 4, then 6 s apart, until it plays', async () => {
+    const { page, players, playUrls, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    refuseAddresses();
+    players.made[0]!.error('network: connection lost');
+    await runUntil(() => playUrls().length === 1 + 3 * 5, 40_000, 100);
+    expect(laddersOf(playUrls().slice(1))).toEqual([0, 2400, 4400, 6400, 6400]);
+    await runUntil(() => page.status === 'Esperando señal…');
+    expect([page._error, page.isOnAir]).toEqual(['Exception: panel_down', false]);
+
+    hub.faults.reset();
+    await startPlatformPlayer(2);
+    expect([page.caption, page.isOnAir, page._error]).toEqual([`${kFirstName} · EN VIVO`, true, undefined]);
+    const asked = playUrls().length;
+    await runFor(30_000, 100);
+    expect(playUrls()).toHaveLength(asked);
+    page.dispose();
+  });
+
+  it.each([
+    ['another channel is picked', 'pick'],
+    ['the tab is left', 'leave'],
+  ])('stops trying when %s', async (_name, how) => {
+    const { page, players, playUrls, rebuild, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    refuseAddresses();
+    players.made[0]!.error('network: connection lost');
+    await runUntil(() => page.status === 'Esperando señal…');
+    const other = page._channels[5]!;
+    if (how === 'pick') {
+      hub.faults.reset();
+      void page._play(other);
+      await startPlatformPlayer(2);
+    } else {
+      rebuild({ active: false });
+      expect(page.status).toBe('Pausado');
+    }
+    const asked = playUrls().length;
+    await runFor(30_000, 100);
+    expect(playUrls()).toHaveLength(asked);
+    expect(page._streamId).toBe(how === 'pick' ? String(other.stream_id) : String(firstChannelId));
+    page.dispose();
   });
 });
 

@@ -54,6 +54,9 @@ const kPrefetchBatch = 6;
 const kNowNextLimit = 2;
 const kCurrentGuideLimit = 8;
 const kAttemptSpacingMs = 400;
+// Pauses between the tries of a channel that lost its stream; the last one repeats. Short enough that
+// the picture is back within 10 s of the network's return.
+const kRetryDelaysMs = [2000, 4000, 6000] as const;
 const kMpvReadyTimeoutSecs = 12;
 const kChromeHideMs = 3000;
 // Two taps closer than this are a double tap.
@@ -125,6 +128,8 @@ export class LiveMobilePageModel extends LoadingModel {
   _chromeVisible = true;
   _playGen = 0;
   _chromeTimer: TimerHandle | undefined;
+  /** The next try of a channel that lost its stream. */
+  _retryTimer: TimerHandle | undefined;
   _favIds: ReadonlySet<string> = new Set();
 
   /** Pushes the guide page, which shows it with the signed-in hub client and credentials. */
@@ -185,8 +190,10 @@ export class LiveMobilePageModel extends LoadingModel {
       this.notify();
       const pending = this._inputs.pendingChannel;
       if (pending === undefined) {
+        const gen = this._playGen;
         await this._selectCat(kAllCategoryId);
-        this._syncFromPlayback();
+        // A channel the list has just started is the page's own: there is nothing to adopt.
+        if (gen === this._playGen) this._syncFromPlayback();
       } else {
         await this._takeOverOrPlay(pending);
         this._inputs.onPendingConsumed();
@@ -334,12 +341,18 @@ export class LiveMobilePageModel extends LoadingModel {
 
   // ---- starting channels
 
-  readonly _play = async (channel: JsonObject): Promise<void> => {
+  /**
+   * Starts a channel over the ladder of attempts. `recovery` counts the tries of a channel that lost its
+   * stream while it played: when the ladder fails, such a channel is tried again after a pause that
+   * grows with the count, for as long as the page is shown and nobody picks another one.
+   */
+  readonly _play = async (channel: JsonObject, recovery?: number): Promise<void> => {
     const { id, name, icon } = channelFacts(channel);
     if (id === '') return;
     const gen = ++this._playGen;
     const isCurrentRun = () => !this.isDisposed && gen === this._playGen;
     this._playedEntry = channel;
+    this._cancelRetry();
     this._channelName = name;
     this._streamId = id;
     this._streamIcon = icon || undefined;
@@ -348,14 +361,17 @@ export class LiveMobilePageModel extends LoadingModel {
     this.notify();
     void this._loadEpg(id);
 
+    let failure: unknown;
     try {
-      let failure: unknown;
       for (const attempt of kAttempts) {
         if (!isCurrentRun()) return;
         this._error = undefined;
         this.notify();
         try {
           const { api, user, password, controller } = this._inputs;
+          // The old picture goes at once, and the caption says what is under way while the hub answers.
+          await controller.beginLive(id, name, attempt.label);
+          if (!isCurrentRun()) return;
           const url = await api.playDirectUrl('ts', user, password, attempt.viaProxy, id, 'live', {
             preferTsRemux: attempt.preferTsRemux,
           });
@@ -374,15 +390,47 @@ export class LiveMobilePageModel extends LoadingModel {
         }
         await delay(this._clock, kAttemptSpacingMs);
       }
-      if (!isCurrentRun()) return;
-      this._error = describeError(failure ?? new Error('play_failed'));
-      this.notify();
     } catch (error) {
-      if (!isCurrentRun()) return;
-      this._error = describeError(error);
-      this.notify();
+      failure = error;
     }
+    if (!isCurrentRun()) return;
+    await this._giveUpStart(id);
+    if (!isCurrentRun()) return;
+    this._error = describeError(failure ?? new Error('play_failed'));
+    if (recovery !== undefined && this._isShown) this._scheduleRetry(channel, recovery);
+    this.notify();
   };
+
+  /** A start that failed at the hub leaves the live surface announced: it is given up, nothing plays. */
+  private async _giveUpStart(id: string): Promise<void> {
+    const controller = this._inputs.controller;
+    if (controller.surface === 'live' && controller.itemId === id && controller.connecting) {
+      await controller.stop();
+    }
+  }
+
+  private _scheduleRetry(channel: JsonObject, recovery: number): void {
+    const gen = this._playGen;
+    const waitMs = kRetryDelaysMs[Math.min(recovery, kRetryDelaysMs.length - 1)]!;
+    this._retryTimer = this._clock.setTimeout(() => {
+      this._retryTimer = undefined;
+      if (gen !== this._playGen || !this._isShown) {
+        this.notify();
+        return;
+      }
+      void this._play(channel, recovery + 1);
+    }, waitMs);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== undefined) this._clock.clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+  }
+
+  /** The page can be seen: the visible tab, or its full-screen view. */
+  private get _isShown(): boolean {
+    return !this.isDisposed && (this._inputs.active || this._isFullscreen);
+  }
 
   async _takeOverOrPlay(channel: JsonObject): Promise<void> {
     const { id, name, icon } = channelFacts(channel);
@@ -405,14 +453,14 @@ export class LiveMobilePageModel extends LoadingModel {
   /** The controller's live-replay hook: the platform player failed during the current channel. */
   readonly _replayCurrent = async (): Promise<void> => {
     const id = this._streamId ?? '';
-    if (id === '' || this.isDisposed || !(this._inputs.active || this._isFullscreen)) return;
+    if (id === '' || !this._isShown) return;
     const listed = this._channels.find((channel) => channelId(channel) === id);
     const channel = listed ?? {
       stream_id: id,
       name: this._channelName ?? id,
       ...(this._streamIcon ? { stream_icon: this._streamIcon } : {}),
     };
-    await this._play(channel);
+    await this._play(channel, 0);
   };
 
   _syncFromPlayback(): void {
@@ -442,6 +490,10 @@ export class LiveMobilePageModel extends LoadingModel {
       void this._takeOverOrPlay(pending);
       next.onPendingConsumed();
     }
+    if (!next.active && !this._isFullscreen && this._retryTimer !== undefined) {
+      this._cancelRetry();
+      this.notify();
+    }
     if (previous.active) return;
     if (!next.active || isNewHandOver || pending !== undefined) return;
     this._syncFromPlayback();
@@ -468,7 +520,14 @@ export class LiveMobilePageModel extends LoadingModel {
   get status(): string {
     const controller = this._inputs.controller;
     if (controller.surface === 'live') return controller.connectingLabel;
-    return this._streamId === undefined ? 'Elige un canal' : 'Pausado';
+    if (this._streamId === undefined) return 'Elige un canal';
+    return this._retryTimer === undefined ? 'Pausado' : 'Esperando señal…';
+  }
+
+  /** The current channel's picture is on the live surface: its row wears the live badge. */
+  get isOnAir(): boolean {
+    const controller = this._inputs.controller;
+    return controller.surface === 'live' && !controller.connecting && controller.itemId === this._streamId;
   }
 
   /** The caption of the player box and of the full-screen view. */
@@ -575,6 +634,7 @@ export class LiveMobilePageModel extends LoadingModel {
   override dispose(): void {
     if (this.isDisposed) return;
     this._cancelChromeTimer();
+    this._cancelRetry();
     this._detach(this._inputs.controller);
     super.dispose();
     void this._restoreSystemUi();

@@ -99,7 +99,11 @@ describe('LiveMobilePage view', () => {
     await until(() => expect(players.made).toHaveLength(2));
     expect(new URL(players.made[1]!.url).pathname).toBe('/remux-ts/103.ts');
     expect(screen.getByTestId('live.caption')).toHaveTextContent('Noticiero Andino 24h · Conectando…');
+    // The badge is for a picture on air, not for a channel still connecting.
     expect(screen.queryByTestId(`live.channel.${kFirst}.live`)).toBeNull();
+    expect(screen.queryByTestId('live.channel.103.live')).toBeNull();
+    act(() => players.made[1]!.succeed());
+    await until(() => expect(within(row(103)).getByText('EN VIVO')).toBeTruthy());
     view.unmount();
   });
 
