@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { requireOrSkip } from '../../test/support/tools';
 import { type DevHub, startDevHub } from '../src/server';
 
 describe('web build', () => {
@@ -40,21 +41,28 @@ describe('web build', () => {
   });
 });
 
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+// The switch is judged by the socket's own address, so this needs an address of this machine that is
+// not loopback; a machine without a network has none, and CI must not pass by leaving the test out.
+const lan = requireOrSkip(
+  'an IPv4 address that is not loopback',
+  Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address,
+  { missing: 'not on this machine', ciFix: 'CI needs a network interface to test the fault switches' },
+);
 
-// Needs an address of this machine that is not loopback; a machine without a network has none.
-(lanAddress ? it : it.skip)('answers the fault switches only to loopback addresses', async () => {
-  const hub = await startDevHub({ host: '0.0.0.0', port: 0 });
-  try {
-    const port = new URL(hub.url).port;
-    const fromLan = await fetch(`http://${lanAddress}:${port}/__dev/faults`, { method: 'DELETE' });
-    expect(fromLan.status).toBe(403);
-    expect(await fromLan.json()).toEqual({ ok: false, detail: 'loopback_only' });
-    expect((await fetch(`http://${lanAddress}:${port}/api/v1/config`)).status).toBe(200);
-    expect((await fetch(`http://127.0.0.1:${port}/__dev/faults`)).status).toBe(200);
-  } finally {
-    await hub.close();
-  }
+lan.describe('the fault switches', () => {
+  it('answer only loopback addresses', async () => {
+    const hub = await startDevHub({ host: '0.0.0.0', port: 0 });
+    try {
+      const port = new URL(hub.url).port;
+      const fromLan = await fetch(`http://${lan.path}:${port}/__dev/faults`, { method: 'DELETE' });
+      expect(fromLan.status).toBe(403);
+      expect(await fromLan.json()).toEqual({ ok: false, detail: 'loopback_only' });
+      expect((await fetch(`http://${lan.path}:${port}/api/v1/config`)).status).toBe(200);
+      expect((await fetch(`http://127.0.0.1:${port}/__dev/faults`)).status).toBe(200);
+    } finally {
+      await hub.close();
+    }
+  });
 });

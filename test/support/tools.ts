@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-// Suites that need a system program find it on PATH (or in a setting). Outside CI a missing program
-// skips the suite with a reason; under CI=true it fails the run, so CI can never pass by skipping.
+// Suites that need a system program (or a machine fact, such as a network address) find it first.
+// Outside CI a missing need skips the suite with a reason; under CI=true it fails the run, so CI can
+// never pass by skipping.
 export function findProgram(names: readonly string[], setting?: string): string | undefined {
   if (setting && existsSync(setting)) return setting;
   for (const name of names) {
@@ -19,11 +20,12 @@ export function findProgram(names: readonly string[], setting?: string): string 
 export function requireOrSkip(
   what: string,
   path: string | undefined,
+  { missing = 'not found on PATH', ciFix = 'CI must install it (.ci/run does)' } = {},
 ): { describe: jest.Describe; path: string } {
   if (path) return { describe, path };
-  const reason = `${what} not found on PATH`;
+  const reason = `${what} ${missing}`;
   if (process.env.CI === 'true' || process.env.CI === '1') {
-    throw new Error(`${reason}: CI must install it (.ci/run does)`);
+    throw new Error(`${reason}: ${ciFix}`);
   }
   console.warn(`Skipping suites that need ${what}: ${reason}`);
   return { describe: describe.skip, path: '' };
