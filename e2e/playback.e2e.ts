@@ -3,7 +3,7 @@
 // the engine, and what both do when the hub breaks or stalls a stream.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId, firstMovieId } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
@@ -151,10 +151,7 @@ withChromium.describe('web playback in the browser', () => {
 
   it('lists the audio tracks and switches them where the browser exposes them', async () => {
     // Chromium exposes `audioTracks` only behind this flag; elsewhere the track list has no audio.
-    const flagged = await chromium.launch({
-      executablePath: withChromium.path,
-      args: ['--autoplay-policy=no-user-gesture-required', '--enable-blink-features=AudioVideoTracks'],
-    });
+    const flagged = await launchChromium(['--enable-blink-features=AudioVideoTracks']);
     try {
       const tab = await openPhonePage(flagged, harness.url);
       await tab.waitForFunction(() => window.kovHarness !== undefined);

@@ -1,39 +1,29 @@
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  type Check,
-  checkAndroidProject,
-  type LinkedPackage,
-  prebuildCopy,
-  type PrebuildCopy,
-  resolveAutolinking,
-} from '../scripts/android_prebuild_checks';
+import { type Check, checkAndroidProject, type LinkedPackage } from '../scripts/android_prebuild_checks';
 import { kAppVersion } from '../src/build_settings';
+import {
+  kPrebuildHubBaseUrl as hubBaseUrl,
+  kSharedPrebuildWaitMs,
+  type SharedPrebuild,
+  sharedPrebuild,
+} from '../test/support/shared_prebuild';
 import { kDebugBuildTypes, networkSecurityConfigPath } from './with_hub_cleartext';
 
-// One real prebuild (a few seconds, offline) of the app configuration for a LAN hub over plain HTTP;
-// each case then breaks one thing in the generated project and expects exactly that check to miss.
-const hubBaseUrl = 'http://192.168.10.5:8787';
-let copy: PrebuildCopy;
-let linked: LinkedPackage[];
+// One real prebuild (a few seconds, offline) of the app configuration for a LAN hub over plain HTTP,
+// made once per run for the whole run; each case then breaks one thing in the generated project and
+// expects exactly that check to miss.
+let project: SharedPrebuild;
 
 beforeAll(async () => {
-  copy = await prebuildCopy(path.resolve(__dirname, '..'), {
-    ...process.env,
-    EXPO_PUBLIC_KOV_HUB_BASE_URL: hubBaseUrl,
-  });
-  linked = await resolveAutolinking(copy.root);
-}, 60_000);
-
-afterAll(async () => {
-  if (copy) await rm(copy.root, { recursive: true, force: true });
-});
+  project = await sharedPrebuild();
+}, kSharedPrebuildWaitMs + 5_000);
 
 const misses = (checks: Check[]) => checks.filter((item) => !item.isPassed).map((item) => item.name);
-const check = (linkedPackages = linked) =>
+const check = (linkedPackages = project.linked) =>
   checkAndroidProject({
-    projectRoot: copy.root,
+    projectRoot: project.root,
     linked: linkedPackages,
     hubBaseUrl,
     appVersion: kAppVersion,
@@ -41,7 +31,7 @@ const check = (linkedPackages = linked) =>
 
 /** Runs `body` with one generated file edited, and puts the file back afterwards. */
 async function withEdit<T>(file: string, edit: (text: string) => string, body: () => Promise<T>): Promise<T> {
-  const target = path.join(copy.root, 'android', file);
+  const target = path.join(project.root, 'android', file);
   const original = await readFile(target, 'utf8');
   const edited = edit(original);
   expect(edited).not.toBe(original);
@@ -186,6 +176,6 @@ describe('the generated Android project', () => {
       ],
     ],
   ])('misses %s', async (_what, change, expected) => {
-    expect(misses(await check(change(linked)))).toEqual(expected);
+    expect(misses(await check(change(project.linked)))).toEqual(expected);
   });
 });

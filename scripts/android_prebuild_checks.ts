@@ -12,6 +12,8 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { cleartextHost, networkSecurityConfigPath } from '../plugins/with_hub_cleartext';
 
 const run = promisify(execFile);
+// Only ends a hung command: prebuild takes seconds, several times that on a busy machine.
+export const kCommandLimitMs = 5 * 60_000;
 
 const kExpected = {
   applicationId: 'ec.kov.tv',
@@ -73,7 +75,12 @@ export async function prebuildCopy(appRoot: string, env: NodeJS.ProcessEnv): Pro
     const { stdout, stderr } = await run(
       process.execPath,
       [cli, 'prebuild', '--platform', 'android', '--no-install'],
-      { cwd: root, env: { ...env, CI: '1', EXPO_OFFLINE: '1' }, maxBuffer: 16 * 1024 * 1024 },
+      {
+        cwd: root,
+        env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
+        maxBuffer: 16 * 1024 * 1024,
+        timeout: kCommandLimitMs,
+      },
     );
     return { root, output: stdout + stderr };
   } catch (error) {
@@ -104,7 +111,7 @@ export async function resolveAutolinking(projectRoot: string): Promise<LinkedPac
       'android',
       '--json',
     ],
-    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
+    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024, timeout: kCommandLimitMs },
   );
   return (JSON.parse(stdout) as { modules: LinkedPackage[] }).modules;
 }

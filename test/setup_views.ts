@@ -23,4 +23,8 @@ jest.mock('../modules/kov-updater/src', () =>
 // The view suites that talk to the dev hub wait on real answers; one second, the library's default, is
 // too short on a loaded machine, and a wait that passes returns as soon as it does. The pure entry leaves
 // the per-test clean-up to each suite's own import, made once the test globals exist.
-configure({ asyncUtilTimeout: 10_000 });
+const kWaitMs = 10_000;
+configure({ asyncUtilTimeout: kWaitMs });
+// A view test waits on the hub a few times in a row, each wait up to that limit; 20 s, the plain suites'
+// limit, cut a test short while its waits were still within theirs.
+jest.setTimeout(4 * kWaitMs);

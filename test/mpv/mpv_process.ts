@@ -13,7 +13,8 @@ export type MpvEvent = { event: string } & Record<string, unknown>;
 
 type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void };
 
-const kConnectTimeoutMs = 5000;
+// mpv makes its socket a moment after it starts, far later on a busy machine; this only ends a hang.
+const kConnectTimeoutMs = 20_000;
 const kConnectRetryMs = 25;
 const kQuitGraceMs = 2000;
 /** Enough of mpv's own error output to explain a failed start. */

@@ -5,6 +5,7 @@ import { demoSubscribers, firstMovieId } from '../../../dev-hub/src/demo_data';
 import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
 import { MpvIpcCore } from '../../../test/mpv/mpv_ipc_core';
 import { killAllMpv } from '../../../test/mpv/mpv_process';
+import { kMpvStepMs, playbackMs, waitFor } from '../../../test/mpv/real_time';
 import { mpvPath, requireOrSkip } from '../../../test/support/tools';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
@@ -19,15 +20,9 @@ const mpv = requireOrSkip('mpv', mpvPath);
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kMovieId = String(firstMovieId);
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(what: string, condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
+// The page's own limits: two attempts (through the hub, then direct) of 20 s each to become ready.
+const kStartMs = 2 * 20_000;
+const kMarginMs = 15_000;
 
 mpv.describe('MoviesPage with the real mpv', () => {
   let hub: DevHub;
@@ -68,53 +63,57 @@ mpv.describe('MoviesPage with the real mpv', () => {
     return page;
   }
 
-  it('plays a movie handed over at 12 s from there, saves its position and finds it again', async () => {
-    controller = new PlaybackController({
-      newEngine: (onStatus) =>
-        new KovPlayer({
-          core: new MpvIpcCore(mpv.path),
-          deinterlaceMode: 'off',
-          liveBufferSeconds: 2.5,
-          softDecode: true,
-          onStatus,
-        }),
-      nextFrame: () => Promise.resolve(),
-    });
-    const preferences = createPreferences(createMemoryPreferenceBackend());
-    const pendingMovie = { stream_id: firstMovieId, name: 'El último tren a Cuenca', _resume_ms: 12_000 };
-    const page = newPage(preferences, { pendingMovie });
-    await waitFor('the movie to start', () => page.playing && !controller.connecting, 20_000);
-    expect([page._resumeMs, controller.itemId, controller.connectingLabel]).toEqual([
-      12_000,
-      kMovieId,
-      'Reproduciendo',
-    ]);
+  it(
+    'plays a movie handed over at 12 s from there, saves its position and finds it again',
+    async () => {
+      controller = new PlaybackController({
+        newEngine: (onStatus) =>
+          new KovPlayer({
+            core: new MpvIpcCore(mpv.path),
+            deinterlaceMode: 'off',
+            liveBufferSeconds: 2.5,
+            softDecode: true,
+            onStatus,
+          }),
+        nextFrame: () => Promise.resolve(),
+      });
+      const preferences = createPreferences(createMemoryPreferenceBackend());
+      const pendingMovie = { stream_id: firstMovieId, name: 'El último tren a Cuenca', _resume_ms: 12_000 };
+      const page = newPage(preferences, { pendingMovie });
+      await waitFor('the movie to start', () => page.playing && !controller.connecting, kStartMs);
+      expect([page._resumeMs, controller.itemId, controller.connectingLabel]).toEqual([
+        12_000,
+        kMovieId,
+        'Reproduciendo',
+      ]);
 
-    const bar = new VodPlayerBarModel(page._playerInputs, { orientation: recordingOrientation() });
-    disposables.push(bar);
-    await waitFor('the resumed position', () => bar._position >= 12);
-    // From 12 s on, not from the beginning: no reading on the way went back below it.
-    const positions: number[] = [];
-    await waitFor(
-      'two seconds of playback',
-      () => {
-        positions.push(bar._position);
-        return bar._position >= 14;
-      },
-      8000,
-    );
-    expect(Math.min(...positions)).toBeGreaterThanOrEqual(11.5);
+      const bar = new VodPlayerBarModel(page._playerInputs, { orientation: recordingOrientation() });
+      disposables.push(bar);
+      await waitFor('the resumed position', () => bar._position >= 12);
+      // From 12 s on, not from the beginning: no reading on the way went back below it.
+      const positions: number[] = [];
+      await waitFor(
+        'two seconds of playback',
+        () => {
+          positions.push(bar._position);
+          return bar._position >= 14;
+        },
+        playbackMs(2),
+      );
+      expect(Math.min(...positions)).toBeGreaterThanOrEqual(11.5);
 
-    await bar._stopAndClose();
-    const saved = await page._watch.get('movie', kMovieId);
-    expect(saved?.positionMs).toBeGreaterThanOrEqual(14_000);
-    expect(saved?.positionMs).toBeLessThan(20_000);
-    expect(saved?.durationMs).toBeGreaterThan(29_000);
-    expect(page.playing).toBe(false);
+      await bar._stopAndClose();
+      const saved = await page._watch.get('movie', kMovieId);
+      expect(saved?.positionMs).toBeGreaterThanOrEqual(14_000);
+      expect(saved?.positionMs).toBeLessThan(20_000);
+      expect(saved?.durationMs).toBeGreaterThan(29_000);
+      expect(page.playing).toBe(false);
 
-    // A page made anew, as after a restart of the app, reads the same history.
-    const again = newPage(preferences);
-    const found = await again._watch.get('movie', kMovieId);
-    expect(found?.toJson()).toEqual(saved?.toJson());
-  }, 60_000);
+      // A page made anew, as after a restart of the app, reads the same history.
+      const again = newPage(preferences);
+      const found = await again._watch.get('movie', kMovieId);
+      expect(found?.toJson()).toEqual(saved?.toJson());
+    },
+    kStartMs + kMpvStepMs + playbackMs(2) + kMarginMs,
+  );
 });
