@@ -1,7 +1,7 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-// The hub address is a build-time setting (see src/build_settings.ts); the Android build allows plain
-// HTTP only towards that host, and only when the setting is plain HTTP.
+// The hub address is a build-time setting (see src/build_settings.ts); the cleartext plugin also reads
+// EXPO_PUBLIC_KOV_CLEARTEXT, which decides whether plain HTTP goes to any host or to that one alone.
 const hubBaseUrl = process.env.EXPO_PUBLIC_KOV_HUB_BASE_URL?.trim() || 'http://127.0.0.1:8787';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -1,37 +1,56 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { type Check, checkAndroidProject, type LinkedPackage } from '../scripts/android_prebuild_checks';
+import {
+  type Check,
+  type CleartextSetting,
+  checkAndroidProject,
+  type LinkedPackage,
+} from '../scripts/android_prebuild_checks';
 import { kAppVersion } from '../src/build_settings';
 import {
   kPrebuildHubBaseUrl as hubBaseUrl,
   kSharedPrebuildWaitMs,
-  type SharedPrebuild,
+  type SharedPrebuilds,
   sharedPrebuild,
 } from '../test/support/shared_prebuild';
 import { kDebugBuildTypes, networkSecurityConfigPath } from './with_hub_cleartext';
 
-// One real prebuild (a few seconds, offline) of the app configuration for a LAN hub over plain HTTP,
-// made once per run for the whole run; each case then breaks one thing in the generated project and
-// expects exactly that check to miss.
-let project: SharedPrebuild;
+// Two real prebuilds (a few seconds, offline) of the app configuration for a LAN hub over plain HTTP,
+// one per cleartext setting, made once per run for the whole run; each case then breaks one thing in a
+// generated project and expects exactly that check to miss.
+let projects: SharedPrebuilds;
 
 beforeAll(async () => {
-  project = await sharedPrebuild();
+  projects = await sharedPrebuild();
 }, kSharedPrebuildWaitMs + 5_000);
 
+const copyOf = (cleartext: CleartextSetting) => projects[cleartext];
+const linkedOf = (cleartext: CleartextSetting) => projects[cleartext].linked;
+
 const misses = (checks: Check[]) => checks.filter((item) => !item.isPassed).map((item) => item.name);
-const check = (linkedPackages = project.linked) =>
+/** Checks the project generated with `built` against the setting `expected`. */
+const check = (
+  built: CleartextSetting = 'hub',
+  expected: CleartextSetting = built,
+  linked: LinkedPackage[] = linkedOf(built),
+) =>
   checkAndroidProject({
-    projectRoot: project.root,
-    linked: linkedPackages,
+    projectRoot: copyOf(built).root,
+    linked,
     hubBaseUrl,
+    cleartext: expected,
     appVersion: kAppVersion,
   });
 
 /** Runs `body` with one generated file edited, and puts the file back afterwards. */
-async function withEdit<T>(file: string, edit: (text: string) => string, body: () => Promise<T>): Promise<T> {
-  const target = path.join(project.root, 'android', file);
+async function withEdit<T>(
+  file: string,
+  edit: (text: string) => string,
+  body: () => Promise<T>,
+  built: CleartextSetting = 'hub',
+): Promise<T> {
+  const target = path.join(copyOf(built).root, 'android', file);
   const original = await readFile(target, 'utf8');
   const edited = edit(original);
   expect(edited).not.toBe(original);
@@ -48,17 +67,45 @@ const kSecurityConfig = networkSecurityConfigPath('main');
 const kDebugSecurityConfig = networkSecurityConfigPath('debug');
 
 describe('the generated Android project', () => {
-  it('passes every check', async () => {
-    const checks = await check();
+  it.each([
+    ['hub', 'cleartext to 192.168.10.5 only'],
+    ['any', 'cleartext to any host'],
+  ] as const)('built with %s passes every check', async (cleartext, rule) => {
+    const checks = await check(cleartext);
     expect(misses(checks)).toEqual([]);
     expect(checks.map((item) => item.name)).toEqual(
       expect.arrayContaining([
-        'cleartext to 192.168.10.5 only',
+        rule,
         ...kDebugBuildTypes.map(
           (buildType) => `the ${buildType} variant reaches the dev server over plain HTTP`,
         ),
       ]),
     );
+  });
+
+  it.each([
+    ['hub', 'any', 'cleartext to any host'],
+    ['any', 'hub', 'cleartext to 192.168.10.5 only'],
+  ] as const)(
+    'misses a build made with %s where the setting says %s, as when the plugin ignores it',
+    async (built, expected, rule) => {
+      expect(misses(await check(built, expected))).toEqual([rule]);
+    },
+  );
+
+  it.each([
+    [
+      'cleartext for the hub alone',
+      (text: string) =>
+        text.replace(
+          '<base-config cleartextTrafficPermitted="true" />',
+          '<base-config cleartextTrafficPermitted="false" />',
+        ),
+    ],
+    ['no base configuration', (text: string) => text.replace(/ *<base-config[^>]*\/>\n/, '')],
+  ])('misses, built with any, %s', async (_what, edit) => {
+    const checks = await withEdit(kSecurityConfig, edit, () => check('any'), 'any');
+    expect(misses(checks)).toEqual(['cleartext to any host']);
   });
 
   it.each([
@@ -176,6 +223,6 @@ describe('the generated Android project', () => {
       ],
     ],
   ])('misses %s', async (_what, change, expected) => {
-    expect(misses(await check(change(project.linked)))).toEqual(expected);
+    expect(misses(await check('hub', 'hub', change(linkedOf('hub'))))).toEqual(expected);
   });
 });

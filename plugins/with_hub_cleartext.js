@@ -1,10 +1,17 @@
-// Android blocks plain HTTP by default. A hub reached over plain HTTP (an operator's LAN address) gets a
-// network security config that permits cleartext for that host alone; everything else stays HTTPS-only.
+// Android blocks plain HTTP by default, and images (expo-image) and the platform player (ExoPlayer) obey
+// the network security config. Operators' panels hand out logos, posters and direct streams as plain
+// http:// addresses on hosts of their own, so the build setting EXPO_PUBLIC_KOV_CLEARTEXT chooses:
+//   any (the default)  plain HTTP to any host;
+//   hub                plain HTTP to the hub's host alone, when the hub itself is plain HTTP; for an
+//                      operator whose panel and images are all HTTPS.
+// Credentials never depend on this: the app sends them to the hub's origin only.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const kConfigName = 'kov_network_security_config';
+const kCleartextVariable = 'EXPO_PUBLIC_KOV_CLEARTEXT';
+const kCleartextSettings = ['any', 'hub'];
 // Debuggable build types load the JS bundle from the Metro server over plain HTTP (10.0.2.2 on an
 // emulator, localhost through adb reverse). A network security config overrides the template's
 // usesCleartextTraffic there, so these variants get one of the same name that allows cleartext.
@@ -19,24 +26,28 @@ function cleartextHost(hubBaseUrl) {
   }
 }
 
-function networkSecurityXml(host) {
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<network-security-config>',
-    '  <base-config cleartextTrafficPermitted="false" />',
-    '  <domain-config cleartextTrafficPermitted="true">',
-    `    <domain includeSubdomains="false">${host}</domain>`,
-    '  </domain-config>',
-    '</network-security-config>',
-    '',
-  ].join('\n');
+/** The setting from the build's environment; a value that is neither stops the build. */
+function cleartextSetting(env = process.env) {
+  const value = (env[kCleartextVariable] ?? '').trim().toLowerCase() || 'any';
+  if (!kCleartextSettings.includes(value))
+    throw new Error(`${kCleartextVariable} must be "any" or "hub", not "${env[kCleartextVariable]}"`);
+  return value;
 }
 
-function debugNetworkSecurityXml() {
+/** The hub's host alone when given, else every host. */
+function networkSecurityXml(host) {
+  const base = host
+    ? [
+        '  <base-config cleartextTrafficPermitted="false" />',
+        '  <domain-config cleartextTrafficPermitted="true">',
+        `    <domain includeSubdomains="false">${host}</domain>`,
+        '  </domain-config>',
+      ]
+    : ['  <base-config cleartextTrafficPermitted="true" />'];
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
-    '  <base-config cleartextTrafficPermitted="true" />',
+    ...base,
     '</network-security-config>',
     '',
   ].join('\n');
@@ -56,16 +67,21 @@ function writeFile(projectRoot, relativePath, text) {
   fs.writeFileSync(file, text);
 }
 
-function withHubCleartext(config, { hubBaseUrl }) {
+function withHubCleartext(config, { hubBaseUrl, cleartext = cleartextSetting() }) {
   const host = cleartextHost(hubBaseUrl);
-  if (!host) return config;
+  // An HTTPS hub under "hub" needs no config: Android's default already refuses plain HTTP.
+  if (cleartext === 'hub' && !host) return config;
   config = withDangerousMod(config, [
     'android',
     (modConfig) => {
       const root = modConfig.modRequest.platformProjectRoot;
-      writeFile(root, networkSecurityConfigPath('main'), networkSecurityXml(host));
+      writeFile(
+        root,
+        networkSecurityConfigPath('main'),
+        networkSecurityXml(cleartext === 'hub' ? host : undefined),
+      );
       for (const buildType of kDebugBuildTypes) {
-        writeFile(root, networkSecurityConfigPath(buildType), debugNetworkSecurityXml());
+        writeFile(root, networkSecurityConfigPath(buildType), networkSecurityXml(undefined));
       }
       return modConfig;
     },
@@ -80,6 +96,7 @@ function withHubCleartext(config, { hubBaseUrl }) {
 
 module.exports = withHubCleartext;
 module.exports.cleartextHost = cleartextHost;
+module.exports.cleartextSetting = cleartextSetting;
 module.exports.networkSecurityXml = networkSecurityXml;
 module.exports.networkSecurityConfigPath = networkSecurityConfigPath;
 module.exports.kDebugBuildTypes = kDebugBuildTypes;

@@ -1,6 +1,6 @@
 // Generates the Android project from the app configuration in a temporary copy of the app and checks
 // that it carries what the app needs: its identity, the install permission, portrait orientation, the
-// cleartext rule for the hub, the secure store kept out of backups, and both of our native modules linked.
+// cleartext rule of its build setting, the secure store kept out of backups, and both of our native modules linked.
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,9 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHost, networkSecurityConfigPath } from '../plugins/with_hub_cleartext';
+
+/** EXPO_PUBLIC_KOV_CLEARTEXT: plain HTTP to any host, or to the hub's host alone. */
+export type CleartextSetting = 'any' | 'hub';
 
 const run = promisify(execFile);
 // Only ends a hung command: prebuild takes seconds, several times that on a busy machine.
@@ -55,6 +58,8 @@ export type CheckInputs = {
   linked: LinkedPackage[];
   /** The hub address the bundle is built with. */
   hubBaseUrl: string;
+  /** The cleartext setting the project was generated with. */
+  cleartext: CleartextSetting;
   /** The version the app reports about itself. */
   appVersion: string;
 };
@@ -278,32 +283,36 @@ export async function checkAndroidProject(inputs: CheckInputs): Promise<Check[]>
     `screenOrientation ${orientation}`,
   );
 
-  // Cleartext: the release build talks plain HTTP to the hub host alone, and only when the hub is
-  // plain HTTP; debuggable variants keep plain HTTP for the Metro server.
-  const host = cleartextHost(inputs.hubBaseUrl);
+  // Cleartext: under "any" the release build talks plain HTTP to every host (the panel's images and
+  // streams); under "hub" to the hub host alone, and only when the hub is plain HTTP. Debuggable variants
+  // keep plain HTTP for the Metro server either way.
+  const host = inputs.cleartext === 'hub' ? cleartextHost(inputs.hubBaseUrl) : undefined;
   const configName = xmlResourceName(application.$['android:networkSecurityConfig']);
   const usesCleartext = application.$['android:usesCleartextTraffic'];
   // The file the manifest names, which need not be the one the plugin meant to write.
   const securityConfig = (sourceSet: string) =>
     configName && path.join(android, networkSecurityConfigPath(sourceSet, configName));
-  if (host) {
+  if (inputs.cleartext === 'any' || host) {
     const root = await readXmlRoot(securityConfig('main'), kSecurityConfigRoot);
     const base = children(root, 'base-config')[0];
     const domains = children(root, 'domain-config').flatMap((domainConfig) =>
       domainConfig.$?.cleartextTrafficPermitted === 'true' ? children(domainConfig, 'domain') : [],
     );
-    check(
-      `cleartext to ${host} only`,
-      configName !== undefined &&
-        usesCleartext === undefined &&
-        base?.$?.cleartextTrafficPermitted === 'false' &&
-        domains.length === 1 &&
-        domains[0]?._ === host &&
-        domains[0]?.$?.includeSubdomains === 'false',
-      configName
-        ? `@xml/${configName}: base ${base?.$?.cleartextTrafficPermitted}, cleartext domains [${domains.map((domain) => domain._).join(', ')}]`
-        : 'no networkSecurityConfig in the manifest',
-    );
+    const found = configName
+      ? `@xml/${configName}: base ${base?.$?.cleartextTrafficPermitted}, cleartext domains [${domains.map((domain) => domain._).join(', ')}]`
+      : 'no networkSecurityConfig in the manifest';
+    const isConfigured = configName !== undefined && usesCleartext === undefined;
+    if (host)
+      check(
+        `cleartext to ${host} only`,
+        isConfigured &&
+          base?.$?.cleartextTrafficPermitted === 'false' &&
+          domains.length === 1 &&
+          domains[0]?._ === host &&
+          domains[0]?.$?.includeSubdomains === 'false',
+        found,
+      );
+    else check('cleartext to any host', isConfigured && base?.$?.cleartextTrafficPermitted === 'true', found);
     for (const variant of await debuggableVariants(app)) {
       const debugRoot = await readXmlRoot(securityConfig(variant), kSecurityConfigRoot);
       const debugBase = children(debugRoot, 'base-config')[0];

@@ -3,13 +3,14 @@
 //
 //   npx tsx scripts/check_android_prebuild.ts [--keep]
 //
-// The build settings (EXPO_PUBLIC_KOV_HUB_BASE_URL, …) come from the environment, as for a real build;
+// The build settings (EXPO_PUBLIC_KOV_HUB_BASE_URL, EXPO_PUBLIC_KOV_CLEARTEXT, …) come from the environment, as for a real build;
 // .env files are not read. --keep leaves the copy in place for a look at the generated project.
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { cleartextSetting } from '../plugins/with_hub_cleartext';
 import { kAppVersion, kHubBaseUrl } from '../src/build_settings';
 import {
   checkAndroidProject,
@@ -26,7 +27,10 @@ async function main(): Promise<void> {
     console.log('note: .env files are not read here; pass the build settings in the environment');
   }
 
-  console.log(`prebuild for the hub ${kHubBaseUrl} …`);
+  const cleartext = cleartextSetting(process.env);
+  console.log(
+    `prebuild for the hub ${kHubBaseUrl}, plain HTTP to ${cleartext === 'any' ? 'any host' : 'the hub'} …`,
+  );
   const copy = await prebuildCopy(appRoot, process.env);
   try {
     for (const warning of prebuildWarnings(copy.output)) console.log(`prebuild warned: ${warning}`);
@@ -34,6 +38,7 @@ async function main(): Promise<void> {
       projectRoot: copy.root,
       linked: await resolveAutolinking(copy.root),
       hubBaseUrl: kHubBaseUrl,
+      cleartext,
       appVersion: kAppVersion,
     });
     for (const { name, isPassed, detail } of checks) {

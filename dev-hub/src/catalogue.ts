@@ -133,7 +133,15 @@ const parseId = (value: unknown) =>
 
 type Query = { category_id?: string; series_id?: string; stream_id?: string; limit?: string };
 
-export function registerCatalogue(app: FastifyInstance, faults: FaultStore, now: () => number): void {
+/** Where a request's catalogue images are served: the hub's own origin or, by switch, its second one. */
+export type ImageOrigin = (req: { origin: string }) => string;
+
+export function registerCatalogue(
+  app: FastifyInstance,
+  faults: FaultStore,
+  now: () => number,
+  imageOrigin: ImageOrigin,
+): void {
   // List answers of a big generated catalogue are costly to serialise, so each is kept once made,
   // per list, category and origin.
   const bodies = new WeakMap<object, Map<string, string>>();
@@ -170,17 +178,17 @@ export function registerCatalogue(app: FastifyInstance, faults: FaultStore, now:
 
   app.get<{ Querystring: Query }>('/api/v1/xtream/live/streams', async (req, reply) => {
     const c = currentCatalogue(faults);
-    const body = listAnswer('streams', c.channels, c.liveCategories, category(req.query), req.origin);
+    const body = listAnswer('streams', c.channels, c.liveCategories, category(req.query), imageOrigin(req));
     return reply.type('application/json').send(body);
   });
   app.get<{ Querystring: Query }>('/api/v1/xtream/vod/streams', async (req, reply) => {
     const c = currentCatalogue(faults);
-    const body = listAnswer('streams', c.movies, c.vodCategories, category(req.query), req.origin);
+    const body = listAnswer('streams', c.movies, c.vodCategories, category(req.query), imageOrigin(req));
     return reply.type('application/json').send(body);
   });
   app.get<{ Querystring: Query }>('/api/v1/xtream/series', async (req, reply) => {
     const c = currentCatalogue(faults);
-    const body = listAnswer('series', c.series, c.seriesCategories, category(req.query), req.origin);
+    const body = listAnswer('series', c.series, c.seriesCategories, category(req.query), imageOrigin(req));
     return reply.type('application/json').send(body);
   });
 
@@ -189,7 +197,7 @@ export function registerCatalogue(app: FastifyInstance, faults: FaultStore, now:
     if (!id) return reply.code(400).send({ ok: false, error: 'missing_series_id' });
     const info = currentCatalogue(faults).seriesInfo(Number(id));
     if (!info) return reply.code(404).send({ ok: false, error: 'series_not_found' });
-    return reply.type('application/json').send(seriesInfoJson(info, req.origin));
+    return reply.type('application/json').send(seriesInfoJson(info, imageOrigin(req)));
   });
 
   const guide = (req: { query: Query }, limit: number | undefined) => {

@@ -26,6 +26,8 @@ export type Faults = {
   tamperedDownload: boolean;
   /** /downloads/ streams its files in chunks without a Content-Length. */
   unsizedDownload: boolean;
+  /** Catalogue images (logos, posters, covers) addressed on the hub's second origin, another port. */
+  foreignImages: boolean;
   /** Deep-merged over the configuration document. */
   config: Record<string, unknown>;
   /** Serve a generated catalogue of this size instead of the demo one. */
@@ -43,6 +45,7 @@ export const noFaults = (): Faults => ({
   networkDown: false,
   tamperedDownload: false,
   unsizedDownload: false,
+  foreignImages: false,
   config: {},
   scale: null,
 });
@@ -134,6 +137,7 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
       case 'networkDown':
       case 'tamperedDownload':
       case 'unsizedDownload':
+      case 'foreignImages':
         if (typeof value !== 'boolean') fail(member);
         parsed[member] = value;
         break;

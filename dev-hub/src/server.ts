@@ -37,11 +37,15 @@ export type DevHubOptions = {
   now?: () => number;
   /** The MP4 film every movie and episode plays; the committed 30-second one unless given. */
   filmPath?: string;
+  /** The port of the second origin, which serves the images alone; 0 (the default) = any free port. */
+  imagePort?: number;
 };
 
 export type DevHub = {
   /** http://HOST:PORT, no trailing slash. */
   url: string;
+  /** The second origin, on another port: the same images under /hub-assets/, and nothing else. */
+  imageUrl: string;
   faults: { set(patch: Partial<Faults>): void; reset(): void; get(): Faults };
   /** The latest heartbeats, oldest first. */
   heartbeats: readonly Heartbeat[];
@@ -142,6 +146,11 @@ async function serveWeb(webRoot: string, req: FastifyRequest, reply: FastifyRepl
   return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
 }
 
+function listeningPort(app: FastifyInstance, fallback: number): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : fallback;
+}
+
 export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
@@ -179,6 +188,16 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   });
   await app.register(fastifyStatic, { root: mediaDir, serve: false, acceptRanges: true });
   let fallbackOrigin = `http://${host}`;
+  // Panels serve images from hosts of their own; the second origin stands in for one. Its addresses use
+  // the host name the client reached the hub by, with the second port.
+  const images = Fastify({ logger: false, forceCloseConnections: true });
+  let imagePort = 0;
+  const imageOrigin = (req: { origin: string }) => {
+    if (!faults.get().foreignImages) return req.origin;
+    const origin = new URL(req.origin);
+    origin.port = String(imagePort);
+    return origin.origin;
+  };
   app.decorateRequest('origin', '');
 
   // Every connection, so that a network cut can reset the ones already open.
@@ -221,7 +240,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     xtream.addHook('onRequest', async (req, reply) => {
       if (!requireActiveSubscriber(req, reply, now())) return reply;
     });
-    registerCatalogue(xtream, faults, now);
+    registerCatalogue(xtream, faults, now, imageOrigin);
     registerPlayUrl(xtream, ctx);
   });
   registerStreams(app, ctx);
@@ -255,13 +274,21 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   });
 
   await app.listen({ host, port: options.port ?? 8787 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const port = listeningPort(app, options.port ?? 8787);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   fallbackOrigin = url;
 
+  await images.register(fastifyStatic, { root: mediaDir, serve: false });
+  images.addHook('onRequest', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+  registerAssets(images);
+  await images.listen({ host, port: options.imagePort ?? 0 });
+  imagePort = listeningPort(images, 0);
+
   return {
     url,
+    imageUrl: `http://${host.includes(':') ? `[${host}]` : host}:${imagePort}`,
     faults: {
       set: (patch) => {
         faults.set(patch);
@@ -275,7 +302,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
       for (const timer of waits) clearTimeout(timer);
       waits.clear();
       for (const entry of [...ctx.open]) entry.end();
-      await app.close();
+      await Promise.all([app.close(), images.close()]);
     },
   };
 }

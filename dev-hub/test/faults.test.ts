@@ -90,6 +90,28 @@ it('redirect answers its status with the other origin followed by the request ad
   expect((await f.get('/api/v1/config')).status).toBe(200);
 });
 
+it('foreignImages addresses the catalogue images on the second origin, which serves them alone', async () => {
+  f.hub.faults.set({ foreignImages: true });
+  type Images = { stream_icon?: string; cover?: string };
+  const { streams } = await f.xtream<{ streams: Images[] }>('/api/v1/xtream/live/streams');
+  const { streams: movies } = await f.xtream<{ streams: Images[] }>('/api/v1/xtream/vod/streams');
+  const info = await f.xtream<{ info: Images }>('/api/v1/xtream/series/info?series_id=301');
+  const icons = [...streams, ...movies, info.info].flatMap((record) =>
+    [record.stream_icon, record.cover].filter((icon) => icon !== undefined),
+  );
+  expect(icons.length).toBeGreaterThan(streams.length);
+  expect(f.hub.imageUrl).not.toBe(f.hub.url);
+  expect(icons.every((icon) => icon.startsWith(`${f.hub.imageUrl}/hub-assets/`))).toBe(true);
+  const image = await fetch(icons[0]!);
+  expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+  expect((await fetch(`${f.hub.imageUrl}/api/v1/config`)).status).toBe(404);
+  f.hub.faults.reset();
+  const { streams: again } = await f.xtream<{ streams: { stream_icon: string }[] }>(
+    '/api/v1/xtream/live/streams',
+  );
+  expect(again[0]?.stream_icon.startsWith(`${f.hub.url}/hub-assets/`)).toBe(true);
+});
+
 it('emptyTsRemux answers tsRemux "" and leaves the other addresses', async () => {
   f.hub.faults.set({ emptyTsRemux: true });
   const urls = await playUrls(f, 'live', 101);
