@@ -8,6 +8,7 @@
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { GlobalSearchPageModel } from '../src/features/search/global_search_page_model';
+import { CatalogueCache } from '../src/hub/catalogue_cache';
 import { HubApi } from '../src/hub/hub_api';
 import { fetchHttp } from '../src/platform/http';
 import { median, printBenchResult, runScript } from './support/report';
@@ -46,9 +47,7 @@ async function measure(hub: DevHub): Promise<Result> {
   await warmHub(api);
   const before = heapUsed();
   const page = new GlobalSearchPageModel({
-    api,
-    user: subscriber.cedula,
-    password: subscriber.password,
+    catalogue: new CatalogueCache({ api, user: subscriber.cedula, password: subscriber.password }),
     onChannel: () => undefined,
     onMovie: () => undefined,
     onSeries: () => undefined,

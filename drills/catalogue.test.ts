@@ -6,6 +6,7 @@ import { EpgGuidePageModel } from '../src/features/epg/epg_guide_page_model';
 import { HomePageModel } from '../src/features/home/home_page_model';
 import { MoviesPageModel } from '../src/features/movies/movies_page_model';
 import { SeriesPageModel } from '../src/features/series/series_page_model';
+import { CatalogueCache } from '../src/hub/catalogue_cache';
 import { HubApi } from '../src/hub/hub_api';
 import { textOf } from '../src/hub/json_read';
 import { createPreferences } from '../src/platform/preferences_codec';
@@ -75,10 +76,11 @@ function directo(inject: () => void) {
 }
 
 function vodInputs() {
+  const api = new HubApi({ baseUrl: hub.url });
+  const credentials = { api, user: kSubscriber.cedula, password: kSubscriber.password };
   return {
-    api: new HubApi({ baseUrl: hub.url }),
-    user: kSubscriber.cedula,
-    password: kSubscriber.password,
+    ...credentials,
+    catalogue: new CatalogueCache(credentials),
     controller: controllerOn().controller,
     active: true,
     onFullscreenChanged: () => undefined,

@@ -1,5 +1,6 @@
 // The Directo page model as the shell makes it (shown, nothing handed over), for the model-level drills.
 import { LiveMobilePageModel } from '../../src/features/live/live_mobile_page_model';
+import { CatalogueCache } from '../../src/hub/catalogue_cache';
 import { HubApi } from '../../src/hub/hub_api';
 import { type Clock } from '../../src/platform/clock';
 import { type Orientation } from '../../src/platform/orientation';
@@ -22,11 +23,15 @@ export function startLivePage(
   traffic: HubTraffic,
   clock: Clock,
 ): LiveMobilePageModel {
+  const credentials = {
+    api: new HubApi({ baseUrl: hubUrl, http: traffic.http, clock }),
+    user: kSubscriber.cedula,
+    password: kSubscriber.password,
+  };
   const page = new LiveMobilePageModel(
     {
-      api: new HubApi({ baseUrl: hubUrl, http: traffic.http, clock }),
-      user: kSubscriber.cedula,
-      password: kSubscriber.password,
+      ...credentials,
+      catalogue: new CatalogueCache(credentials),
       controller,
       pendingChannel: undefined,
       onPendingConsumed: () => undefined,

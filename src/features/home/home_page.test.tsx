@@ -9,6 +9,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { HomePage } from './home_page';
 
@@ -34,6 +35,13 @@ async function renderHome({ bannerText }: { bannerText?: string } = {}) {
   const view = renderWithApp(
     <HomePage
       api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
+      catalogue={
+        new CatalogueCache({
+          api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+          user: subscriber.cedula,
+          password: subscriber.password,
+        })
+      }
       brandName="KOV TV"
       logoUrl=" "
       bannerText={bannerText}

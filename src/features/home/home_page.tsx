@@ -37,7 +37,7 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
   useModel(page);
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => page.update(inputs));
-  const refreshControl = usePullToRefresh(page._load);
+  const refreshControl = usePullToRefresh(page._refresh);
 
   return (
     <ScrollView

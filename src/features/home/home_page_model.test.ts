@@ -3,6 +3,7 @@ import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { until } from '../../../test/support/hub_view_testing';
 import { FavoritesStore } from '../../hub/favorites_store';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../hub/stored_list_testing';
@@ -49,6 +50,7 @@ async function openHome(
   const told: string[] = [];
   const inputs: HomePageInputs = {
     api: suite.api,
+    catalogue: new CatalogueCache({ api: suite.api, user: subscriber.cedula, password: subscriber.password }),
     brandName: 'KOV',
     logoUrl: undefined,
     bannerText: undefined,
@@ -172,13 +174,13 @@ describe('loading', () => {
     const { page } = await openHome();
     const loaded = names(page._channels);
     suite.hub.faults.set({ answer: { [kLive]: { status: 500, body: { error: 'panel_down' } } } });
-    await page._load();
+    await page._refresh();
     expect(page._error).toBe('Exception: panel_down');
     expect(names(page._channels)).toEqual(loaded);
     expect(page._featured?.stream_id).toBe(firstChannelId);
 
     suite.hub.faults.reset();
-    await page._load();
+    await page._refresh();
     expect(page._error).toBeUndefined();
   });
 

@@ -1,5 +1,6 @@
 // The Inicio tab: an overview of the catalogue and of what the subscriber left unfinished. It plays
 // nothing itself; every tile hands the subscriber over to another tab through the shell's actions.
+import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { HubApi, kMoviesCategory, kNewReleasesCategory } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
@@ -15,6 +16,8 @@ import { kSeriesPosterKeys } from '../series/series_page_model';
 
 export type HomePageInputs = {
   api: HubApi;
+  /** The session's catalogue lists, shared with the other tabs and the search. */
+  catalogue: CatalogueCache;
   brandName: string;
   logoUrl: string | undefined;
   bannerText: string | undefined;
@@ -149,13 +152,18 @@ export class HomePageModel extends LoadingModel {
     this.notify();
   };
 
-  /** Loads the catalogue rows; also the pull-to-refresh action. */
+  /** The pull-to-refresh action: the session's lists are asked of the hub again, then the rows load. */
+  readonly _refresh = (): Promise<void> => {
+    this._inputs.catalogue.refresh();
+    return this._load();
+  };
+
+  /** Loads the catalogue rows. */
   readonly _load = async (): Promise<void> => {
     this._startLoad();
-    const { api, user, password } = this._inputs;
     try {
       const [live, newMovies, movies, series] = await Promise.all([
-        api.liveStreams(user, password),
+        this._inputs.catalogue.liveStreams(),
         this._safeVod(kNewReleasesCategory),
         this._safeVod(kMoviesCategory),
         this._safeSeries(),
@@ -176,19 +184,17 @@ export class HomePageModel extends LoadingModel {
     void this._loadPersonal();
   };
 
-  async _safeVod(categoryId: string): Promise<JsonObject[]> {
-    const { api, user, password } = this._inputs;
+  async _safeVod(categoryId: string): Promise<readonly JsonObject[]> {
     try {
-      return await api.vodStreams(user, password, { categoryId });
+      return await this._inputs.catalogue.vodStreams(categoryId);
     } catch {
       return [];
     }
   }
 
-  async _safeSeries(): Promise<JsonObject[]> {
-    const { api, user, password } = this._inputs;
+  async _safeSeries(): Promise<readonly JsonObject[]> {
     try {
-      return await api.seriesList(user, password);
+      return await this._inputs.catalogue.seriesList();
     } catch {
       return [];
     }

@@ -3,6 +3,7 @@ import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { type HubTraffic, hubTraffic } from '../../../test/support/hub_traffic';
 import { runFor as runClockFor, runUntil as runClockUntil } from '../../../test/support/manual_clock';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { systemClock } from '../../platform/clock';
 import { type Orientation } from '../../platform/orientation';
@@ -47,10 +48,14 @@ function setup(overrides: Partial<LiveMobilePageInputs> = {}) {
   const fullscreenCalls: boolean[] = [];
   const consumed = jest.fn();
   const orientation = fakeOrientation();
-  let inputs: LiveMobilePageInputs = {
+  const credentials = {
     api: new HubApi({ baseUrl: hub.url, http: traffic.http }),
     user: subscriber.cedula,
     password: subscriber.password,
+  };
+  let inputs: LiveMobilePageInputs = {
+    ...credentials,
+    catalogue: new CatalogueCache(credentials),
     controller,
     pendingChannel: undefined,
     onPendingConsumed: consumed,

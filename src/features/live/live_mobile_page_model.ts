@@ -3,6 +3,7 @@
 // plays, and the page's own full-screen view. The page never owns the player: it asks the shell's
 // controller to play on the `live` surface. Overlapping work is ordered by generations (`_playGen`,
 // `_prefetchGen`) and every step after a wait checks that the page is still shown.
+import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore, favoriteId } from '../../hub/favorites_store';
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
@@ -18,6 +19,8 @@ import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
 /** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */
 export type LiveMobilePageInputs = {
   api: HubApi;
+  /** The session's catalogue lists: the whole lineup of "Todo" is shared with the other tabs. */
+  catalogue: CatalogueCache;
   user: string;
   password: string;
   controller: PlaybackController;
@@ -209,11 +212,13 @@ export class LiveMobilePageModel extends LoadingModel {
     this._nowTitles = new Map();
     this.notify();
     try {
-      const { api, user, password } = this._inputs;
+      const { api, user, password, catalogue } = this._inputs;
       const list =
         id === kFavCategoryId
           ? await this._favs.liveFavorites()
-          : await api.liveStreams(user, password, { categoryId: id || undefined });
+          : id === kAllCategoryId
+            ? await catalogue.liveStreams()
+            : await api.liveStreams(user, password, { categoryId: id });
       // The list always belongs to the highlighted chip.
       if (this.isDisposed || this._selectedCat !== id) return;
       this._channels = list;

@@ -6,6 +6,7 @@ import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data'
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -63,12 +64,16 @@ function renderPage({ active = true, wrap = (page: ReactElement) => page } = {})
     enterFullscreen: async () => undefined,
     leaveFullscreen: async () => undefined,
   };
+  const credentials = {
+    api: new HubApi({ baseUrl: hub.url, http: nodeHttp }),
+    user: subscriber.cedula,
+    password: subscriber.password,
+  };
   const view = renderWithApp(
     wrap(
       createElement(LiveMobilePage, {
-        api: new HubApi({ baseUrl: hub.url, http: nodeHttp }),
-        user: subscriber.cedula,
-        password: subscriber.password,
+        ...credentials,
+        catalogue: new CatalogueCache(credentials),
         controller,
         pendingChannel: undefined,
         onPendingConsumed: () => undefined,

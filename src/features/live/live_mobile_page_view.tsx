@@ -28,11 +28,21 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
     return () => page.dispose();
   }, [page]);
 
-  const { api, user, password, controller, pendingChannel, onPendingConsumed, onFullscreenChanged, active } =
-    inputs;
+  const {
+    api,
+    catalogue,
+    user,
+    password,
+    controller,
+    pendingChannel,
+    onPendingConsumed,
+    onFullscreenChanged,
+    active,
+  } = inputs;
   useEffect(() => {
     page.setInputs({
       api,
+      catalogue,
       user,
       password,
       controller,
@@ -41,7 +51,18 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
       onFullscreenChanged,
       active,
     });
-  }, [page, api, user, password, controller, pendingChannel, onPendingConsumed, onFullscreenChanged, active]);
+  }, [
+    page,
+    api,
+    catalogue,
+    user,
+    password,
+    controller,
+    pendingChannel,
+    onPendingConsumed,
+    onFullscreenChanged,
+    active,
+  ]);
 
   // The guide is a page of the app's navigator; outside one (a test, a harness) there is nowhere to go.
   const navigation = useContext(NavigationContext);

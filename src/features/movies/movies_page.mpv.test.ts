@@ -7,6 +7,7 @@ import { MpvIpcCore } from '../../../test/mpv/mpv_ipc_core';
 import { killAllMpv } from '../../../test/mpv/mpv_process';
 import { kMpvStepMs, playbackMs, waitFor } from '../../../test/mpv/real_time';
 import { mpvPath, requireOrSkip } from '../../../test/support/tools';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -45,11 +46,15 @@ mpv.describe('MoviesPage with the real mpv', () => {
     preferences: ReturnType<typeof createPreferences>,
     change: Partial<MoviesPageInputs> = {},
   ) {
+    const credentials = {
+      api: new HubApi({ baseUrl: hub.url }),
+      user: subscriber.cedula,
+      password: subscriber.password,
+    };
     const page = new MoviesPageModel(
       {
-        api: new HubApi({ baseUrl: hub.url }),
-        user: subscriber.cedula,
-        password: subscriber.password,
+        ...credentials,
+        catalogue: new CatalogueCache(credentials),
         controller,
         pendingMovie: undefined,
         active: true,

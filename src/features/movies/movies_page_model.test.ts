@@ -1,3 +1,4 @@
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
@@ -42,6 +43,7 @@ async function openPage(
   const told: string[] = [];
   const inputs: MoviesPageInputs = {
     api: suite.api,
+    catalogue: new CatalogueCache({ api: suite.api, user: subscriber.cedula, password: subscriber.password }),
     user: subscriber.cedula,
     password: subscriber.password,
     controller: playback.controller,

@@ -1,7 +1,9 @@
 // The Cine tab: the "Estrenos" row and the "Películas" grid of the panel, a search over the whole movie
 // catalogue, and the movie that plays on the `movies` surface, inline or full screen, resuming where the
 // subscriber stopped. The shell keeps the page alive while other tabs are shown and may hand it a movie.
+import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { kMoviesCategory, kNewReleasesCategory } from '../../hub/hub_api';
+import { matchingEntries, queryWords, searchIndexOf } from '../../hub/catalogue_search';
 import { describeError } from '../../hub/hub_error';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { WatchItem } from '../../hub/watch_store';
@@ -10,6 +12,8 @@ import { type VodPageDeps, type VodPageInputs, VodPageModel } from './vod_page_m
 import { resumePosition, startVod, wholeMs } from './vod_start';
 
 export type MoviesPageInputs = VodPageInputs & {
+  /** The session's catalogue lists, shared with the other tabs and the search. */
+  catalogue: CatalogueCache;
   /** A movie map to open, handed over by the home page or the global search. */
   pendingMovie: JsonObject | undefined;
 };
@@ -18,17 +22,6 @@ const kSearchHitsLimit = 80;
 const kDefaultTitle = 'Película';
 /** Where a movie map keeps its poster, in order of preference. */
 export const kPosterKeys = ['stream_icon', 'cover'] as const;
-
-/** The lower-cased search text of a query as typed. */
-export function searchKey(query: string): string {
-  return query.trim().toLowerCase();
-}
-
-/** The entries whose name contains the search key, in their order; all of them for an empty key. */
-export function matchingName(list: readonly JsonObject[], key: string): JsonObject[] {
-  if (!key) return [...list];
-  return list.filter((entry) => (textOf(entry.name) ?? '').toLowerCase().includes(key));
-}
 
 /** The poster of a movie or series: its first non-empty image member. */
 export function posterOf(entry: JsonObject, keys: readonly string[]): string {
@@ -40,14 +33,16 @@ export function posterOf(entry: JsonObject, keys: readonly string[]): string {
 }
 
 export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
-  _newReleases: JsonObject[] = [];
-  _movies: JsonObject[] = [];
-  _catalog: JsonObject[] = [];
+  _newReleases: readonly JsonObject[] = [];
+  _movies: readonly JsonObject[] = [];
+  _catalog: readonly JsonObject[] = [];
   _nowTitle: string | undefined;
   _movieId: string | undefined;
   _movieExt: string | undefined;
   _movieCover: string | undefined;
   _query = '';
+
+  private _hitsMemo: { key: string; catalog: readonly JsonObject[]; hits: readonly JsonObject[] } | undefined;
 
   constructor(inputs: MoviesPageInputs, deps: VodPageDeps) {
     super(inputs, 'movies', deps);
@@ -56,12 +51,12 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
 
   async _boot(): Promise<void> {
     this._startLoad();
-    const { api, user, password } = this._inputs;
+    const { catalogue } = this._inputs;
     try {
       const [newReleases, movies, all] = await Promise.all([
-        api.vodStreams(user, password, { categoryId: kNewReleasesCategory }),
-        api.vodStreams(user, password, { categoryId: kMoviesCategory }),
-        api.vodStreams(user, password),
+        catalogue.vodStreams(kNewReleasesCategory),
+        catalogue.vodStreams(kMoviesCategory),
+        catalogue.vodStreams(),
       ]);
       if (this.isDisposed) return;
       this._newReleases = newReleases;
@@ -116,14 +111,22 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
     }
   }
 
-  _filter(list: readonly JsonObject[]): JsonObject[] {
-    return matchingName(list, searchKey(this._query));
+  /** The entries of a list whose name holds every word of the search; the list itself for no words. */
+  _filter(list: readonly JsonObject[]): readonly JsonObject[] {
+    const words = queryWords(this._query);
+    return words.length === 0 ? list : matchingEntries(searchIndexOf(list), words);
   }
 
-  get _searchHits(): JsonObject[] {
-    const key = searchKey(this._query);
-    if (!key) return [];
-    return matchingName(this._catalog, key).slice(0, kSearchHitsLimit);
+  /** The search results, worked out once per search text and catalogue, however often the page draws. */
+  get _searchHits(): readonly JsonObject[] {
+    const words = queryWords(this._query);
+    const key = words.join(' ');
+    const memo = this._hitsMemo;
+    if (memo?.key === key && memo.catalog === this._catalog) return memo.hits;
+    const hits =
+      words.length === 0 ? [] : matchingEntries(searchIndexOf(this._catalog), words, kSearchHitsLimit);
+    this._hitsMemo = { key, catalog: this._catalog, hits };
+    return hits;
   }
 
   /** The history record of the current movie; the player bar fills in position, duration and time. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -16,11 +17,15 @@ const suite = hubViewSuite();
 function renderPage() {
   const playback = suite.track(fakePlayback());
   const fullscreen: boolean[] = [];
+  const credentials = {
+    api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+    user: subscriber.cedula,
+    password: subscriber.password,
+  };
   const view = renderWithApp(
     <MoviesPage
-      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
-      user={subscriber.cedula}
-      password={subscriber.password}
+      {...credentials}
+      catalogue={new CatalogueCache(credentials)}
       controller={playback.controller}
       pendingMovie={undefined}
       active

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { untilTrue } from '../../../test/support/until_true';
@@ -17,9 +18,13 @@ function renderSearch() {
     calls.push(`${name} ${String(entry.name)}`);
   renderWithApp(
     <GlobalSearchPage
-      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
-      user={subscriber.cedula}
-      password={subscriber.password}
+      catalogue={
+        new CatalogueCache({
+          api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+          user: subscriber.cedula,
+          password: subscriber.password,
+        })
+      }
       onChannel={record('channel')}
       onMovie={record('movie')}
       onSeries={record('series')}
@@ -34,8 +39,8 @@ describe('GlobalSearchPage', () => {
     const calls = renderSearch();
     expect(screen.getByText('Escribe para buscar en todo el catálogo')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('search.field'), '  GALÁPAGOS ');
-    // "Sin resultados" follows the field at once, before the search has run.
-    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    // Nothing is said of the hits before the search has run.
+    expect(screen.queryByText('Sin resultados')).toBeNull();
     await until(() => expect(screen.getByText('Naturaleza Galápagos')).toBeTruthy());
     expect(screen.getByText('Directo')).toBeTruthy();
     expect(screen.getByText('Cine')).toBeTruthy();
@@ -52,6 +57,7 @@ describe('GlobalSearchPage', () => {
     renderSearch();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcanes');
     await until(() => expect(screen.getByTestId('search.loading')).toBeTruthy());
+    expect(screen.getByText('Cargando el catálogo…')).toBeTruthy();
     await untilTrue(() => screen.queryByTestId('search.loading') === null);
     expect(screen.getByText('Sin resultados')).toBeTruthy();
     suite.hub.faults.reset();

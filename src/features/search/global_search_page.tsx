@@ -2,10 +2,11 @@
 // sections. Every decision lives in `GlobalSearchPageModel`.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { CatalogueCache, type CatalogueCredentials } from '../../hub/catalogue_cache';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock } from '../../platform/clock';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
@@ -14,7 +15,6 @@ import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
-import { type SearchResultActions } from '../shell/mobile_shell_model';
 import { kPosterKeys, posterOf } from '../movies/movies_page_model';
 import {
   entryName,
@@ -22,7 +22,8 @@ import {
   type GlobalSearchPageInputs,
   type SearchSection,
 } from './global_search_page_model';
-import { releaseSearchRequest, type SearchRequest, searchActionsOf } from './search_route';
+import { type SearchHandOver } from '../shell/mobile_shell_model';
+import { kNoActions, releaseSearchRequest, searchHandOverOf, type SearchRequest } from './search_route';
 
 export type GlobalSearchPageProps = GlobalSearchPageInputs & { clock?: Clock };
 
@@ -76,7 +77,12 @@ function SearchBody({ page }: { page: GlobalSearchPageModel }) {
       <ResultSection title="Directo" section="live" entries={page._liveHits} page={page} />
       <ResultSection title="Cine" section="movies" entries={page._movieHits} page={page} isPoster />
       <ResultSection title="Series" section="series" entries={page._seriesHits} page={page} isPoster />
-      {page.hasNoHits && (
+      {page.isCatalogueLoadingShown && (
+        <Text style={[styles.muted, styles.noHits]} testID="search.catalogueLoading">
+          Cargando el catálogo…
+        </Text>
+      )}
+      {page.isNoHitsShown && (
         <Text style={[styles.muted, styles.noHits]} testID="search.noHits">
           Sin resultados
         </Text>
@@ -93,8 +99,14 @@ type ResultSectionProps = {
   isPoster?: boolean;
 };
 
-/** `_section`: nothing at all without entries. */
-function ResultSection({ title, section, entries, page, isPoster = false }: ResultSectionProps) {
+/** `_section`: nothing at all without entries. Drawn again only when its hits change, not at every key. */
+const ResultSection = memo(function ResultSection({
+  title,
+  section,
+  entries,
+  page,
+  isPoster = false,
+}: ResultSectionProps) {
   if (entries.length === 0) return null;
   const testID = `search.${section}`;
   // A poster section's testID is its row's, whose cards take it as their base.
@@ -126,7 +138,7 @@ function ResultSection({ title, section, entries, page, isPoster = false }: Resu
       )}
     </View>
   );
-}
+});
 
 function ChannelRow({ entry, onTap, testID }: { entry: JsonObject; onTap: () => void; testID: string }) {
   const icon = textOf(entry.stream_icon) ?? '';
@@ -186,13 +198,19 @@ const styles = StyleSheet.create({
   rowName: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 14 },
 });
 
-export type GlobalSearchScreenProps = Omit<GlobalSearchPageProps, keyof SearchResultActions> & {
-  request: SearchRequest | undefined;
-};
+export type GlobalSearchScreenProps = Omit<GlobalSearchPageProps, keyof SearchHandOver> &
+  CatalogueCredentials & { request: SearchRequest | undefined };
 
-/** The page as the navigator shows it: the shell's actions come with the request it was pushed for. */
-export function GlobalSearchScreen({ request, ...props }: GlobalSearchScreenProps) {
-  const [actions] = useState(() => searchActionsOf(request));
+/**
+ * The page as the navigator shows it: the shell's actions and catalogue come with the request it was
+ * pushed for. A request of an earlier process (a restored web history) has neither: the page then
+ * loads a catalogue of its own.
+ */
+export function GlobalSearchScreen({ request, api, user, password, ...props }: GlobalSearchScreenProps) {
+  const [handOver] = useState(
+    () =>
+      searchHandOverOf(request) ?? { ...kNoActions, catalogue: new CatalogueCache({ api, user, password }) },
+  );
   useEffect(() => () => releaseSearchRequest(request), [request]);
-  return <GlobalSearchPage {...props} {...actions} />;
+  return <GlobalSearchPage {...props} {...handOver} />;
 }

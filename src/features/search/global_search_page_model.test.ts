@@ -1,4 +1,5 @@
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject } from '../../hub/json_read';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
@@ -40,15 +41,21 @@ const kCataloguePaths = [
   '/api/v1/xtream/vod/streams',
 ];
 
-function openSearch() {
+/** The catalogue lists of a new sign-in. */
+const newCatalogue = () =>
+  new CatalogueCache({
+    api: new HubApi({ baseUrl: suite.hub.url, http }),
+    user: subscriber.cedula,
+    password: subscriber.password,
+  });
+
+function openSearch(catalogue = newCatalogue()) {
   const time = new ManualClock();
   const calls: string[] = [];
   const record = (name: string) => (entry: JsonObject) => calls.push(`${name} ${entryName(entry)}`);
   const page = new GlobalSearchPageModel(
     {
-      api: new HubApi({ baseUrl: suite.hub.url, http }),
-      user: subscriber.cedula,
-      password: subscriber.password,
+      catalogue,
       onChannel: record('channel'),
       onMovie: record('movie'),
       onSeries: record('series'),
@@ -96,14 +103,37 @@ describe('GlobalSearchPageModel', () => {
       ['Naturaleza Galápagos'],
       ['Misión: Galápagos', 'Galápagos: islas vivas'],
     ],
-    ['a part inside a word', 'olcan', ['Océanos y Volcanes'], []],
-    ['no accent removal', 'galapagos', [], []],
+    ['a part inside a word, accent or not', 'olcan', ['Océanos y Volcanes'], ['Niños del volcán']],
+    [
+      'a name without its accents',
+      'galapagos',
+      ['Naturaleza Galápagos'],
+      ['Misión: Galápagos', 'Galápagos: islas vivas'],
+    ],
     ['an ñ written in capitals', 'ÑANDÚ', ['Cuentos del Ñandú'], []],
+    ['the words in another order', 'vivas galápagos', [], ['Galápagos: islas vivas']],
   ])('matches %s', async (_case, query, live, movies) => {
     const { page, search, names } = openSearch();
     await search(query);
     expect(names().live).toEqual(live);
     expect(names().movies).toEqual(movies);
+    page.dispose();
+  });
+
+  it('says "Sin resultados" only once the search for the text in the field has run', async () => {
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });
+    const { page, time, search } = openSearch();
+    page._onQuery('zzz');
+    expect([page.isNoHitsShown, page.isCatalogueLoadingShown]).toEqual([false, false]);
+    await time.advance(kSearchDebounceMs);
+    expect([page.isNoHitsShown, page.isCatalogueLoadingShown]).toEqual([false, true]);
+    await untilTrue(() => !page._loading);
+    expect([page.isNoHitsShown, page.isCatalogueLoadingShown]).toEqual([true, false]);
+    await search('galá');
+    page._onQuery('galáx');
+    expect(page.isNoHitsShown).toBe(false);
+    await time.advance(kSearchDebounceMs);
+    expect([page.hasNoHits, page.isNoHitsShown]).toEqual([true, true]);
     page.dispose();
   });
 
@@ -114,7 +144,7 @@ describe('GlobalSearchPageModel', () => {
     page.dispose();
   });
 
-  it('loads the catalogue once per opening, with the three requests together', async () => {
+  it('loads the catalogue once per sign-in, with the three requests together', async () => {
     const { page, search, names } = openSearch();
     await search('cine');
     // One after the other, no two would ever be waiting at once.
@@ -124,11 +154,16 @@ describe('GlobalSearchPageModel', () => {
     expect([...paths].sort()).toEqual(kCataloguePaths);
     expect(names().movies).toEqual(['Río abajo']);
     page.dispose();
-    // A new opening loads again.
-    const again = openSearch();
-    await again.search('río');
+    // A new opening of the same sign-in searches the lists already loaded; a new sign-in loads again.
+    const reopened = openSearch(page.inputs.catalogue);
+    await reopened.search('río');
+    expect(paths).toHaveLength(3);
+    expect(reopened.names().movies).toEqual(['Río abajo']);
+    reopened.page.dispose();
+    const signedInAgain = openSearch();
+    await signedInAgain.search('río');
     expect(paths).toHaveLength(6);
-    again.page.dispose();
+    signedInAgain.page.dispose();
   });
 
   it('shares one load between searches that start while it runs', async () => {
@@ -181,7 +216,8 @@ describe('GlobalSearchPageModel', () => {
     await search('galáp');
     expect(page._catalogLoaded).toBe(true);
     expect(names().live).toEqual(['Naturaleza Galápagos']);
-    expect([...paths].sort()).toEqual([...kCataloguePaths, ...kCataloguePaths].sort());
+    // Only the list that failed is asked again.
+    expect([...paths].sort()).toEqual([...kCataloguePaths, '/api/v1/xtream/vod/streams'].sort());
   });
 
   it('shows the progress bar while the catalogue loads', async () => {

@@ -1,12 +1,13 @@
-// The global search: the whole catalogue of channels, movies and series is loaded once per opening of
-// the screen, then every search filters it locally. Names are lower-cased once per load, and a scan
-// stops as soon as a section has its 40 hits, so a keystroke costs little however large the catalogue.
-import { type HubApi } from '../../hub/hub_api';
+// The global search: the whole catalogue of channels, movies and series comes from the session's
+// catalogue cache, loaded once per sign-in, and every search filters it locally. Names are folded once
+// per loaded list (accents and case do not count, the words may come in any order), and a scan stops as
+// soon as a section has its 40 hits, so a keystroke costs little however large the catalogue.
+import { type CatalogueCache } from '../../hub/catalogue_cache';
+import { matchingEntries, queryWords, type SearchIndex, searchIndexOf } from '../../hub/catalogue_search';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
 import { Model } from '../../ui/model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
-import { searchKey } from '../movies/movies_page_model';
 
 /** Only the last change of the field within this pause leads to a search. */
 export const kSearchDebounceMs = 280;
@@ -14,37 +15,19 @@ export const kSearchDebounceMs = 280;
 const kSearchHitLimit = 40;
 
 export type GlobalSearchPageInputs = SearchResultActions & {
-  api: HubApi;
-  user: string;
-  password: string;
+  /** The session's catalogue lists. */
+  catalogue: CatalogueCache;
   /** Pops the screen; called before the result's action. */
   onClose: () => void;
 };
 
 export type SearchSection = 'live' | 'movies' | 'series';
 
-/** A loaded list with the lower-cased names beside it, in the hub's order. */
-type SearchIndex = { entries: readonly JsonObject[]; names: readonly string[] };
-
-const kEmptyIndex: SearchIndex = { entries: [], names: [] };
+const kEmptyIndex: SearchIndex = searchIndexOf([]);
 
 /** The entry's `name` as text, empty when absent. */
 export function entryName(entry: JsonObject): string {
   return textOf(entry.name) ?? '';
-}
-
-function indexOf(entries: readonly JsonObject[]): SearchIndex {
-  // toLowerCase is the locale-independent mapping; no accents are removed.
-  return { entries, names: entries.map((entry) => entryName(entry).toLowerCase()) };
-}
-
-/** The first `kSearchHitLimit` entries, in order, whose lower-cased name contains `q`. */
-function matchesOf({ entries, names }: SearchIndex, q: string): JsonObject[] {
-  const hits: JsonObject[] = [];
-  for (let i = 0; i < names.length && hits.length < kSearchHitLimit; i++) {
-    if (names[i]!.includes(q)) hits.push(entries[i]!);
-  }
-  return hits;
 }
 
 export class GlobalSearchPageModel extends Model {
@@ -55,6 +38,8 @@ export class GlobalSearchPageModel extends Model {
   _movieHits: readonly JsonObject[] = [];
   _seriesHits: readonly JsonObject[] = [];
   _catalogLoaded = false;
+  /** The text whose search gave the hit lists shown; none before the first search. */
+  _searchedText: string | undefined;
 
   private _live = kEmptyIndex;
   private _movies = kEmptyIndex;
@@ -92,6 +77,19 @@ export class GlobalSearchPageModel extends Model {
     return this._liveHits.length + this._movieHits.length + this._seriesHits.length === 0;
   }
 
+  /**
+   * "Sin resultados" is said only of a search that ran for the text in the field: not while the pause
+   * or the catalogue load is still under way.
+   */
+  get isNoHitsShown(): boolean {
+    return this.hasNoHits && !this._loading && this._searchedText === this._query;
+  }
+
+  /** The catalogue is on its way for a search: the screen says so instead of "Sin resultados". */
+  get isCatalogueLoadingShown(): boolean {
+    return this._loading && this.hasNoHits && !this.isQueryEmpty;
+  }
+
   readonly _onQuery = (text: string): void => {
     if (this.isDisposed) return;
     this._query = text;
@@ -104,14 +102,19 @@ export class GlobalSearchPageModel extends Model {
   };
 
   readonly _run = async (text: string): Promise<void> => {
-    const q = searchKey(text);
-    if (q === '') {
-      this._setHits([], [], []);
+    const words = queryWords(text);
+    if (words.length === 0) {
+      this._setHits(text, [], [], []);
       return;
     }
     await this._ensureCatalog();
     if (this.isDisposed) return;
-    this._setHits(matchesOf(this._live, q), matchesOf(this._movies, q), matchesOf(this._series, q));
+    this._setHits(
+      text,
+      matchingEntries(this._live, words, kSearchHitLimit),
+      matchingEntries(this._movies, words, kSearchHitLimit),
+      matchingEntries(this._series, words, kSearchHitLimit),
+    );
   };
 
   readonly _ensureCatalog = (): Promise<void> => {
@@ -139,17 +142,17 @@ export class GlobalSearchPageModel extends Model {
   private async _load(): Promise<void> {
     this._loading = true;
     this.notify();
-    const { api, user, password } = this.inputs;
+    const { catalogue } = this.inputs;
     try {
       const [live, movies, series] = await Promise.all([
-        api.liveStreams(user, password),
-        api.vodStreams(user, password),
-        api.seriesList(user, password),
+        catalogue.liveStreams(),
+        catalogue.vodStreams(),
+        catalogue.seriesList(),
       ]);
       if (this.isDisposed) return;
-      this._live = indexOf(live);
-      this._movies = indexOf(movies);
-      this._series = indexOf(series);
+      this._live = searchIndexOf(live);
+      this._movies = searchIndexOf(movies);
+      this._series = searchIndexOf(series);
       this._catalogLoaded = true;
     } catch {
       // Not reported: the sections stay empty and the next search loads again.
@@ -159,8 +162,9 @@ export class GlobalSearchPageModel extends Model {
     this.notify();
   }
 
-  private _setHits(live: JsonObject[], movies: JsonObject[], series: JsonObject[]): void {
+  private _setHits(text: string, live: JsonObject[], movies: JsonObject[], series: JsonObject[]): void {
     if (this.isDisposed) return;
+    this._searchedText = text;
     this._liveHits = live;
     this._movieHits = movies;
     this._seriesHits = series;

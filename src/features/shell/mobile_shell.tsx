@@ -9,6 +9,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { type JsonObject } from '../../hub/json_read';
 import { appLifecycle } from '../../platform/app_state_rn';
 import { type PlaybackController } from '../../player/playback_controller';
@@ -68,14 +69,20 @@ const kMiniHeight = 72;
 const kMiniPadding = 8;
 
 export function MobileShellView(props: MobileShellProps) {
-  const [shell] = useState(() => new MobileShell({ lifecycle: appLifecycle }));
+  const [shell] = useState(
+    () =>
+      new MobileShell({
+        lifecycle: appLifecycle,
+        catalogue: new CatalogueCache({ api: props.api, user: props.user, password: props.password }),
+      }),
+  );
   useModel(shell);
   useEffect(() => () => shell.dispose(), [shell]);
   // The search is a page of the app's navigator; outside one (a test, a harness) there is nowhere to go.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     shell.setSearchPresenter(
-      navigation ? (actions) => navigation.navigate(kSearchRoute, searchRequestFor(actions)) : undefined,
+      navigation ? (handOver) => navigation.navigate(kSearchRoute, searchRequestFor(handOver)) : undefined,
     );
   }, [shell, navigation]);
   const insets = useSafeAreaInsets();
@@ -90,6 +97,7 @@ export function MobileShellView(props: MobileShellProps) {
       >
         <StackPage isShown={shell._tab === kShellTab.home}>
           <HomePage
+            catalogue={shell.catalogue}
             key={shell.homeKey}
             api={api}
             brandName={props.brandName}
@@ -111,6 +119,7 @@ export function MobileShellView(props: MobileShellProps) {
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.live}>
           <LiveMobilePage
+            catalogue={shell.catalogue}
             key={shell.liveKey}
             api={api}
             user={user}
@@ -124,6 +133,7 @@ export function MobileShellView(props: MobileShellProps) {
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.movies}>
           <MoviesPage
+            catalogue={shell.catalogue}
             key="movies"
             api={api}
             user={user}

@@ -1,3 +1,5 @@
+import { CatalogueCache } from '../../hub/catalogue_cache';
+import { HubApi } from '../../hub/hub_api';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
 import { type JsonObject } from '../../hub/json_read';
@@ -34,7 +36,12 @@ function fakeLifecycle(): Lifecycle {
 function setup() {
   const { deps, cores, players } = fakePlaybackDeps();
   const lifecycle = fakeLifecycle();
-  const shell = new MobileShell({ lifecycle, playback: deps });
+  const catalogue = new CatalogueCache({
+    api: new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) }),
+    user: '1712345678',
+    password: '2026',
+  });
+  const shell = new MobileShell({ lifecycle, catalogue, playback: deps });
   const notified = jest.fn();
   shell.subscribe(notified);
   const core = () => cores.at(-1);

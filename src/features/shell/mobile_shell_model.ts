@@ -1,7 +1,9 @@
 // The signed-in screen's logic: the selected tab, the items handed from one tab to another, the
 // full-screen flags, and what happens to the running playback when the tab changes, when a page goes
 // full screen and when the app goes to the background and returns. The shell owns the one
-// `PlaybackController` for the whole signed-in period and releases it when disposed.
+// `PlaybackController` and the session's catalogue lists for the whole signed-in period, and releases
+// the controller when disposed.
+import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type AppLifecycle, type AppLifecycleState } from '../../platform/app_state';
 import { type Clock, delay, systemClock } from '../../platform/clock';
@@ -35,8 +37,13 @@ export type SearchResultActions = {
   onSeries: (series: JsonObject) => void;
 };
 
+/** What the shell hands the search it pushes: where results go, and the lists to search. */
+export type SearchHandOver = SearchResultActions & { catalogue: CatalogueCache };
+
 export type MobileShellDeps = {
   lifecycle: AppLifecycle;
+  /** The catalogue lists of this sign-in, shared by the tabs and the search. */
+  catalogue: CatalogueCache;
   clock?: Clock;
   /** How the shell's controller makes its engines, clock and frames. */
   playback?: PlaybackControllerDeps;
@@ -62,19 +69,21 @@ export class MobileShell extends Model {
   _liveFullscreen = false;
   _vodFullscreen = false;
   readonly playback: PlaybackController;
+  readonly catalogue: CatalogueCache;
   _wasBackgrounded = false;
   _homeGen = 0;
   _liveGen = 0;
   /** Pushes the global search above the shell; the view sets it once the search screen exists. */
-  private _searchPresenter: ((actions: SearchResultActions) => void) | undefined;
+  private _searchPresenter: ((handOver: SearchHandOver) => void) | undefined;
 
   private readonly _clock: Clock;
   private readonly _stopListening: () => void;
   private readonly _stopLifecycle: () => void;
 
-  constructor({ lifecycle, clock = systemClock, playback }: MobileShellDeps) {
+  constructor({ lifecycle, catalogue, clock = systemClock, playback }: MobileShellDeps) {
     super();
     this._clock = clock;
+    this.catalogue = catalogue;
     this.playback = new PlaybackController(playback);
     this._stopListening = this.playback.subscribe(this._onPlayback);
     this._stopLifecycle = lifecycle.subscribe(this.onLifecycleChanged);
@@ -177,7 +186,7 @@ export class MobileShell extends Model {
     this.notify();
   };
 
-  setSearchPresenter(presenter: ((actions: SearchResultActions) => void) | undefined): void {
+  setSearchPresenter(presenter: ((handOver: SearchHandOver) => void) | undefined): void {
     this._searchPresenter = presenter;
   }
 
@@ -186,6 +195,7 @@ export class MobileShell extends Model {
       onChannel: this.onSearchChannel,
       onMovie: this.onOpenMovie,
       onSeries: this.onSearchSeries,
+      catalogue: this.catalogue,
     });
   };
 
@@ -298,6 +308,8 @@ export class MobileShell extends Model {
     await ignoringFailure(() => playback.resetEngine());
     await delay(this._clock, kRecreateAfterReturnMs);
     if (this.isDisposed) return;
+    // The pages made anew load from the hub again, as they did when the app was signed in.
+    this.catalogue.refresh();
     this._liveFullscreen = false;
     this._vodFullscreen = false;
     this._homeGen += 1;
