@@ -3,7 +3,7 @@
 // and a channel twice shows every cell and one current row.
 import { type BrowserContext, type Page } from 'playwright-core';
 
-import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { HomePageObject } from './pages/home_page';
 import { LivePageObject } from './pages/live_page';
 import { LoginPageObject } from './pages/login_page';
@@ -96,7 +96,13 @@ withChromium.describe('an operator-sized catalogue in the browser', () => {
         },
         '/api/v1/xtream/live/streams': {
           status: 200,
-          body: { streams: [channel(901, 'Repetido'), channel(901, 'Repetido'), channel(902, 'Otro')] },
+          body: {
+            streams: [
+              channel(firstChannelId, 'Repetido'),
+              channel(firstChannelId, 'Repetido'),
+              channel(firstChannelId + 1, 'Otro'),
+            ],
+          },
         },
       },
     });
@@ -117,10 +123,10 @@ withChromium.describe('an operator-sized catalogue in the browser', () => {
     expect(await cellTitles('movies.newReleases.7001')).toEqual(twice);
 
     await shell.open('Directo');
-    await live.row(902).waitFor();
-    await waitUntil(async () => (await live.rowBadge(901).count()) > 0);
+    await live.row(firstChannelId + 1).waitFor();
+    await waitUntil(async () => (await live.rowBadge(firstChannelId).count()) > 0);
     expect(await live.rows.count()).toBe(3);
-    expect(await live.rowBadge(901).count()).toBe(1);
+    expect(await live.rowBadge(firstChannelId).count()).toBe(1);
     await app.shot(page, 'scale-duplicates');
   });
 });
