@@ -2,6 +2,7 @@
 import { LoginPageObject } from '../e2e/pages/login_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { kErrorSentences } from '../src/hub/hub_error';
 import { declareDrill } from './support/drill';
 
 const unreachable = declareDrill({
@@ -9,8 +10,9 @@ const unreachable = declareDrill({
   name: 'The hub unreachable at start',
   injects: "every request to the hub's /api/ refused by the browser's network (connection refused)",
   does:
-    'the hub error screen "No se pudo leer el hub (…): Exception: hub_unreachable"; it stays, with no ' +
-    'second attempt, after the hub is back; a restart reaches the login page',
+    'the hub error screen with the network sentence, "No se pudo leer el hub (…): Exception: ' +
+    'hub_unreachable" in small text and "Reintentar"; when the device\'s network comes back with the hub, ' +
+    'it reads the hub again by itself and reaches the login page, without a reload',
 });
 
 withChromium.describe('start-up drills in the browser', () => {
@@ -27,19 +29,20 @@ withChromium.describe('start-up drills in the browser', () => {
     });
 
     await page.goto(app.hub.url);
-    const hubError = page.getByTestId('app.hubError');
-    await hubError.waitFor();
-    expect(await hubError.innerText()).toBe(
+    await page.getByTestId('app.hubError').waitFor();
+    expect(await page.getByTestId('app.hubError.sentence').innerText()).toBe(kErrorSentences.network);
+    expect(await page.getByTestId('app.hubError.detail').innerText()).toBe(
       `No se pudo leer el hub (${app.hub.url}): Exception: hub_unreachable`,
     );
-
-    // The hub is back, but only a new start reads it again.
-    isRefusing = false;
-    await page.waitForTimeout(2000);
-    expect(await hubError.isVisible()).toBe(true);
     expect(attempts).toEqual(['/api/v1/config']);
-    await page.reload();
+
+    // The hub is back and the device finds its network again: the screen goes on without a reload.
+    isRefusing = false;
+    const loaded = await page.evaluate(() => performance.timeOrigin);
+    await context.setOffline(true);
+    await context.setOffline(false);
     await new LoginPageObject(page).root.waitFor();
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(loaded);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,12 +3,14 @@
 import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { HubApi } from '../src/hub/hub_api';
 import { SessionStore, kSessionKeys } from '../src/hub/session_store';
-import { KovAndroidMobileAppState } from '../src/kov_app_state';
+import { kBootRetryMs, KovAndroidMobileAppState } from '../src/kov_app_state';
 import { createMemorySecureStore } from '../src/platform/secure_store_memory';
 import { kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
 import { hubTraffic } from '../test/support/hub_traffic';
 import { ManualClock } from '../test/support/manual_clock';
+import { untilTrue } from '../test/support/until_true';
+import { FakeConnectivity } from '../test/fakes/fake_connectivity';
 
 const slowConfig = declareDrill({
   number: 2,
@@ -16,7 +18,8 @@ const slowConfig = declareDrill({
   injects: 'the dev hub holds GET /api/v1/config back for 60 s (slowMs); a session is stored',
   does:
     'loading until 12 s have passed, then the hub error screen "No se pudo leer el hub (…): Exception: ' +
-    'timeout", which stays; no heartbeat, no login, no update check',
+    'timeout", which tries again every 30 s, each try with its own 12 s; no heartbeat, no login, no ' +
+    'update check while the hub is slow',
 });
 
 describe('start-up drills', () => {
@@ -41,6 +44,7 @@ describe('start-up drills', () => {
       updateCheck: () => {
         updateChecks += 1;
       },
+      connectivity: new FakeConnectivity(),
     });
 
     const boot = root._boot();
@@ -51,10 +55,15 @@ describe('start-up drills', () => {
     expect(root.screen).toBe('hubError');
     expect(root._hubError).toBe(`No se pudo leer el hub (${hub.url}): Exception: timeout`);
 
-    // No retry: a minute later nothing else has been asked and the screen is the same.
-    await clock.advance(60_000);
+    // 30 s later the screen asks again, and that try times out like the first.
+    await clock.advance(kBootRetryMs - 1);
+    expect(traffic.of('/api/v1/config').length).toBe(1);
+    await clock.advance(1);
+    await untilTrue(() => traffic.of('/api/v1/config').length === 2);
+    await clock.advance(12_000);
+    await untilTrue(() => !root._isRetryingBoot);
     expect(root.screen).toBe('hubError');
-    expect(traffic.exchanges.map((e) => e.path)).toEqual(['/api/v1/config']);
+    expect(traffic.exchanges.map((e) => e.path)).toEqual(['/api/v1/config', '/api/v1/config']);
     expect([hub.heartbeats.length, updateChecks]).toEqual([0, 0]);
     expect(secure.entries.get(kSessionKeys.cedula)).toBe(kSubscriber.cedula);
     root.dispose();

@@ -135,8 +135,8 @@ withChromium.describe('start-up and login in the browser', () => {
   it('shows the hub error screen when the configuration answers 502', async () => {
     hub.faults.set({ answer: { '/api/v1/config': { status: 502, body: {} } } });
     await page.goto(hub.url);
-    const error = page.getByTestId('app.hubError');
-    await error.waitFor();
-    expect(await error.innerText()).toBe(`No se pudo leer el hub (${hub.url}): Exception: config_http_502`);
+    await page.getByTestId('app.hubError').waitFor();
+    const detail = page.getByTestId('app.hubError.detail');
+    expect(await detail.innerText()).toBe(`No se pudo leer el hub (${hub.url}): Exception: config_http_502`);
   });
 });

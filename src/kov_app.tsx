@@ -17,8 +17,10 @@ import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
 import { FrozenWhileCovered } from './ui/frozen';
+import { errorNotice } from './hub/hub_error';
 import { HubNoticeDialogs } from './ui/hub_comms';
 import { LoginPage } from './ui/login_page';
+import { TargetButton } from './ui/touch_target';
 import { useModel } from './ui/use_model';
 import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
@@ -121,11 +123,7 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
     case 'loading':
       return <LoadingScreen />;
     case 'hubError':
-      return (
-        <View style={styles.center} testID="app.hubError">
-          <Text style={styles.hubError}>{root._hubError}</Text>
-        </View>
-      );
+      return <HubErrorScreen root={root} />;
     case 'login':
       return (
         <LoginPage
@@ -159,6 +157,35 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
   }
 }
 
+/**
+ * The boot could not read the hub: what happened and what to do, the full reason small for support, and
+ * "Reintentar". The root also tries again by itself while this screen is shown.
+ */
+function HubErrorScreen({ root }: { root: KovAndroidMobileAppState }) {
+  const text = root._hubError ?? '';
+  const isRetrying = root._isRetryingBoot;
+  return (
+    <View style={styles.center} testID="app.hubError">
+      <Text style={styles.hubError} testID="app.hubError.sentence">
+        {errorNotice(text).sentence}
+      </Text>
+      <Text style={styles.hubErrorDetail} testID="app.hubError.detail">
+        {text}
+      </Text>
+      <TargetButton
+        mode="contained"
+        icon="refresh"
+        loading={isRetrying}
+        disabled={isRetrying}
+        onPress={() => void root.retryBoot()}
+        testID="app.hubError.retry"
+      >
+        {isRetrying ? 'Reintentando…' : 'Reintentar'}
+      </TargetButton>
+    </View>
+  );
+}
+
 /** The loading screen: the app background with the orange spinner. */
 export function LoadingScreen() {
   return (
@@ -190,6 +217,15 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',
-    margin: 24,
+    marginHorizontal: 24,
+  },
+  hubErrorDetail: {
+    ...soraFont(400),
+    color: KovColors.muted,
+    fontSize: 11,
+    textAlign: 'center',
+    marginHorizontal: 24,
+    marginTop: 8,
+    marginBottom: 20,
   },
 });

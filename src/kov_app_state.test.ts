@@ -1,9 +1,15 @@
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { FakeConnectivity } from '../test/fakes/fake_connectivity';
+import { hubTraffic } from '../test/support/hub_traffic';
+import { ManualClock } from '../test/support/manual_clock';
+import { untilTrue } from '../test/support/until_true';
 import { HubApi } from './hub/hub_api';
+import { kErrorSentences } from './hub/hub_error';
 import { kSessionKeys, SessionStore } from './hub/session_store';
-import { KovAndroidMobileAppState } from './kov_app_state';
+import { kBootRetryMs, KovAndroidMobileAppState } from './kov_app_state';
 import { createMemorySecureStore } from './platform/secure_store_memory';
+import { LoginPageModel } from './ui/login_page_model';
 
 const byState = (state: string) => demoSubscribers.find((s) => s.state === state)!;
 const active = byState('debt');
@@ -28,6 +34,7 @@ describe('KovAndroidMobileAppState', () => {
       api: new HubApi({ baseUrl: hub.url }),
       store: new SessionStore(secure),
       updateCheck: (_root, options) => updateChecks.push(options),
+      connectivity: new FakeConnectivity(),
     });
     const heartbeatsBefore = hub.heartbeats.length;
     const heartbeatUsers = () => hub.heartbeats.slice(heartbeatsBefore).map((h) => h.deviceId);
@@ -76,7 +83,7 @@ describe('KovAndroidMobileAppState', () => {
     expect(secure.entries.has(kSessionKeys.cedula)).toBe(isKept);
   });
 
-  it('shows the hub error screen when the configuration answers 502, and stays there', async () => {
+  it('shows the hub error screen when the configuration answers 502', async () => {
     hub.faults.set({ answer: { '/api/v1/config': { status: 502, body: {} } } });
     const { root, updateChecks } = makeRoot(active);
     await root._boot();
@@ -84,16 +91,116 @@ describe('KovAndroidMobileAppState', () => {
     expect(root._hubError).toBe(`No se pudo leer el hub (${hub.url}): Exception: config_http_502`);
     expect(updateChecks).toHaveLength(0);
     expect(root.windowTitle).toBe('KOV PLAY (Android)');
+    root.dispose();
+  });
+
+  describe('the hub error screen tries the boot again', () => {
+    function failedBoot() {
+      const clock = new ManualClock();
+      const traffic = hubTraffic(clock);
+      const network = new FakeConnectivity();
+      const root = new KovAndroidMobileAppState({
+        api: new HubApi({ baseUrl: hub.url, http: traffic.http, clock }),
+        store: new SessionStore(createMemorySecureStore()),
+        updateCheck: () => undefined,
+        clock,
+        connectivity: network,
+      });
+      const configs = () => traffic.of('/api/v1/config').length;
+      return { root, clock, traffic, network, configs };
+    }
+
+    beforeEach(() => hub.faults.set({ answer: { '/api/v1/config': { status: 502, body: {} } } }));
+
+    it('every 30 s while it is shown, and no more once the hub answers', async () => {
+      const { root, clock, traffic, network, configs } = failedBoot();
+      await root._boot();
+      await clock.advance(kBootRetryMs - 1);
+      expect([root.screen, configs()]).toEqual(['hubError', 1]);
+      await clock.advance(1);
+      await untilTrue(() => configs() === 2 && !root._isRetryingBoot && !traffic.isBusy());
+      expect(root.screen).toBe('hubError');
+
+      hub.faults.reset();
+      await clock.advance(kBootRetryMs);
+      await untilTrue(() => root.screen === 'login');
+      expect([root._hubError, network.listenerCount]).toEqual([undefined, 0]);
+      await clock.advance(3 * kBootRetryMs);
+      expect(configs()).toBe(3);
+      root.dispose();
+    });
+
+    it('when the network comes back', async () => {
+      const { root, network, configs } = failedBoot();
+      await root._boot();
+      hub.faults.reset();
+      network.comeBack();
+      await untilTrue(() => root.screen === 'login');
+      expect(configs()).toBe(2);
+      root.dispose();
+    });
+
+    it('on "Reintentar", one try at a time, and stays on the error while the hub still fails', async () => {
+      const { root, configs } = failedBoot();
+      await root._boot();
+      await Promise.all([root.retryBoot(), root.retryBoot()]);
+      expect([root.screen, configs(), root._isRetryingBoot]).toEqual(['hubError', 2, false]);
+      root.dispose();
+    });
+
+    it('stops its timer and listener when the root goes', async () => {
+      const { root, clock, network, configs } = failedBoot();
+      await root._boot();
+      root.dispose();
+      network.comeBack();
+      await clock.advance(kBootRetryMs);
+      expect([configs(), network.listenerCount]).toEqual([1, 0]);
+    });
   });
 
   it('shows the hub error screen when the hub cannot be reached', async () => {
     const root = new KovAndroidMobileAppState({
       api: new HubApi({ baseUrl: 'http://127.0.0.1:9' }),
       store: new SessionStore(createMemorySecureStore()),
+      connectivity: new FakeConnectivity(),
     });
     await root._boot();
+    root.dispose();
     expect(root.screen).toBe('hubError');
     expect(root._hubError).toMatch(/^No se pudo leer el hub \(http:\/\/127\.0\.0\.1:9\): Exception: /);
+  });
+
+  // From the form's submit through the root and the hub client to the hub, and back as the page shows it.
+  it.each([
+    ['a time-out', 'timeout', kErrorSentences.network],
+    ['a hub that cannot be reached', 'hub_unreachable', kErrorSentences.network],
+    ['an answer that is not JSON', 'bad_json', kErrorSentences.unexpected],
+    [
+      'a refusal of the password',
+      'invalid_credentials',
+      'Cédula sin servicio IPTV activo o contraseña incorrecta',
+    ],
+  ])('the login form shows %s as a sentence, with its code', async (_label, code, sentence) => {
+    const clock = new ManualClock();
+    const traffic = hubTraffic(clock);
+    const baseUrl = code === 'hub_unreachable' ? 'http://127.0.0.1:9' : hub.url;
+    if (code === 'timeout') hub.faults.set({ slowMs: { '/api/v1/mobile/login': 60_000 } });
+    if (code === 'bad_json') hub.faults.set({ html: ['/api/v1/mobile/login'] });
+    const root = new KovAndroidMobileAppState({
+      api: new HubApi({ baseUrl, http: traffic.http, clock }),
+      store: new SessionStore(createMemorySecureStore()),
+      updateCheck: () => undefined,
+    });
+    const page = new LoginPageModel(root.login);
+    page.setUser(active.cedula);
+    page.setPass(code === 'invalid_credentials' ? '0000' : active.password);
+    const submit = page._submit();
+    if (code === 'timeout') {
+      await untilTrue(() => traffic.exchanges.length === 1);
+      await clock.advance(30_000);
+    }
+    await submit;
+    expect([page._error, page._errorCode, root.screen]).toEqual([sentence, code, 'loading']);
   });
 
   it('logs in from the form, stores the session, loads the poster wall and keeps it after logout', async () => {

@@ -5,7 +5,8 @@ import { describeError } from './hub/hub_error';
 import { type JsonObject, firstText } from './hub/json_read';
 import { type LoginResult } from './hub/login_result';
 import { type SessionStore } from './hub/session_store';
-import { type Clock, delay, systemClock } from './platform/clock';
+import { type Clock, delay, systemClock, type TimerHandle } from './platform/clock';
+import { connectivity as deviceConnectivity, type Connectivity } from './platform/connectivity';
 import { preferences as devicePreferences, type Preferences } from './platform/preferences';
 import { type Argb, parseBrandColor } from './theme/tokens';
 import { HubNotice, type HubNoticeDialogModel } from './ui/hub_comms_model';
@@ -24,6 +25,8 @@ const kNoUpdate = HubUpdateInfo.fromJson({});
 const kDefaultLoginHint = 'Usa tu cédula como usuario y contraseña';
 const kUpdateAttempts = 8;
 const kNoticeAttempts = 10;
+/** How often the hub error screen tries the boot again by itself while it is shown. */
+export const kBootRetryMs = 30_000;
 export const kUpToDateSnack = `Ya tienes la última versión (v${kAppVersion}).`;
 
 export type UpdateCheckOptions = { forceShow?: boolean };
@@ -43,6 +46,8 @@ export type KovAppDeps = {
   preferences?: Preferences;
   /** The hub notice's waits between attempts; apart from `clock` so each schedule can be stepped alone. */
   noticeClock?: Clock;
+  /** Tells the hub error screen that the network came back. */
+  connectivity?: Connectivity;
 };
 
 function nextFrame(task: () => void): void {
@@ -65,6 +70,8 @@ export class KovAndroidMobileAppState extends Model {
   _loginError: string | undefined;
   _loading = true;
   _hubError: string | undefined;
+  /** The hub error screen's boot is being tried again. */
+  _isRetryingBoot = false;
   _loginPosters: readonly string[] = [];
   _updateDialogOpen = false;
   _noticeScheduled = false;
@@ -80,9 +87,22 @@ export class KovAndroidMobileAppState extends Model {
   private readonly _update: ApkUpdate;
   private readonly _preferences: Preferences;
   private readonly _noticeClock: Clock;
+  private readonly _connectivity: Connectivity;
   private _booted = false;
+  /** Stops the hub error screen's own retries: the 30-second timer and the network listener. */
+  private _stopBootRetries: (() => void) | undefined;
 
-  constructor({ api, store, updateCheck, clock, afterFrame, update, preferences, noticeClock }: KovAppDeps) {
+  constructor({
+    api,
+    store,
+    updateCheck,
+    clock,
+    afterFrame,
+    update,
+    preferences,
+    noticeClock,
+    connectivity,
+  }: KovAppDeps) {
     super();
     this._api = api;
     this._store = store;
@@ -92,12 +112,40 @@ export class KovAndroidMobileAppState extends Model {
     this._update = update ?? apkUpdate;
     this._preferences = preferences ?? devicePreferences;
     this._noticeClock = noticeClock ?? systemClock;
+    this._connectivity = connectivity ?? deviceConnectivity;
   }
 
   /** Runs once, when the root first appears; nobody waits for it. */
   async _boot(): Promise<void> {
     if (this._booted) return;
     this._booted = true;
+    await this._runBoot();
+  }
+
+  /**
+   * The hub error screen's "Reintentar", also run by itself every 30 s while that screen is shown and
+   * when the network comes back. One try at a time; nothing once another screen is shown.
+   */
+  readonly retryBoot = async (): Promise<void> => {
+    if (this.screen !== 'hubError' || this._isRetryingBoot || this.isDisposed) return;
+    this._isRetryingBoot = true;
+    this.notify();
+    await this._runBoot();
+    this._isRetryingBoot = false;
+    if (this.screen !== 'hubError') {
+      this._stopBootRetries?.();
+      this._stopBootRetries = undefined;
+      this._hubError = undefined;
+    }
+    this.notify();
+  };
+
+  override dispose(): void {
+    this._stopBootRetries?.();
+    super.dispose();
+  }
+
+  private async _runBoot(): Promise<void> {
     try {
       const config = await this._api.fetchConfig();
       await this._api.heartbeat();
@@ -129,10 +177,23 @@ export class KovAndroidMobileAppState extends Model {
       this.notify();
       this._scheduleUpdateCheck();
     } catch (error) {
+      if (this.isDisposed) return;
       this._hubError = `No se pudo leer el hub (${this._api.baseUrl}): ${describeError(error)}`;
       this._loading = false;
       this.notify();
+      this._startBootRetries();
     }
+  }
+
+  private _startBootRetries(): void {
+    if (this._stopBootRetries) return;
+    const tryAgain = () => void this.retryBoot();
+    const timer: TimerHandle = this._clock.setInterval(tryAgain, kBootRetryMs);
+    const stopListening = this._connectivity.subscribe(tryAgain);
+    this._stopBootRetries = () => {
+      this._clock.clearInterval(timer);
+      stopListening();
+    };
   }
 
   async _applyLogin(result: LoginResult, cedula: string, password: string): Promise<void> {
@@ -149,7 +210,7 @@ export class KovAndroidMobileAppState extends Model {
   /** The login page's callback; fails with the Spanish reason when the hub refuses. */
   readonly login = async (cedula: string, password: string): Promise<void> => {
     const result = await this._api.mobileLogin(cedula, password);
-    if (!result.ok) throw new Error(result.friendlyError);
+    if (!result.ok) throw result.refusal;
     const posters = await this._loadLoginPosters(cedula, password);
     if (!this.isDisposed) {
       this._loginPosters = posters;

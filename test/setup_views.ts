@@ -7,6 +7,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // The app's libmpv module has no native side under Jest: its stand-in records the calls and plays events.
 jest.mock('../modules/kov-mpv/src', () => jest.requireActual('../modules/kov-mpv/src/kov_mpv_mock'));
 

@@ -18,7 +18,6 @@ import { type HttpClient, type HttpRequest, fetchHttp } from '../platform/http';
 import { HubApi, seasonKeys } from './hub_api';
 import { describeError } from './hub_error';
 import { type JsonObject } from './json_read';
-import { LoginResult } from './login_result';
 
 function subscriber(state: SubscriberState): DemoSubscriber {
   const found = demoSubscribers.find((s) => s.state === state);
@@ -770,23 +769,6 @@ describe('time-outs', () => {
       expect(rec.requests[0]?.signal?.aborted).toBe(true);
     },
   );
-
-  it('turns a login time-out into the network sentence', async () => {
-    hub.faults.set({ slowMs: { '/api/v1/mobile/login': 60_000 } });
-    const clock = new ManualClock();
-    const slow = new HubApi({ baseUrl: hub.url, http: rec.http, clock });
-    // Caught before the clock moves: the time-out rejects while the clock is still advancing.
-    const failure = failureOf(slow.mobileLogin(user, pass));
-    await untilTrue(() => rec.requests.length === 1);
-    await clock.advance(30_000);
-    const error = new LoginResult({
-      ok: false,
-      error: await failure,
-      portalLoggedIn: false,
-      portalCookies: [],
-    });
-    expect(error.friendlyError).toBe('No se pudo contactar el hub. Revisa la red e intenta de nuevo.');
-  });
 
   it('covers the body: a stream that never ends times out and is cut', async () => {
     const remux = await api.playDirectUrl('ts', user, pass, false, '101', 'live', { preferTsRemux: true });

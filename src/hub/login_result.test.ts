@@ -1,3 +1,4 @@
+import { kErrorSentences } from './hub_error';
 import { type JsonObject } from './json_read';
 import { LoginResult } from './login_result';
 
@@ -61,7 +62,7 @@ describe('LoginResult.fromAnswer', () => {
 describe('LoginResult.friendlyError', () => {
   const noService = 'Cédula sin servicio IPTV activo o contraseña incorrecta';
   const wrong = 'Cédula o contraseña incorrectos';
-  const unreachable = 'No se pudo contactar el hub. Revisa la red e intenta de nuevo.';
+  const unreachable = kErrorSentences.network;
   const maxConnections = 'Máximo de conexiones alcanzado. Cierra otra sesión.';
 
   it.each<[string | undefined, string]>([

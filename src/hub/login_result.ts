@@ -1,5 +1,6 @@
 // The outcome of a mobile login. A refusal is a result, not an error: it carries the hub's reason, which
 // friendlyError turns into the Spanish sentence the login page shows.
+import { kErrorSentences } from './hub_error';
 import { type JsonObject, firstText, isJsonObject, objectMember, optionalObjectMember } from './json_read';
 
 export type LoginResultFields = {
@@ -10,7 +11,7 @@ export type LoginResultFields = {
   portalCookies: readonly JsonObject[];
 };
 
-const kUnreachable = 'No se pudo contactar el hub. Revisa la red e intenta de nuevo.';
+const kUnreachable = kErrorSentences.network;
 const kWrongCredentials = 'Cédula o contraseña incorrectos';
 const kNoService = 'Cédula sin servicio IPTV activo o contraseña incorrecta';
 const kMaxConnections = 'Máximo de conexiones alcanzado. Cierra otra sesión.';
@@ -30,6 +31,17 @@ const kFriendlyTexts: readonly (readonly [piece: string, text: string])[] = [
   ['timeout', kUnreachable],
   ['502', kUnreachable],
 ];
+
+/** A login the hub refused: the message is the Spanish sentence, `reason` the hub's own. */
+export class LoginRefusal extends Error {
+  constructor(
+    sentence: string,
+    readonly reason: string,
+  ) {
+    super(sentence);
+    this.name = 'LoginRefusal';
+  }
+}
 
 export class LoginResult {
   readonly ok: boolean;
@@ -75,5 +87,10 @@ export class LoginResult {
     const reason = (this.error ?? 'login_failed').toLowerCase();
     const known = kFriendlyTexts.find(([piece]) => reason.includes(piece));
     return known?.[1] ?? this.error ?? 'No se pudo iniciar sesión';
+  }
+
+  /** The refusal as the failure of a login attempt. */
+  get refusal(): LoginRefusal {
+    return new LoginRefusal(this.friendlyError, this.error ?? 'login_failed');
   }
 }

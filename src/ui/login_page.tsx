@@ -157,6 +157,11 @@ export function LoginPage({
               {page._error !== undefined && (
                 <View style={styles.errorBox} accessibilityRole="alert" testID="login.error">
                   <Text style={styles.errorText}>{page._error}</Text>
+                  {page._errorCode !== undefined && (
+                    <Text style={styles.errorCode} testID="login.error.code">
+                      {`Código: ${page._errorCode}`}
+                    </Text>
+                  )}
                 </View>
               )}
               <Pressable
@@ -378,6 +383,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   errorText: { ...soraFont(600), color: '#FFB3B3', fontSize: 13, lineHeight: 18 },
+  errorCode: { ...soraFont(400), color: KovColors.muted, fontSize: 11, marginTop: 4 },
   button: {
     height: 54,
     borderRadius: 14,

@@ -1,3 +1,4 @@
+import { LoginRefusal } from '../hub/login_result';
 import { LoginPageModel, validateLogin } from './login_page_model';
 
 function deferred() {
@@ -41,17 +42,17 @@ describe('LoginPageModel', () => {
     expect([page.userCtrl, page.passCtrl]).toEqual(['1712345', '02']);
   });
 
-  it('is busy while the root logs in, then shows the refusal without the Exception prefix', async () => {
+  it('is busy while the root logs in, then shows the refusal with the hub reason as its code', async () => {
     const pending = deferred();
     const page = new LoginPageModel(() => pending.promise, '1712345678', 'Cuenta expirada. Contacta a KOV.');
     page.passCtrl = '2026';
     const attempt = page._submit();
     expect(page._busy).toBe(true);
     expect(page._error).toBeUndefined();
-    pending.reject(new Error('Cédula o contraseña incorrectos'));
+    pending.reject(new LoginRefusal('Cédula o contraseña incorrectos', 'user_not_found'));
     await attempt;
     expect(page._busy).toBe(false);
-    expect(page._error).toBe('Cédula o contraseña incorrectos');
+    expect([page._error, page._errorCode]).toEqual(['Cédula o contraseña incorrectos', 'user_not_found']);
   });
 
   it('sends trimmed texts, and a second submit while busy reaches the root too', async () => {

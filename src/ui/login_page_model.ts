@@ -1,4 +1,5 @@
-import { describeError } from '../hub/hub_error';
+import { errorNotice } from '../hub/hub_error';
+import { LoginRefusal } from '../hub/login_result';
 import { Model } from './model';
 
 export type LoginCallback = (cedula: string, password: string) => Promise<void>;
@@ -23,6 +24,8 @@ export class LoginPageModel extends Model {
   passCtrl = '';
   _busy = false;
   _error: string | undefined;
+  /** The code behind `_error`, shown small for support; none for the form's own checks. */
+  _errorCode: string | undefined;
   _obscure = true;
 
   constructor(
@@ -57,16 +60,18 @@ export class LoginPageModel extends Model {
     const invalid = validateLogin(cedula, password);
     if (invalid) {
       this._error = invalid;
+      this._errorCode = undefined;
       this.notify();
       return;
     }
     this._busy = true;
     this._error = undefined;
+    this._errorCode = undefined;
     this.notify();
     try {
       await this._login(cedula, password);
     } catch (error) {
-      this._error = describeLoginError(error);
+      [this._error, this._errorCode] = loginFailure(error);
     } finally {
       this._busy = false;
       this.notify();
@@ -74,6 +79,9 @@ export class LoginPageModel extends Model {
   }
 }
 
-function describeLoginError(error: unknown): string {
-  return describeError(error).replace('Exception: ', '');
+/** A refusal in the hub's words made Spanish; any other failure by the table of codes. */
+function loginFailure(error: unknown): [sentence: string, code: string] {
+  if (error instanceof LoginRefusal) return [error.message, error.reason];
+  const { sentence, code } = errorNotice(error);
+  return [sentence, code];
 }

@@ -14,6 +14,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { type UrlLauncher } from '../../platform/url_launcher';
 import { urlLauncher } from '../../platform/url_launcher_rn';
 import { KovColors, argbToCss, soraFont, withOpacity } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { KovCinematicBg } from '../../ui/kov_cinematic_bg';
 import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { kTargetButtonInset, TargetButton } from '../../ui/touch_target';
@@ -259,7 +260,14 @@ function DataArea({ page, onOpenPortal }: { page: CuentaPageModel; onOpenPortal:
         />
       )}
       {page.isErrorShown && (
-        <InfoCard icon="information-outline" title="Sin datos de abonado" body={page._error ?? ''} />
+        <InfoCard icon="information-outline" title="Sin datos de abonado">
+          <ErrorLine
+            error={page._error ?? ''}
+            onRetry={page.canRetry ? page.retry : undefined}
+            style={styles.infoError}
+            testID="cuenta.error"
+          />
+        </InfoCard>
       )}
       {client !== undefined && (
         <>
@@ -465,13 +473,24 @@ function StatTile({
   );
 }
 
-function InfoCard({ icon, title, body }: { icon: IconName; title: string; body: string }) {
+function InfoCard({
+  icon,
+  title,
+  body,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  body?: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.infoCard} testID="cuenta.info">
       <MaterialCommunityIcons aria-hidden name={icon} size={22} color={KovColors.accent} />
       <View style={styles.column}>
         <Text style={styles.infoTitle}>{title}</Text>
-        <Text style={styles.infoBody}>{body}</Text>
+        {body !== undefined && <Text style={styles.infoBody}>{body}</Text>}
+        {children}
       </View>
     </View>
   );
@@ -594,6 +613,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   infoTitle: { ...soraFont(800), color: kWhite, fontSize: 14 },
+  infoError: { padding: 0 },
   infoBody: { ...soraFont(400), color: KovColors.muted, fontSize: 12, lineHeight: 12 * 1.35 },
 
   portalButton: { borderRadius: 12 },

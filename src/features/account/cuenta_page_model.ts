@@ -145,13 +145,14 @@ export class CuentaPageModel extends LoadingModel {
       } else {
         // The subscriber object of an earlier load stays; the billing figures of the summary do not.
         this._error = textOf(summary.detail) ?? textOf(summary.error);
+        this._again = this._load;
         this._portalUrl = textOf(summary.portalUrl) ?? kPortalUrl;
         this._summaryBilling = undefined;
       }
       this._invoices = invoices;
     } catch (error) {
       this._portalUrl = kPortalUrl;
-      this._failLoad(error);
+      this._failLoad(error, this._load);
       return;
     }
     this.notify();

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
+import { kErrorSentences } from '../../hub/hub_error';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { EpgGuidePage } from './epg_guide_page';
 
@@ -69,16 +70,20 @@ describe('EpgGuidePage', () => {
     await until(() => expect(screen.getByText('Sin guía EPG para este canal')).toBeTruthy());
   });
 
-  it('shows a failure in red and loads again from the refresh button', async () => {
-    suite.hub.faults.set({
-      answer: { '/api/v1/xtream/epg': { status: 502, body: { error: 'panel_down' } } },
-    });
-    renderGuide('102');
-    await until(() => expect(screen.getByTestId('epg.error')).toHaveTextContent('Exception: panel_down'));
-    suite.hub.faults.reset();
-    fireEvent.press(screen.getByTestId('epg.refresh'));
-    expect(screen.getByTestId('epg.loading')).toBeTruthy();
-    expect(screen.queryByTestId('epg.error')).toBeNull();
-    await until(() => expect(screen.getByTestId('epg.list')).toBeTruthy());
-  });
+  it.each(['epg.refresh', 'epg.error.retry'])(
+    'shows a failure as a sentence with its code and loads again from %s',
+    async (button) => {
+      suite.hub.faults.set({
+        answer: { '/api/v1/xtream/epg': { status: 502, body: { error: 'panel_down' } } },
+      });
+      renderGuide('102');
+      await until(() => expect(screen.getByTestId('epg.error.code')).toHaveTextContent('Código: panel_down'));
+      expect(screen.getByTestId('epg.error.sentence')).toHaveTextContent(kErrorSentences.service);
+      suite.hub.faults.reset();
+      fireEvent.press(screen.getByTestId(button));
+      expect(screen.getByTestId('epg.loading')).toBeTruthy();
+      expect(screen.queryByTestId('epg.error')).toBeNull();
+      await until(() => expect(screen.getByTestId('epg.list')).toBeTruthy());
+    },
+  );
 });

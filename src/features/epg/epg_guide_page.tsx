@@ -7,6 +7,7 @@ import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
 import { type Clock } from '../../platform/clock';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { EpgGuidePageModel, type EpgGuidePageInputs } from './epg_guide_page_model';
@@ -65,9 +66,7 @@ function GuideBody({ page }: { page: EpgGuidePageModel }) {
   if (page._error !== undefined) {
     return (
       <View style={styles.center}>
-        <Text style={[styles.message, styles.error]} testID="epg.error">
-          {page._error}
-        </Text>
+        <ErrorLine error={page._error} onRetry={page.canRetry ? page.retry : undefined} testID="epg.error" />
       </View>
     );
   }
@@ -126,7 +125,6 @@ const styles = StyleSheet.create({
   barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...soraFont(600), fontSize: 14, textAlign: 'center' },
-  error: { color: KovColors.danger },
   empty: { color: KovColors.muted },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
   cardGap: { height: 8 },

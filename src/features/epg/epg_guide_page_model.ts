@@ -41,7 +41,7 @@ export class EpgGuidePageModel extends LoadingModel {
       this._loading = false;
       this.notify();
     } catch (error) {
-      this._failLoad(error);
+      this._failLoad(error, this._load);
     }
   };
 

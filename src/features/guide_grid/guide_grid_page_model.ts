@@ -147,7 +147,7 @@ export class GuideGridPageModel extends LoadingModel {
       this._updateRows();
       this.notify();
     } catch (error) {
-      this._failLoad(error);
+      this._failLoad(error, () => this._selectCat(id));
     }
   };
 

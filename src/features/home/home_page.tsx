@@ -11,6 +11,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { type WatchItem } from '../../hub/watch_store';
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
 import { HubPromoBanner } from '../../ui/hub_comms';
 import { usePullToRefresh } from '../../ui/pull_to_refresh';
@@ -124,9 +125,12 @@ function Section({ page, section }: { page: HomePageModel; section: HomeSection 
   switch (section) {
     case 'error':
       return (
-        <Text style={styles.error} testID="home.error">
-          {page._error}
-        </Text>
+        <ErrorLine
+          error={page._error ?? ''}
+          onRetry={page.canRetry ? page.retry : undefined}
+          style={styles.error}
+          testID="home.error"
+        />
       );
     case 'featured':
       return <FeaturedCard page={page} />;
@@ -325,13 +329,7 @@ const styles = StyleSheet.create({
   logoBox: { height: 40, justifyContent: 'center' },
   logo: { height: 40, width: '100%' },
   shimmer: { marginHorizontal: kSide, marginTop: 8 },
-  error: {
-    ...soraFont(600),
-    color: KovColors.danger,
-    fontSize: 13,
-    marginHorizontal: kSide,
-    marginVertical: 8,
-  },
+  error: { marginHorizontal: kSide - 12 },
   featured: {
     marginHorizontal: kSide,
     marginTop: 8,

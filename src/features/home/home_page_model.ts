@@ -177,7 +177,7 @@ export class HomePageModel extends LoadingModel {
       this._loading = false;
       this.notify();
     } catch (error) {
-      this._failLoad(error);
+      this._failLoad(error, this._load);
       return;
     }
     if (this._featured) void this._loadFeaturedEpg(this._featured);

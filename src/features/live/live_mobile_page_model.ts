@@ -7,7 +7,6 @@ import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore, favoriteId } from '../../hub/favorites_store';
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
-import { describeError } from '../../hub/hub_error';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
 import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
@@ -203,7 +202,10 @@ export class LiveMobilePageModel extends LoadingModel {
         await this._selectCat(kAllCategoryId);
       }
     } catch (error) {
-      this._failLoad(error);
+      this._failLoad(error, () => {
+        this._startLoad();
+        return this._boot();
+      });
     }
   }
 
@@ -234,9 +236,7 @@ export class LiveMobilePageModel extends LoadingModel {
       }
       void this._prefetchEpg(list);
     } catch (error) {
-      if (this.isDisposed) return;
-      this._error = describeError(error);
-      this.notify();
+      this._fail(error, () => this._selectCat(id));
     }
   };
 
@@ -333,9 +333,7 @@ export class LiveMobilePageModel extends LoadingModel {
       await this._favs.toggleLive(channel);
       await this._loadFavs();
     } catch (error) {
-      if (this.isDisposed) return;
-      this._error = describeError(error);
-      this.notify();
+      this._fail(error, () => this._toggleFav(channel));
       return;
     }
     if (this.isDisposed) return;
@@ -401,9 +399,8 @@ export class LiveMobilePageModel extends LoadingModel {
     if (!isCurrentRun()) return;
     await this._giveUpStart(id);
     if (!isCurrentRun()) return;
-    this._error = describeError(failure ?? new Error('play_failed'));
     if (recovery !== undefined && this._isShown) this._scheduleRetry(channel, recovery);
-    this.notify();
+    this._fail(failure ?? new Error('play_failed'), () => this._play(channel));
   };
 
   /** A start that failed at the hub leaves the live surface announced: it is given up, nothing plays. */

@@ -179,7 +179,7 @@ describe('LiveMobilePage view', () => {
     hub.faults.set({ answer: { '/api/v1/xtream/live/categories': { status: 500 } } });
     const { view } = renderPage();
     await until(() =>
-      expect(screen.getByTestId('live.error')).toHaveTextContent('Exception: categories_failed'),
+      expect(screen.getByTestId('live.error.code')).toHaveTextContent('Código: categories_failed'),
     );
     expect(screen.queryByTestId('live.chip.all')).toBeNull();
     expect(screen.getByTestId('live.caption')).toHaveTextContent('Elige un canal');

@@ -2,9 +2,10 @@
 // list, or the full-screen view in their place. Everything it shows comes from `LiveMobilePageModel`.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
-import { KovColors, soraFont } from '../../theme/tokens';
+import { KovColors } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { useModel } from '../../ui/use_model';
 import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
 import { CategoryChips, ChannelList, kChipInset } from './live_channel_list';
@@ -96,9 +97,12 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
       <NowNextBox page={page} />
       <CategoryChips page={page} />
       {page._error !== undefined && (
-        <Text style={styles.error} testID="live.error">
-          {page._error}
-        </Text>
+        <ErrorLine
+          error={page._error}
+          onRetry={page.canRetry ? page.retry : undefined}
+          style={styles.error}
+          testID="live.error"
+        />
       )}
       <View style={styles.list}>
         <ChannelList page={page} />
@@ -110,12 +114,6 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
   loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
-  error: {
-    ...soraFont(600),
-    color: KovColors.danger,
-    fontSize: 12,
-    marginHorizontal: 12,
-    marginTop: 8 - kChipInset,
-  },
+  error: { marginTop: -kChipInset },
   list: { flex: 1 },
 });

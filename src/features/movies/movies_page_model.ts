@@ -4,7 +4,6 @@
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { kMoviesCategory, kNewReleasesCategory } from '../../hub/hub_api';
 import { matchingEntries, queryWords, searchIndexOf } from '../../hub/catalogue_search';
-import { describeError } from '../../hub/hub_error';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { WatchItem } from '../../hub/watch_store';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
@@ -65,7 +64,7 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
       this._loading = false;
       this.notify();
     } catch (error) {
-      this._failLoad(error);
+      this._failLoad(error, () => this._boot());
       return;
     }
     await this._takeLoadedPending();
@@ -102,12 +101,10 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
         isCurrent,
       );
       if (!failure || !isCurrent()) return;
-      this._error = describeError(failure);
-      this.notify();
+      this._fail(failure, () => this._play(movie));
     } catch (error) {
       if (!isCurrent()) return;
-      this._error = describeError(error);
-      this.notify();
+      this._fail(error, () => this._play(movie));
     }
   }
 

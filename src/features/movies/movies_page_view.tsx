@@ -8,6 +8,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Orientation } from '../../platform/orientation';
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { PosterCard } from '../../ui/poster_card';
 import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
@@ -71,9 +72,11 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
             testID="movies.search"
           />
           {page._error !== undefined && (
-            <Text style={styles.error} testID="movies.error">
-              {page._error}
-            </Text>
+            <ErrorLine
+              error={page._error}
+              onRetry={page.canRetry ? page.retry : undefined}
+              testID="movies.error"
+            />
           )}
           {isSearching ? (
             <PosterGrid
@@ -158,7 +161,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   search: { marginHorizontal: 12, marginTop: 8 },
-  error: { ...soraFont(600), color: KovColors.danger, fontSize: 13, padding: 8 },
   row: { height: 220 },
   rowContent: { paddingHorizontal: 16 },
   rowGap: { width: 12 },

@@ -105,13 +105,24 @@ describe('SeriesPage browse', () => {
     expect(names(page._series)).toEqual(['Vecinos de Cuenca', 'El taxista']);
   });
 
-  it('shows the failure of the categories and stops loading', async () => {
+  it('shows the failure of the categories, stops loading, and loads them all on "Reintentar"', async () => {
     suite.hub.faults.set({ answer: { '/api/v1/xtream/series/categories': { status: 500 } } });
     const { page } = await openPage();
-    expect([page._loading, page._error, page._categories]).toEqual([
+    expect([page._loading, page._error, page._categories, page.canRetry]).toEqual([
       false,
       'Exception: series_categories_failed',
       [],
+      true,
+    ]);
+    suite.hub.faults.reset();
+    page.retry();
+    expect([page._loading, page._error]).toEqual([true, undefined]);
+    await advanceUntil(() => page._series.length > 0);
+    expect([page._loading, page._error, page.canRetry, names(page._series)]).toEqual([
+      false,
+      undefined,
+      false,
+      ['La casa de los Andrade', 'Guayaquil de noche'],
     ]);
   });
 
@@ -161,6 +172,11 @@ describe('SeriesPage detail', () => {
       'La casa de los Andrade',
       'Exception: series_info_failed',
     ]);
+    // "Reintentar" asks for the same series again.
+    suite.hub.faults.reset();
+    page.retry();
+    await advanceUntil(() => page._info !== undefined);
+    expect([textOf(page._info?.series_id), page._error]).toEqual(['301', undefined]);
   });
 
   it.each([

@@ -2,7 +2,6 @@
 // episodes, and the episode that plays on the `series` surface, resuming from the watch history, with
 // the next episode of its season offered at its end.
 import { seasonKeys } from '../../hub/hub_api';
-import { describeError } from '../../hub/hub_error';
 import { firstText, isJsonObject, type JsonObject, textOf } from '../../hub/json_read';
 import { WatchItem } from '../../hub/watch_store';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
@@ -116,7 +115,10 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
         if (first) await this._selectCat(textOf(first.category_id) ?? '');
       }
     } catch (error) {
-      this._failLoad(error);
+      this._failLoad(error, () => {
+        this._startLoad();
+        return this._boot();
+      });
     }
   }
 
@@ -136,8 +138,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
       this.notify();
     } catch (error) {
       if (this.isDisposed || gen !== this._catGen) return;
-      this._error = describeError(error);
-      this.notify();
+      this._fail(error, () => this._selectCat(id));
     }
   }
 
@@ -157,8 +158,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
       this.notify();
     } catch (error) {
       if (this.isDisposed || gen !== this._openGen) return;
-      this._error = describeError(error);
-      this.notify();
+      this._fail(error, () => this._openSeries(series));
     }
   }
 
@@ -304,7 +304,6 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
       isCurrent,
     );
     if (!failure || !isCurrent()) return;
-    this._error = describeError(failure);
-    this.notify();
+    this._fail(failure, () => this._playFrom(source, episode, position));
   }
 }

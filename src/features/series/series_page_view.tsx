@@ -12,6 +12,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Orientation } from '../../platform/orientation';
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { kIconButtonTarget, kMinTouch, kMinTouchBox, TargetButton } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
@@ -121,9 +122,11 @@ function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boo
         })}
       </ScrollView>
       {page._error !== undefined && (
-        <Text style={styles.error} testID="series.error">
-          {page._error}
-        </Text>
+        <ErrorLine
+          error={page._error}
+          onRetry={page.canRetry ? page.retry : undefined}
+          testID="series.error"
+        />
       )}
       <PosterGrid
         items={page._series}
@@ -186,9 +189,11 @@ function DetailView({ page }: { page: SeriesPageModel }) {
         {`Episodios · T${page._season ?? '—'}`}
       </Text>
       {page._error !== undefined && (
-        <Text style={styles.error} testID="series.error">
-          {page._error}
-        </Text>
+        <ErrorLine
+          error={page._error}
+          onRetry={page.canRetry ? page.retry : undefined}
+          testID="series.error"
+        />
       )}
     </View>
   );
@@ -322,13 +327,6 @@ const styles = StyleSheet.create({
   categoryText: { ...soraFont(700), fontSize: 12 },
   seasonChip: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   seasonText: { ...soraFont(800), fontSize: 13 },
-  error: {
-    ...soraFont(600),
-    color: KovColors.danger,
-    fontSize: 13,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
   detailBar: {
     flexDirection: 'row',
     alignItems: 'center',
