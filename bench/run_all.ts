@@ -21,6 +21,7 @@ export const kBenches: readonly Bench[] = [
   { file: 'bundle_size.ts', nodeFlags: [] },
   { file: 'cold_start.ts', nodeFlags: [] },
   { file: 'channel_list.ts', nodeFlags: [] },
+  { file: 'operator_scale.ts', nodeFlags: [] },
   { file: 'zap.ts', nodeFlags: [] },
   { file: 'engine_open.ts', nodeFlags: [] },
   // A collection before each heap reading makes its memory figure steady.

@@ -105,7 +105,7 @@ async function main(): Promise<void> {
     );
     printBenchResult({
       name: 'search',
-      figure: 'worst keystroke, large catalogue',
+      figure: 'worst keystroke, large catalogue (the model alone, in Node)',
       value: scaled.worstMs,
       baselineFigure: 'worst keystroke, demo catalogue',
       baseline: plain.worstMs,
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     });
     printBenchResult({
       name: 'search',
-      figure: 'memory held, large catalogue',
+      figure: 'memory held, large catalogue (the model alone, in Node)',
       value: scaled.heldMb,
       baselineFigure: 'memory held, demo catalogue',
       baseline: plain.heldMb,
