@@ -48,9 +48,15 @@ export function registerDownloads(app: FastifyInstance, faults: FaultStore): voi
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const version = apkNamePattern.exec(req.params.file)?.[1];
     if (!version) return reply.code(404).send({ ok: false, detail: 'not_found' });
-    const { tamperedDownload, unsizedDownload } = faults.get();
+    const { tamperedDownload, unsizedDownload, stalledDownload } = faults.get();
     const bytes = tamperedDownload ? tampered(apkBytes(version)) : apkBytes(version);
     reply.type('application/vnd.android.package-archive').header('Cache-Control', 'no-store');
+    if (stalledDownload) {
+      // Half of the file, then silence on an open connection; closing the hub ends it.
+      const stalled = new Readable({ read() {} });
+      stalled.push(bytes.subarray(0, bytes.length >> 1));
+      return reply.header('Content-Length', String(bytes.length)).send(stalled);
+    }
     // A stream goes out chunked, without a length, as some proxies and CDNs serve large files.
     return reply.send(unsizedDownload ? Readable.from(chunksOf(bytes, unsizedChunkBytes)) : bytes);
   });

@@ -26,6 +26,8 @@ export type Faults = {
   tamperedDownload: boolean;
   /** /downloads/ streams its files in chunks without a Content-Length. */
   unsizedDownload: boolean;
+  /** /downloads/ sends the first half of a file, announcing all of it, and then nothing more. */
+  stalledDownload: boolean;
   /** Catalogue images (logos, posters, covers) addressed on the hub's second origin, another port. */
   foreignImages: boolean;
   /** Deep-merged over the configuration document. */
@@ -45,6 +47,7 @@ export const noFaults = (): Faults => ({
   networkDown: false,
   tamperedDownload: false,
   unsizedDownload: false,
+  stalledDownload: false,
   foreignImages: false,
   config: {},
   scale: null,
@@ -137,6 +140,7 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
       case 'networkDown':
       case 'tamperedDownload':
       case 'unsizedDownload':
+      case 'stalledDownload':
       case 'foreignImages':
         if (typeof value !== 'boolean') fail(member);
         parsed[member] = value;

@@ -25,10 +25,18 @@ export function delay(clock: Clock, ms: number): Promise<void> {
   });
 }
 
-/** The promise, or a "timeout" failure if it has not settled within `ms` on the given clock. */
-export function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number): Promise<T> {
+/**
+ * The promise, or a failure if it has not settled within `ms` on the given clock: "timeout" unless
+ * `timedOut` makes another.
+ */
+export function withTimeout<T>(
+  clock: Clock,
+  promise: Promise<T>,
+  ms: number,
+  timedOut: () => Error = () => new Error('timeout'),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error('timeout')), ms);
+    const timer = clock.setTimeout(() => reject(timedOut()), ms);
     promise.then(
       (value) => {
         clock.clearTimeout(timer);

@@ -4,18 +4,22 @@ import path from 'node:path';
 
 import { apkDigest, apkPath } from '../../dev-hub/src/downloads';
 import { type DevHub, startDevHub } from '../../dev-hub/src/server';
+import { ManualClock } from '../../test/support/manual_clock';
 import { nodeSha256 } from '../../test/support/node_sha256';
 import { startRecordingServer } from '../../test/support/recording_server';
+import { untilTrue } from '../../test/support/until_true';
 import { createNodeFileSystem } from '../platform/file_system_node';
 import { fetchHttp } from '../platform/http';
 import {
   ApkUpdater,
+  type ApkUpdaterDeps,
   kApkDigestMismatch,
   kApkFileName,
   kApkIncomplete,
   kApkNeedsPermission,
   kApkNoDigest,
   kApkRedirected,
+  kApkStalled,
   kApkUrlRefused,
 } from './apk_updater';
 
@@ -64,6 +68,22 @@ describe('ApkUpdater.downloadAndInstall against the dev hub', () => {
   const run = (address: string, sha256: string | undefined) =>
     updater.downloadAndInstall(address, sha256, (fraction) => progress.push(fraction));
 
+  const deps = (): ApkUpdaterDeps => ({
+    http: fetchHttp,
+    files: createNodeFileSystem(directory),
+    sha256: nodeSha256,
+    baseUrl: hub.url,
+    installer: {
+      canInstall: async () => isInstallAllowed,
+      installApk: async (file) => {
+        installs.push(file);
+      },
+      openInstallPermissionSettings: async () => {
+        settingsOpened += 1;
+      },
+    },
+  });
+
   beforeAll(async () => {
     hub = await startDevHub({ port: 0 });
   });
@@ -74,21 +94,7 @@ describe('ApkUpdater.downloadAndInstall against the dev hub', () => {
     isInstallAllowed = true;
     settingsOpened = 0;
     progress = [];
-    updater = new ApkUpdater({
-      http: fetchHttp,
-      files: createNodeFileSystem(directory),
-      sha256: nodeSha256,
-      baseUrl: hub.url,
-      installer: {
-        canInstall: async () => isInstallAllowed,
-        installApk: async (file) => {
-          installs.push(file);
-        },
-        openInstallPermissionSettings: async () => {
-          settingsOpened += 1;
-        },
-      },
-    });
+    updater = new ApkUpdater(deps());
   });
   afterEach(() => {
     hub.faults.reset();
@@ -138,6 +144,26 @@ describe('ApkUpdater.downloadAndInstall against the dev hub', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('fails a body that stops arriving after 30 s without data, and installs nothing', async () => {
+    hub.faults.set({ stalledDownload: true });
+    const clock = new ManualClock();
+    const stalling = new ApkUpdater({ ...deps(), clock });
+    let failure: unknown;
+    const running = stalling
+      .downloadAndInstall(url(), digest, (fraction) => progress.push(fraction))
+      .catch((error: unknown) => {
+        failure = error;
+      });
+    await untilTrue(() => (progress.at(-1) ?? 0) >= 0.5);
+    await clock.advance(29_000);
+    expect(failure).toBeUndefined();
+    await clock.advance(1_000);
+    await running;
+    expect(failure).toEqual(new Error(kApkStalled));
+    expect(progress.at(-1)).toBe(0.5);
+    expect(installs).toEqual([]);
   });
 
   it('fails an answer of 500 bytes as incomplete', async () => {

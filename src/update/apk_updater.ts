@@ -16,12 +16,16 @@ export const kApkNeedsPermission =
   'Activa «Instalar apps desconocidas» para KOV PLAY y pulsa Actualizar otra vez';
 export const kApkRedirected =
   'El hub desvió la descarga a otro servidor y no se descargó nada. Instala desde el hub.';
+export const kApkStalled =
+  'La descarga se detuvo: el hub dejó de enviar datos. Revisa tu conexión y pulsa Actualizar otra vez.';
 export const apkDownloadFailed = (status: number) => `Descarga falló (${status})`;
 
 export const kApkFileName = 'kov-tv-update.apk';
 const kMinApkBytes = 1024;
 const kResponseStartMs = 900_000;
 const kInstallCallMs = 20_000;
+// A body may take long on a slow line, but not stand still this long between two chunks.
+const kBodyIdleMs = 30_000;
 
 /** The native "ec.kov.tv/updater" channel. */
 export type ApkInstaller = {
@@ -154,7 +158,8 @@ export class ApkUpdater {
 
   /** Streams the answer into `target`; the number of bytes received. */
   private async _download(uri: string, target: string, onProgress: ProgressListener): Promise<number> {
-    // Only the start of the answer has a time limit; a large body on a slow line may take its time.
+    // The start of the answer has a generous limit; after it, the body may take its time as long as it
+    // keeps arriving.
     const abort = new AbortController();
     const response = await withTimeout(
       this._clock,
@@ -179,7 +184,11 @@ export class ApkUpdater {
     const writer = await this._deps.files.openWrite(target);
     let received = 0;
     try {
-      for await (const chunk of response.chunks()) {
+      const stalled = () => {
+        abort.abort();
+        return new Error(kApkStalled);
+      };
+      for await (const chunk of arrivingWithin(response.chunks(), this._clock, kBodyIdleMs, stalled)) {
         await writer.write(chunk);
         received += chunk.length;
         onProgress(total === 0 ? 0 : Math.min(1, received / total));
@@ -194,6 +203,30 @@ export class ApkUpdater {
     const digest = await this._deps.sha256();
     for await (const chunk of this._deps.files.readChunks(path)) digest.update(chunk);
     return digest.hex();
+  }
+}
+
+/** The chunks of `source`, failing with `stalled()` when the next one has not come within `ms`. */
+async function* arrivingWithin<T>(
+  source: AsyncIterable<T>,
+  clock: Clock,
+  ms: number,
+  stalled: () => Error,
+): AsyncIterable<T> {
+  const iterator = source[Symbol.asyncIterator]();
+  let isStalled = false;
+  try {
+    for (;;) {
+      const next = await withTimeout(clock, iterator.next(), ms, () => {
+        isStalled = true;
+        return stalled();
+      });
+      if (next.done) return;
+      yield next.value;
+    }
+  } finally {
+    // A stalled source is ended by the abort; asking it to return would wait for its pending read.
+    if (!isStalled) await iterator.return?.();
   }
 }
 

@@ -18,6 +18,7 @@ import { KovColors } from '../theme/tokens';
 import { type ApkUpdate } from './apk_update';
 import { ApkUpdater, kApkDigestMismatch, kApkNoDigest } from './apk_updater';
 import { updateBannerLook } from './update_banner_model';
+import { updateNotNewer } from './update_dialog_model';
 
 const kInstalled = 'instalado';
 
@@ -293,6 +294,33 @@ describe('the update check, dialog and banner against the dev hub', () => {
         apkDigest('0.3.38'),
       ]);
       expect(installs).toHaveLength(1);
+    });
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+      ['an older build announced by the time of the tap', {}, { latest: '0.3.30' }, '0.3.30'],
+      ['this very build announced by the time of the tap', {}, { latest: '0.3.36' }, '0.3.36'],
+      ['an older latest under a minimum above this build', { min: '0.3.40', latest: '0.3.30' }, {}, '0.3.30'],
+    ])('downloads nothing for %s', async (_what, first, then, version) => {
+      const dialog = await openDialog(first);
+      if (Object.keys(then).length > 0) announce(then);
+      await dialog._update();
+      expect([dialog._busy, dialog._error, downloads, installs.length]).toEqual([
+        false,
+        updateNotNewer(version),
+        0,
+        0,
+      ]);
+    });
+
+    it('checks the version again before the retry after a tampered download', async () => {
+      hub.faults.set({ tamperedDownload: true });
+      afterDownload = () => {
+        hub.faults.set({ tamperedDownload: false });
+        announce({ latest: '0.3.30' });
+      };
+      const dialog = await openDialog({});
+      await dialog._update();
+      expect([dialog._error, downloads, installs.length]).toEqual([updateNotNewer('0.3.30'), 1, 0]);
     });
 
     it.each([

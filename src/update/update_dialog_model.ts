@@ -1,9 +1,14 @@
 // The update dialog's state: the versions, the download with its progress, and the one automatic retry
 // with a fresh configuration when the downloaded build does not match its digest.
 import { kAppVersion } from '../build_settings';
+import { HubUpdateInfo } from '../hub/hub_config';
 import { describeError } from '../hub/hub_error';
 import { type ApkUpdate } from './apk_update';
 import { type DialogHost, HostedDialogModel } from './dialog_host';
+
+/** Why a build that is not newer than this one is never downloaded. */
+export const updateNotNewer = (version: string) =>
+  `El hub anuncia la versión ${version || 'sin número'}, que no es más nueva que la instalada (${kAppVersion}). No se descargó nada.`;
 
 /** The newest announcement, fetched again when the user asks to update. */
 export type UpdateRefresh = { latest?: string; message?: string; sha256?: string; url: string };
@@ -77,7 +82,6 @@ export class UpdateDialogModel extends HostedDialogModel {
       if (this._refresh) {
         // A refresh that fails here leaves the inputs as they were.
         const fresh = await this._takeRefresh(this._refresh).catch(() => undefined);
-        if (fresh?.latest) this._toVersion = fresh.latest;
         if (fresh?.message?.trim()) this._message = fresh.message;
         this.notify();
       }
@@ -106,11 +110,15 @@ export class UpdateDialogModel extends HostedDialogModel {
     const fresh = await refresh();
     this._apkUrl = fresh.url;
     this._apkSha256 = fresh.sha256;
+    if (fresh.latest) this._toVersion = fresh.latest;
     return fresh;
   }
 
-  private _attempt(): Promise<void> {
-    return this._apk.downloadAndInstall(this._apkUrl, this._apkSha256, (fraction) =>
+  private async _attempt(): Promise<void> {
+    // Whatever the hub announces now, a build is installed only over an older one: never a downgrade.
+    if (HubUpdateInfo.compareVersions(this._toVersion) !== -1)
+      throw new Error(updateNotNewer(this._toVersion));
+    await this._apk.downloadAndInstall(this._apkUrl, this._apkSha256, (fraction) =>
       this._setProgress(fraction),
     );
   }
