@@ -7,6 +7,8 @@ import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EpgGuidePage } from './features/epg/epg_guide_page';
+import { GuideGridScreen } from './features/guide_grid/guide_grid_page';
+import { type GuideGridRequest, kGuideGridRoute } from './features/guide_grid/guide_grid_route';
 import { type EpgGuideRequest, kEpgGuideRoute } from './features/epg/epg_guide_page_model';
 import { GlobalSearchScreen } from './features/search/global_search_page';
 import { kSearchRoute, type SearchRequest } from './features/search/search_route';
@@ -28,6 +30,7 @@ import { UpdateDialogs } from './update/update_dialog';
 export type RootStackParams = {
   home: undefined;
   [kEpgGuideRoute]: EpgGuideRequest;
+  [kGuideGridRoute]: GuideGridRequest;
   [kSearchRoute]: SearchRequest;
   [kSettingsRoute]: undefined;
 };
@@ -79,6 +82,18 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
                       password={root._pass ?? ''}
                       streamId={route.params.streamId}
                       title={route.params.title}
+                      onClose={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+                {/* The guide grid is pushed above the shell from Directo, which plays what it hands back. */}
+                <Stack.Screen name={kGuideGridRoute}>
+                  {({ route, navigation }) => (
+                    <GuideGridScreen
+                      request={route.params}
+                      api={root._api}
+                      user={root._user ?? ''}
+                      password={root._pass ?? ''}
                       onClose={() => navigation.goBack()}
                     />
                   )}

@@ -64,6 +64,9 @@ export class LivePageObject {
   get fullscreenExit() {
     return this.page.getByTestId('live.fullscreen.exit');
   }
+  get guideGridButton() {
+    return this.page.getByTestId('live.guideGrid');
+  }
   get guide() {
     return this.page.getByTestId('epg.page');
   }

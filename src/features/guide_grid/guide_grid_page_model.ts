@@ -97,6 +97,7 @@ export class GuideGridPageModel extends LoadingModel {
   private _tick: TimerHandle | undefined;
   private _offsetY = 0;
   private _viewHeight = 0;
+  private _viewWidth = 0;
 
   constructor(
     readonly inputs: GuideGridInputs,
@@ -155,6 +156,11 @@ export class GuideGridPageModel extends LoadingModel {
     return xOf(this.window, this._nowMs);
   }
 
+  /** The width of the programmes' part of the view, as last laid out. */
+  get viewWidth(): number {
+    return this._viewWidth;
+  }
+
   /** Where the grid scrolls for "Ahora": the now line a quarter into the view. */
   nowScrollX(viewWidth: number): number {
     return Math.max(0, Math.min(this.width - viewWidth, this.nowX - Math.round(viewWidth / 4)));
@@ -169,6 +175,7 @@ export class GuideGridPageModel extends LoadingModel {
 
   /** The horizontal scroll: the span of blocks the rows draw. */
   setHorizontalView(scrollX: number, viewWidth: number): void {
+    this._viewWidth = viewWidth;
     const next = drawnSpan(scrollX, viewWidth);
     if (next.fromX === this._drawn.fromX && next.toX === this._drawn.toX) return;
     this._drawn = next;

@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { ListBox } from '../../ui/frozen';
 import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { useImageShown } from '../../ui/use_image_shown';
+import { useModelValue } from '../../ui/use_model';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
@@ -24,14 +25,26 @@ const kRowGap = 6;
 // Room under the last row for the mini bar, which may dock over the page while a title plays.
 const kListEnd = 88;
 
-/** One value of the page, re-read at every change; the caller re-renders only when it differs. */
-function usePageValue<T>(page: LiveMobilePageModel, read: () => T): T {
-  return useSyncExternalStore(page.subscribe, read, read);
+export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
+  const categories = useModelValue(page, () => page._categories);
+  const selected = useModelValue(page, () => page._selectedCat);
+  return (
+    <CategoryChipRow categories={categories} selected={selected} onSelect={page._selectCat} testID="live" />
+  );
 }
 
-export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
-  const categories = usePageValue(page, () => page._categories);
-  const selected = usePageValue(page, () => page._selectedCat);
+/** Directo's chips, for any page that lists channels by the hub's categories; testIDs under `testID`. */
+export function CategoryChipRow({
+  categories,
+  selected,
+  onSelect,
+  testID,
+}: {
+  categories: readonly JsonObject[];
+  selected: string | undefined;
+  onSelect: (id: string) => Promise<void>;
+  testID: string;
+}) {
   return (
     <ScrollView
       horizontal
@@ -39,7 +52,7 @@ export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
       style={styles.chipRow}
       contentContainerStyle={styles.chipContent}
       accessibilityRole="tablist"
-      testID="live.chips"
+      testID={`${testID}.chips`}
     >
       {categories.map((category) => {
         const id = textOf(category.category_id) ?? '';
@@ -49,7 +62,8 @@ export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
             id={id}
             name={textOf(category.category_name) ?? ''}
             isSelected={id === selected}
-            onSelect={page._selectCat}
+            onSelect={onSelect}
+            testID={`${testID}.chip.${id || 'all'}`}
           />
         );
       })}
@@ -62,11 +76,13 @@ function CategoryChip({
   name,
   isSelected,
   onSelect,
+  testID,
 }: {
   id: string;
   name: string;
   isSelected: boolean;
   onSelect: (id: string) => Promise<void>;
+  testID: string;
 }) {
   const progress = useToggleProgress(isSelected, kChipAnimationMs);
   const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [KovColors.card, KovColors.accent] });
@@ -82,7 +98,7 @@ function CategoryChip({
       accessibilityRole="tab"
       aria-selected={isSelected}
       accessibilityLabel={name}
-      testID={`live.chip.${id || 'all'}`}
+      testID={testID}
     >
       <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: outline }]}>
         <Animated.Text style={[styles.chipText, { color }]} numberOfLines={1}>
@@ -97,7 +113,7 @@ function CategoryChip({
 const keyOf = (channel: JsonObject, index: number) => `${index}:${channelId(channel)}`;
 
 export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobilePageModel }) {
-  const channels = usePageValue(page, () => page._channels);
+  const channels = useModelValue(page, () => page._channels);
   const renderItem: ListRenderItem<JsonObject> = useCallback(
     ({ item, index }) => <ChannelRow page={page} channel={item} index={index} />,
     [page],
@@ -130,12 +146,12 @@ const ChannelRow = memo(function ChannelRow({
   index: number;
 }) {
   const favId = textOf(channel.stream_id);
-  const nowTitle = usePageValue(page, () => (favId === undefined ? undefined : page._nowTitles.get(favId)));
-  const isCurrent = usePageValue(page, () => page.isCurrentRow(channel, index));
-  const isFav = usePageValue(page, () => favId !== undefined && page._favIds.has(favId));
+  const nowTitle = useModelValue(page, () => (favId === undefined ? undefined : page._nowTitles.get(favId)));
+  const isCurrent = useModelValue(page, () => page.isCurrentRow(channel, index));
+  const isFav = useModelValue(page, () => favId !== undefined && page._favIds.has(favId));
   // Only the current row follows the status, so a status change redraws that row alone.
-  const status = usePageValue(page, () => (isCurrent ? page.status : ''));
-  const isOnAir = usePageValue(page, () => isCurrent && page.isOnAir);
+  const status = useModelValue(page, () => (isCurrent ? page.status : ''));
+  const isOnAir = useModelValue(page, () => isCurrent && page.isOnAir);
   const name = textOf(channel.name) ?? '';
   const secondLine = nowTitle ?? (isCurrent ? status : 'Guía no disponible');
   const testID = `live.channel.${channelId(channel) || `row-${index}`}`;
@@ -189,16 +205,27 @@ const ChannelRow = memo(function ChannelRow({
   );
 });
 
-function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boolean; testID: string }) {
+/** A channel's logo on its pad, or the live-TV icon; `isSmall` for the guide grid's narrow column. */
+export function ChannelLogo({
+  url,
+  isCurrent,
+  testID,
+  isSmall = false,
+}: {
+  url: string;
+  isCurrent: boolean;
+  testID: string;
+  isSmall?: boolean;
+}) {
   const { isShown, onError } = useImageShown(url);
   return (
-    <View style={styles.logo}>
+    <View style={[styles.logo, isSmall && styles.smallLogo]}>
       {isShown ? (
         <Image
           source={url}
           recyclingKey={url}
           contentFit="contain"
-          style={styles.logoImage}
+          style={[styles.logoImage, isSmall && styles.smallLogoImage]}
           onError={onError}
           accessible={false}
           accessibilityLabel=""
@@ -208,7 +235,7 @@ function ChannelLogo({ url, isCurrent, testID }: { url: string; isCurrent: boole
         <MaterialCommunityIcons
           aria-hidden
           name="television-classic"
-          size={24}
+          size={isSmall ? 18 : 24}
           color={isCurrent ? KovColors.accent : KovColors.muted}
           testID={`${testID}.noLogo`}
         />
@@ -252,6 +279,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logoImage: { position: 'absolute', top: 6, left: 6, right: 6, bottom: 6 },
+  smallLogo: { width: 44, height: 26, borderRadius: 6 },
+  smallLogoImage: { top: 3, left: 3, right: 3, bottom: 3 },
   rowTexts: { flex: 1, minWidth: 0, gap: 3 },
   name: { fontSize: 14 },
   currentName: { ...soraFont(800), color: '#FFFFFF' },

@@ -10,7 +10,12 @@ import { type Orientation } from '../../platform/orientation';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
-import { kFavCategoryId, type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
+import {
+  type GuideGridOpening,
+  kFavCategoryId,
+  type LiveMobilePageInputs,
+  LiveMobilePageModel,
+} from './live_mobile_page_model';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
@@ -535,6 +540,35 @@ describe('LiveMobilePageModel guide', () => {
     await startPlatformPlayer(1);
     page._openEpgGuide();
     expect(opened).toHaveBeenCalledWith({ streamId: String(firstChannelId), title: kFirstName });
+    page.dispose();
+  });
+});
+
+describe('LiveMobilePageModel and the guide grid', () => {
+  it('opens the grid with its chips and the chip shown, and plays what the grid hands back', async () => {
+    const { page, players, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    await page._selectCat('2');
+    const opened = jest.fn();
+    page.setGuideGridPresenter(opened);
+    page._openGuideGrid();
+    const opening = opened.mock.calls[0]![0] as GuideGridOpening;
+    expect([opening.categories, opening.selectedCat]).toEqual([page._categories, '2']);
+
+    const channel = page._channels[2]!;
+    opening.onPlayChannel(channel);
+    await runUntil(() => players.made.length === 2);
+    expect(new URL(players.made[1]!.url).pathname).toBe(`/remux-ts/${String(channel.stream_id)}.ts`);
+    expect([page._streamId, page.status]).toEqual([String(channel.stream_id), 'Conectando…']);
+    page.dispose();
+  });
+
+  it('keeps the channel that already plays when the grid hands it back', async () => {
+    const { page, players, controller, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    page.playFromGuide(page._channels[0]!);
+    await runFor(2000);
+    expect([players.made.length, controller.connectingLabel]).toEqual([1, 'EN VIVO']);
     page.dispose();
   });
 });

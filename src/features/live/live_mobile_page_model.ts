@@ -46,6 +46,13 @@ export type NowNextBox = {
   isCurrent: boolean;
 };
 
+/** What Directo hands the guide grid: its chips, the chip it shows, and the way back for a channel. */
+export type GuideGridOpening = {
+  categories: readonly JsonObject[];
+  selectedCat: string;
+  onPlayChannel: (channel: JsonObject) => void;
+};
+
 export const kAllCategoryId = '';
 export const kFavCategoryId = '__fav__';
 const kAllCategory: JsonObject = { category_id: kAllCategoryId, category_name: 'Todo' };
@@ -136,6 +143,7 @@ export class LiveMobilePageModel extends LoadingModel {
 
   /** Pushes the guide page, which shows it with the signed-in hub client and credentials. */
   private _guidePresenter: ((request: EpgGuideRequest) => void) | undefined;
+  private _guideGridPresenter: ((opening: GuideGridOpening) => void) | undefined;
 
   private _inputs: LiveMobilePageInputs;
   private readonly _clock: Clock;
@@ -318,6 +326,24 @@ export class LiveMobilePageModel extends LoadingModel {
   setGuidePresenter(presenter: ((request: EpgGuideRequest) => void) | undefined): void {
     this._guidePresenter = presenter;
   }
+
+  readonly _openGuideGrid = (): void => {
+    this._guideGridPresenter?.({
+      categories: this._categories,
+      selectedCat: this._selectedCat ?? kAllCategoryId,
+      onPlayChannel: this.playFromGuide,
+    });
+  };
+
+  /** The view sets it where a navigator is at hand. */
+  setGuideGridPresenter(presenter: ((opening: GuideGridOpening) => void) | undefined): void {
+    this._guideGridPresenter = presenter;
+  }
+
+  /** A programme on air tapped in the guide grid: its channel plays here as a tapped row would. */
+  readonly playFromGuide = (channel: JsonObject): void => {
+    void this._takeOverOrPlay(channel);
+  };
 
   // ---- favourites
 

@@ -8,6 +8,8 @@ import { KovColors } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { useModel } from '../../ui/use_model';
 import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
+import { guideGridRequestFor, kGuideGridRoute } from '../guide_grid/guide_grid_route';
+import { TargetButton } from '../../ui/touch_target';
 import { CategoryChips, ChannelList, kChipInset } from './live_channel_list';
 import {
   type LiveMobilePageDeps,
@@ -71,6 +73,11 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
     page.setGuidePresenter(
       navigation ? (request) => navigation.navigate(kEpgGuideRoute, request) : undefined,
     );
+    page.setGuideGridPresenter(
+      navigation
+        ? (opening) => navigation.navigate(kGuideGridRoute, guideGridRequestFor(opening))
+        : undefined,
+    );
   }, [page, navigation]);
 
   const isFullscreen = page._isFullscreen;
@@ -93,6 +100,20 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
   }
   return (
     <View style={styles.page} testID="live.page">
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Directo
+        </Text>
+        <TargetButton
+          mode="text"
+          icon="view-grid-outline"
+          textColor={KovColors.accent}
+          onPress={page._openGuideGrid}
+          testID="live.guideGrid"
+        >
+          Guía
+        </TargetButton>
+      </View>
       <LivePlayerBox page={page} />
       <NowNextBox page={page} />
       <CategoryChips page={page} />
@@ -113,6 +134,14 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  heading: { ...soraFont(800), color: '#FFFFFF', fontSize: 20 },
   loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
   error: { marginTop: -kChipInset },
   list: { flex: 1 },

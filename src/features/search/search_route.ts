@@ -1,18 +1,16 @@
-// The search screen in the app's navigator. Route parameters stay plain data, so the shell's result
-// actions and catalogue wait here under a request number until the screen that was pushed for them closes.
+// The search screen in the app's navigator. The shell's result actions and catalogue wait under the
+// request the screen was pushed for.
+import { type RouteRequest, RouteRequests } from '../../ui/route_requests';
 import { type SearchHandOver, type SearchResultActions } from '../shell/mobile_shell_model';
 
 export const kSearchRoute = 'search';
 
-export type SearchRequest = { requestId: number };
+export type SearchRequest = RouteRequest;
 
-const handOversByRequest = new Map<number, SearchHandOver>();
-let lastRequestId = 0;
+const requests = new RouteRequests<SearchHandOver>();
 
 export function searchRequestFor(handOver: SearchHandOver): SearchRequest {
-  lastRequestId += 1;
-  handOversByRequest.set(lastRequestId, handOver);
-  return { requestId: lastRequestId };
+  return requests.requestFor(handOver);
 }
 
 /** Results of a search without a shell go nowhere. */
@@ -24,9 +22,9 @@ export const kNoActions: SearchResultActions = {
 
 /** The hand-over of a request; a request of an earlier process (a restored web history) has none. */
 export function searchHandOverOf(request: SearchRequest | undefined): SearchHandOver | undefined {
-  return request && handOversByRequest.get(request.requestId);
+  return requests.valueOf(request);
 }
 
 export function releaseSearchRequest(request: SearchRequest | undefined): void {
-  if (request) handOversByRequest.delete(request.requestId);
+  requests.release(request);
 }
