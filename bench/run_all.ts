@@ -22,6 +22,7 @@ export const kBenches: readonly Bench[] = [
   { file: 'cold_start.ts', nodeFlags: [] },
   { file: 'channel_list.ts', nodeFlags: [] },
   { file: 'operator_scale.ts', nodeFlags: [] },
+  { file: 'guide_grid.ts', nodeFlags: [] },
   { file: 'zap.ts', nodeFlags: [] },
   { file: 'engine_open.ts', nodeFlags: [] },
   // A collection before each heap reading makes its memory figure steady.

@@ -18,12 +18,15 @@ import {
 } from 'react-native';
 import { Appbar, Modal, Portal } from 'react-native-paper';
 
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
+import { ListBox } from '../../ui/frozen';
 import { kIconButtonTarget, TargetButton } from '../../ui/touch_target';
 import { useModelValue } from '../../ui/use_model';
 import { CategoryChipRow, ChannelLogo } from '../live/live_channel_list';
-import { channelId } from '../live/live_mobile_page_model';
+import { channelId, type GuideGridOpening, kAllCategoryId } from '../live/live_mobile_page_model';
 import { type GuideBlock, isInSpan } from './guide_grid_geometry';
 import {
   channelName,
@@ -65,20 +68,33 @@ export function GuideGridPage({ deps, ...inputs }: GuideGridPageProps) {
         </TargetButton>
       </Appbar.Header>
       <Chips page={page} />
-      <ErrorLine page={page} />
+      <GridError page={page} />
       <Body page={page} scrollRef={scrollRef} />
       <ProgrammeSheet page={page} />
     </View>
   );
 }
 
-export type GuideGridScreenProps = Omit<GuideGridPageProps, keyof ReturnType<typeof guideGridOpeningOf>> & {
+export type GuideGridScreenProps = Omit<GuideGridPageProps, keyof GuideGridOpening> & {
   request: GuideGridRequest | undefined;
 };
 
-/** The page as the navigator shows it: Directo's chips and hand-over come with the request. */
+/**
+ * The page as the navigator shows it: Directo's chips, catalogue and hand-over come with the request. A
+ * request of an earlier process (a restored web history) has none: the page then shows every channel from
+ * a catalogue of its own, and a programme on air only closes it.
+ */
 export function GuideGridScreen({ request, ...props }: GuideGridScreenProps) {
-  const [opening] = useState(() => guideGridOpeningOf(request));
+  const { api, user, password } = props;
+  const [opening] = useState(
+    (): GuideGridOpening =>
+      guideGridOpeningOf(request) ?? {
+        categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
+        selectedCat: kAllCategoryId,
+        catalogue: new CatalogueCache({ api, user, password }),
+        onPlayChannel: () => undefined,
+      },
+  );
   useEffect(() => () => releaseGuideGridRequest(request), [request]);
   return <GuideGridPage {...props} {...opening} />;
 }
@@ -95,14 +111,11 @@ function Chips({ page }: { page: GuideGridPageModel }) {
   );
 }
 
-function ErrorLine({ page }: { page: GuideGridPageModel }) {
+function GridError({ page }: { page: GuideGridPageModel }) {
   const error = useModelValue(page, () => page._error);
+  const canRetry = useModelValue(page, () => page.canRetry);
   if (error === undefined) return null;
-  return (
-    <Text style={styles.error} testID="guideGrid.error">
-      {error}
-    </Text>
-  );
+  return <ErrorLine error={error} onRetry={canRetry ? page.retry : undefined} testID="guideGrid.error" />;
 }
 
 type ScrollRefs = { scrollRef: RefObject<ScrollView | null> };
@@ -147,9 +160,8 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
       }),
     [page, scrollX],
   );
-  const listHeight = height - kRulerHeight;
   const renderItem: ListRenderItem<JsonObject> = useCallback(
-    ({ item }) => <GuideRow page={page} channel={item} scrollX={scrollX} />,
+    ({ item, index }) => <GuideRow page={page} channel={item} index={index} scrollX={scrollX} />,
     [page, scrollX],
   );
 
@@ -167,7 +179,7 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
         >
           <View style={{ width: kChannelColumn + page.width, height }}>
             <Ruler page={page} scrollX={scrollX} />
-            <View style={{ height: listHeight }}>
+            <ListBox>
               <FlashList
                 key={selected}
                 data={channels}
@@ -181,7 +193,7 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
                 scrollEventThrottle={16}
                 testID="guideGrid.list"
               />
-            </View>
+            </ListBox>
           </View>
         </Animated.ScrollView>
       )}
@@ -189,7 +201,8 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
   );
 }
 
-const keyOf = (channel: JsonObject, index: number) => channelId(channel) || `row-${index}`;
+// Unique per position: panels list some channels twice, and two rows of one key would share a cell.
+const keyOf = (channel: JsonObject, index: number) => `${index}:${channelId(channel)}`;
 
 function Ruler({ page, scrollX }: { page: GuideGridPageModel; scrollX: Animated.Value }) {
   // Read for the line's place, which moves with the clock.
@@ -214,23 +227,24 @@ function Ruler({ page, scrollX }: { page: GuideGridPageModel; scrollX: Animated.
 const GuideRow = memo(function GuideRow({
   page,
   channel,
+  index,
   scrollX,
 }: {
   page: GuideGridPageModel;
   channel: JsonObject;
+  index: number;
   scrollX: Animated.Value;
 }) {
   const guide = useModelValue(page, () => page.guideOf(channel));
   const drawn = useModelValue(page, () => page._drawn);
   useModelValue(page, () => page._nowMs);
-  const id = keyOf(channel, 0);
   const name = channelName(channel);
-  const testID = `guideGrid.row.${id}`;
+  const testID = `guideGrid.row.${channelId(channel) || `row-${index}`}`;
 
   return (
     <View style={[styles.row, { width: kChannelColumn + page.width }]} testID={testID}>
       <View style={[styles.strip, { width: page.width }]}>
-        {guide.kind === 'loading' && <View style={styles.loadingBar} />}
+        {guide.kind === 'loading' && <View style={styles.loadingBar} testID={`${testID}.loading`} />}
         {guide.kind === 'none' && (
           <Pressable
             onPress={() => page.activateNoGuide(channel)}
@@ -366,7 +380,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: KovColors.bg },
   barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { ...soraFont(600), color: KovColors.danger, fontSize: 12, marginHorizontal: 12, marginTop: 4 },
   grid: { flex: 1, marginTop: 8 },
   ruler: { height: kRulerHeight, borderBottomWidth: 1, borderBottomColor: KovColors.hairline },
   mark: {

@@ -7,6 +7,7 @@ import { type JsonObject } from '../../hub/json_read';
 import { type HttpClient } from '../../platform/http';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { kAllCategoryId, kFavCategoryId } from '../live/live_mobile_page_model';
 import { type GuideBlock, isInSpan } from './guide_grid_geometry';
@@ -48,11 +49,12 @@ function setup(overrides: Partial<GuideGridInputs> = {}) {
   const played: JsonObject[] = [];
   const closed: string[] = [];
   const preferences = createPreferences(createMemoryPreferenceBackend());
+  const api = new HubApi({ baseUrl: suite.hub.url, http });
+  const credentials = { api, user: subscriber.cedula, password: subscriber.password };
   const page = new GuideGridPageModel(
     {
-      api: new HubApi({ baseUrl: suite.hub.url, http }),
-      user: subscriber.cedula,
-      password: subscriber.password,
+      ...credentials,
+      catalogue: new CatalogueCache(credentials),
       categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
       selectedCat: kAllCategoryId,
       onPlayChannel: (channel) => played.push(channel),
@@ -180,6 +182,19 @@ describe('GuideGridPageModel rows', () => {
         .map((e) => e.query.get('category_id')),
     ).toEqual(['2']);
     expect(page._selectedCat).toBe('2');
+  });
+
+  it('takes "Todo" from the session\'s catalogue, asked of the hub once', async () => {
+    const catalogue = new CatalogueCache({
+      api: new HubApi({ baseUrl: suite.hub.url, http }),
+      user: subscriber.cedula,
+      password: subscriber.password,
+    });
+    await catalogue.liveStreams();
+    const { page, idle } = setup({ catalogue });
+    await idle();
+    expect(page._channels).toHaveLength(40);
+    expect(traffic.of('/api/v1/xtream/live/streams')).toHaveLength(1);
   });
 
   it('keeps the rows and shows the reason when a chip fails', async () => {

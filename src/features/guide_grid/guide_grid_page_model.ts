@@ -2,13 +2,14 @@
 // after. The chips are Directo's; a chip's channels come from the hub (or the favourites store) and the
 // programmes of each row from the hub's guide, loaded only for the rows in view. A programme on air hands
 // its channel to Directo; any other opens a sheet with its details.
+import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { LoadingModel } from '../../ui/loading_model';
-import { channelId, kFavCategoryId } from '../live/live_mobile_page_model';
+import { channelId, chipChannels } from '../live/live_mobile_page_model';
 import {
   deviceZone,
   drawnSpan,
@@ -37,6 +38,8 @@ export type GuideGridInputs = {
   /** The chips as Directo shows them: "Todo", "Favoritos" when there are favourites, the hub's. */
   categories: readonly JsonObject[];
   selectedCat: string;
+  /** The session's catalogue lists, Directo's own. */
+  catalogue: CatalogueCache;
   /** Directo plays the channel through its usual attempts. */
   onPlayChannel: (channel: JsonObject) => void;
   onClose: () => void;
@@ -134,11 +137,8 @@ export class GuideGridPageModel extends LoadingModel {
     this._selectedCat = id;
     this.notify();
     try {
-      const { api, user, password } = this.inputs;
-      const list =
-        id === kFavCategoryId
-          ? await new FavoritesStore(user, this._preferences).liveFavorites()
-          : await api.liveStreams(user, password, { categoryId: id || undefined });
+      const favourites = new FavoritesStore(this.inputs.user, this._preferences);
+      const list = await chipChannels(id, { ...this.inputs, favourites });
       // The rows always belong to the highlighted chip.
       if (this.isDisposed || this._selectedCat !== id) return;
       this._channels = list;

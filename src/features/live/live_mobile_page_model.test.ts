@@ -553,7 +553,11 @@ describe('LiveMobilePageModel and the guide grid', () => {
     page.setGuideGridPresenter(opened);
     page._openGuideGrid();
     const opening = opened.mock.calls[0]![0] as GuideGridOpening;
-    expect([opening.categories, opening.selectedCat]).toEqual([page._categories, '2']);
+    expect([opening.categories, opening.selectedCat, opening.catalogue]).toEqual([
+      page._categories,
+      '2',
+      page.inputs.catalogue,
+    ]);
 
     const channel = page._channels[2]!;
     opening.onPlayChannel(channel);

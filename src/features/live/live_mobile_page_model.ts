@@ -50,11 +50,28 @@ export type NowNextBox = {
 export type GuideGridOpening = {
   categories: readonly JsonObject[];
   selectedCat: string;
+  catalogue: CatalogueCache;
   onPlayChannel: (channel: JsonObject) => void;
 };
 
 export const kAllCategoryId = '';
 export const kFavCategoryId = '__fav__';
+
+export type ChipSource = {
+  api: HubApi;
+  user: string;
+  password: string;
+  catalogue: CatalogueCache;
+  favourites: FavoritesStore;
+};
+
+/** A chip's channels: the stored favourites, the session's whole lineup for "Todo", else the hub's. */
+export function chipChannels(id: string, source: ChipSource): Promise<readonly JsonObject[]> {
+  const { api, user, password, catalogue, favourites } = source;
+  if (id === kFavCategoryId) return favourites.liveFavorites();
+  if (id === kAllCategoryId) return catalogue.liveStreams();
+  return api.liveStreams(user, password, { categoryId: id });
+}
 const kAllCategory: JsonObject = { category_id: kAllCategoryId, category_name: 'Todo' };
 const kFavCategory: JsonObject = { category_id: kFavCategoryId, category_name: 'Favoritos' };
 
@@ -222,13 +239,7 @@ export class LiveMobilePageModel extends LoadingModel {
     this._nowTitles = new Map();
     this.notify();
     try {
-      const { api, user, password, catalogue } = this._inputs;
-      const list =
-        id === kFavCategoryId
-          ? await this._favs.liveFavorites()
-          : id === kAllCategoryId
-            ? await catalogue.liveStreams()
-            : await api.liveStreams(user, password, { categoryId: id });
+      const list = await chipChannels(id, { ...this._inputs, favourites: this._favs });
       // The list always belongs to the highlighted chip.
       if (this.isDisposed || this._selectedCat !== id) return;
       this._channels = list;
@@ -331,6 +342,7 @@ export class LiveMobilePageModel extends LoadingModel {
     this._guideGridPresenter?.({
       categories: this._categories,
       selectedCat: this._selectedCat ?? kAllCategoryId,
+      catalogue: this._inputs.catalogue,
       onPlayChannel: this.playFromGuide,
     });
   };

@@ -2,9 +2,9 @@
 // list, or the full-screen view in their place. Everything it shows comes from `LiveMobilePageModel`.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
-import { KovColors } from '../../theme/tokens';
+import { KovColors, soraFont } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { useModel } from '../../ui/use_model';
 import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
