@@ -51,8 +51,10 @@ describe('GlobalSearchPage', () => {
   });
 
   it('shows "Sin resultados" when the hub fails, and loads again at the next change', async () => {
+    // The failing list answers late, so the loading line is still up when the test looks for it.
     suite.hub.faults.set({
       answer: { '/api/v1/xtream/series': { status: 500, body: { error: 'panel_down' } } },
+      slowMs: { '/api/v1/xtream/series': 1500 },
     });
     renderSearch();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcanes');
