@@ -4,6 +4,8 @@ import { type Browser } from 'playwright-core';
 
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { launchChromium } from '../test/support/chromium';
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { LoginPageObject } from './pages/login_page';
 import { openPhonePage, withChromium } from './support/browser';
 
 const kWebRoot = path.resolve(__dirname, '..', 'dist');
@@ -31,5 +33,20 @@ withChromium.describe('web build', () => {
     mkdirSync(kShots, { recursive: true });
     await page.screenshot({ path: path.join(kShots, 'smoke.png') });
     expect(errors).toEqual([]);
+  });
+
+  it('logs no warning of the animation driver from the login to the signed-in shell', async () => {
+    const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('useNativeDriver')) warnings.push(message.text());
+    });
+    await page.goto(hub.url);
+    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
+    await page.getByTestId('shell.nav').waitFor();
+    await context.close();
+    expect(warnings).toEqual([]);
   });
 });
