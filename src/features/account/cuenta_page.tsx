@@ -20,6 +20,7 @@ import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { kTargetButtonInset, TargetButton } from '../../ui/touch_target';
 import { kSettingsRoute } from '../settings/settings_page_model';
 import { useModel } from '../../ui/use_model';
+import { useBottomRoom } from '../../ui/bottom_room';
 import { type CuentaPageInputs, CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';
 
 export type CuentaPageProps = CuentaPageInputs & {
@@ -31,8 +32,8 @@ export type CuentaPageProps = CuentaPageInputs & {
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const kWhite = '#FFFFFF';
-// Room under the last row for the floating navigation and the mini bar.
-const kListEnd = 120;
+// Room under the last row, besides what the shell's mini bar covers.
+const kListEnd = 24;
 
 export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...given }: CuentaPageProps) {
   // The settings are a page of the app's navigator; outside one (a test, a harness) the entry does nothing.
@@ -47,13 +48,14 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => page.update(inputs));
   const refreshControl = usePullToRefresh(page._load);
+  const bottomRoom = useBottomRoom();
   const openPortal = () => void page._openPortalBrowser();
 
   return (
     <KovCinematicBg testID="cuenta.bg">
       <ScrollView
         style={styles.list}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: kListEnd + bottomRoom }]}
         testID="cuenta.list"
         refreshControl={refreshControl}
       >
@@ -504,7 +506,7 @@ const card = {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 16, paddingBottom: kListEnd, gap: 14 },
+  content: { padding: 16, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { ...soraFont(800), flex: 1, color: kWhite, fontSize: 28 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -19,6 +19,7 @@ import { SectionHeader } from '../../ui/section_header';
 import { ShimmerBlock } from '../../ui/shimmer_block';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
+import { useBottomRoom } from '../../ui/bottom_room';
 import { useImageShown } from '../../ui/use_image_shown';
 import {
   type HomePageInputs,
@@ -39,6 +40,7 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => page.update(inputs));
   const refreshControl = usePullToRefresh(page._refresh);
+  const bottomRoom = useBottomRoom();
 
   return (
     <ScrollView
@@ -79,7 +81,7 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
       ) : (
         page._sections.map((section) => <Section key={section} page={page} section={section} />)
       )}
-      <View style={page._isMiniBarShown ? styles.endAboveMiniBar : styles.end} />
+      <View style={{ height: kListEnd + bottomRoom }} />
     </ScrollView>
   );
 }
@@ -96,6 +98,8 @@ type RowLook = {
 const kLogoTile = { itemWidth: 148, itemHeight: 84, fit: 'contain', padImage: true } as const;
 const kPosterTile = { itemWidth: 118, itemHeight: 170, fit: 'cover', padImage: false } as const;
 const kSeeAll = 'Ver todo';
+/** Room under the last row, besides what the shell's mini bar covers. */
+const kListEnd = 16;
 
 const kRowLooks: Record<HomeRow, RowLook> = {
   favorites: {
@@ -374,7 +378,4 @@ const styles = StyleSheet.create({
   progressFill: { height: 4, backgroundColor: KovColors.accent },
   watchTitleBox: { height: 32, marginTop: 4 },
   watchTitle: { ...soraFont(700), color: '#FFFFFF', fontSize: 11, lineHeight: 15 },
-  end: { height: 16 },
-  // The last row stays reachable above the shell's mini bar (72 high, 8 from the bottom).
-  endAboveMiniBar: { height: 96 },
 });

@@ -326,42 +326,6 @@ describe('hand-overs', () => {
     expect(told[0]!.split(' ')[0]).toBe(kind);
     expect(page._featured).toBe(featured);
   });
-
-  it('knows when the mini bar of a movie stands over its bottom', async () => {
-    const { page, controller } = await openHome();
-    expect(page._isMiniBarShown).toBe(false);
-    const version = page.version;
-    const started = controller.playUrl(
-      'http://127.0.0.1:9/film.mp4',
-      'auto',
-      '2002',
-      false,
-      'Film',
-      'movies',
-      50,
-    );
-    expect(page._isMiniBarShown).toBe(true);
-    expect(page.version).toBeGreaterThan(version);
-    await controller.stop();
-    await started;
-    expect(page._isMiniBarShown).toBe(false);
-  });
-
-  it('moves its playback listener to a new controller and drops it on disposal', async () => {
-    const { page, inputs, controller } = await openHome();
-    const other = new PlaybackController(fakePlaybackDeps().deps);
-    suite.disposeAfter(other);
-    page.update({ ...inputs, controller: other });
-    const before = page.version;
-    await controller.stop();
-    expect(page.version).toBe(before);
-    await other.stop();
-    const heard = page.version;
-    expect(heard).toBeGreaterThan(before);
-    page.dispose();
-    await other.stop();
-    expect(page.version).toBe(heard);
-  });
 });
 
 describe('banner', () => {

@@ -109,14 +109,12 @@ export class HomePageModel extends LoadingModel {
   private _inputs: HomePageInputs;
   private readonly _preferences: Preferences;
   private readonly _clock: Clock;
-  private _stopListening: () => void;
 
   constructor(inputs: HomePageInputs, { preferences, clock = systemClock }: HomePageDeps) {
     super();
     this._inputs = inputs;
     this._preferences = preferences;
     this._clock = clock;
-    this._stopListening = inputs.controller.subscribe(this._onPlayback);
     void this._load();
   }
 
@@ -132,25 +130,12 @@ export class HomePageModel extends LoadingModel {
     return new FavoritesStore(this._inputs.user, this._preferences);
   }
 
-  /** New inputs from the shell: the listener follows the controller, and coming back refreshes the rows. */
+  /** New inputs from the shell; coming back refreshes the rows. */
   update(next: HomePageInputs): void {
     const previous = this._inputs;
     this._inputs = next;
-    if (previous.controller !== next.controller) {
-      this._stopListening();
-      this._stopListening = next.controller.subscribe(this._onPlayback);
-    }
     if (!previous.active && next.active) void this._loadPersonal();
   }
-
-  override dispose(): void {
-    this._stopListening();
-    super.dispose();
-  }
-
-  readonly _onPlayback = (): void => {
-    this.notify();
-  };
 
   /** The pull-to-refresh action: the session's lists are asked of the hub again, then the rows load. */
   readonly _refresh = (): Promise<void> => {
@@ -315,12 +300,6 @@ export class HomePageModel extends LoadingModel {
         this._inputs.onOpenSeries();
         return;
     }
-  }
-
-  /** A movie or episode plays elsewhere, so the shell's mini bar stands over the bottom of the page. */
-  get _isMiniBarShown(): boolean {
-    const { surface } = this._inputs.controller;
-    return surface === 'movies' || surface === 'series';
   }
 
   /** The featured card's name line. */

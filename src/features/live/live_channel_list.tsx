@@ -15,6 +15,7 @@ import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { useImageShown } from '../../ui/use_image_shown';
 import { useModelValue } from '../../ui/use_model';
+import { useBottomRoom } from '../../ui/bottom_room';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
@@ -22,8 +23,8 @@ const kChipHeight = 36;
 /** Room above and below a chip's pill inside its tap box; what follows the row moves up by as much. */
 export const kChipInset = (kMinTouch - kChipHeight) / 2;
 const kRowGap = 6;
-// Room under the last row for the mini bar, which may dock over the page while a title plays.
-const kListEnd = 88;
+// Room under the last row, besides what the shell's mini bar covers.
+const kListEnd = 16;
 
 export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
   const categories = useModelValue(page, () => page._categories);
@@ -114,6 +115,7 @@ const keyOf = (channel: JsonObject, index: number) => `${index}:${channelId(chan
 
 export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobilePageModel }) {
   const channels = useModelValue(page, () => page._channels);
+  const bottomRoom = useBottomRoom();
   const renderItem: ListRenderItem<JsonObject> = useCallback(
     ({ item, index }) => <ChannelRow page={page} channel={item} index={index} />,
     [page],
@@ -124,7 +126,7 @@ export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobil
         data={channels}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingBottom: kListEnd + bottomRoom }]}
         ItemSeparatorComponent={RowGap}
         testID="live.list"
       />
@@ -258,7 +260,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { ...soraFont(700), fontSize: 12 },
-  listContent: { paddingHorizontal: 12, paddingTop: 10 - kChipInset, paddingBottom: kListEnd },
+  listContent: { paddingHorizontal: 12, paddingTop: 10 - kChipInset },
   rowGap: { height: kRowGap },
   row: {
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont } from '../../theme/tokens';
 import { ListBox } from '../../ui/frozen';
 import { PosterCard } from '../../ui/poster_card';
+import { useBottomRoom } from '../../ui/bottom_room';
 import { posterOf } from './movies_page_model';
 
 export type PosterGridProps = {
@@ -33,6 +34,8 @@ const kColumnGap = 10;
 const kRowGap = 12;
 const kTop = 10;
 const kBottom = 16;
+/** The list's own end space below the grid's. */
+const kListEnd = 20;
 /** Width over height of a cell. */
 const kCellRatio = 0.52;
 const kImageRatio = 1.5;
@@ -48,6 +51,7 @@ export function PosterGrid({
   listTestID,
 }: PosterGridProps) {
   const window = useWindowDimensions();
+  const bottomRoom = useBottomRoom();
   const [width, setWidth] = useState(window.width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Each cell carries half a column gap on either side; the list's own padding makes up the rest.
@@ -69,7 +73,7 @@ export function PosterGrid({
               <Text style={styles.emptyText}>{emptyText}</Text>
             </View>
           }
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: kBottom + kListEnd + bottomRoom }]}
           renderItem={({ item }) => (
             <View style={[styles.cell, { height: cellWidth / kCellRatio + kRowGap }]}>
               <PosterCard
@@ -93,7 +97,6 @@ const styles = StyleSheet.create({
   content: {
     paddingHorizontal: kSide - kColumnGap / 2,
     paddingTop: kTop,
-    paddingBottom: kBottom + 20,
   },
   // The header spans the whole width, outside the grid's side padding.
   header: { marginHorizontal: -(kSide - kColumnGap / 2), marginTop: -kTop },

@@ -17,6 +17,7 @@ import { kIconButtonTarget, kMinTouch, kMinTouchBox, TargetButton } from '../../
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
 import { useToggleProgress } from '../../ui/toggle_progress';
+import { useBottomRoom } from '../../ui/bottom_room';
 import { PosterGrid } from '../movies/poster_grid';
 import {
   episodeNumber,
@@ -36,6 +37,8 @@ export type SeriesPageProps = SeriesPageInputs & {
 };
 
 const kChipAnimationMs = 160;
+/** Room under the last episode, besides what the shell's mini bar covers. */
+const kListEnd = 24;
 
 export function SeriesPage({ preferences = platformPreferences, orientation, ...inputs }: SeriesPageProps) {
   const [page] = useState(() => new SeriesPageModel(inputs, { preferences }));
@@ -145,6 +148,7 @@ function DetailView({ page }: { page: SeriesPageModel }) {
   const { cover, synopsis } = seriesSummary(page._info);
   const seasons = page._seasonKeys();
   const episodes = page._episodesForSeason();
+  const bottomRoom = useBottomRoom();
   const header = (
     <View>
       {(cover !== '' || synopsis !== '') && (
@@ -216,7 +220,8 @@ function DetailView({ page }: { page: SeriesPageModel }) {
         data={episodes}
         keyExtractor={(episode, index) => textOf(episode.id) ?? String(index)}
         ListHeaderComponent={header}
-        contentContainerStyle={styles.episodeList}
+        contentContainerStyle={{ paddingBottom: kListEnd + bottomRoom }}
+        testID="series.episodes"
         extraData={page._episodeId}
         renderItem={({ item, index }) => (
           <EpisodeRow
@@ -345,7 +350,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     marginHorizontal: 12,
   },
-  episodeList: { paddingBottom: 24 },
   episode: {
     marginHorizontal: 12,
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import { appLifecycle } from '../../platform/app_state_rn';
 import { type PlaybackController } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { FrozenWhileHidden } from '../../ui/frozen';
+import { BottomRoom } from '../../ui/bottom_room';
 import { KovVideo } from '../../ui/kov_video';
 import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -67,6 +68,8 @@ const kNavAnimationMs = 180;
 const kNavFill = argbToCss(0xf214181e);
 const kMiniHeight = 72;
 const kMiniPadding = 8;
+/** The mini bar's distance from the bottom of the page area. */
+const kMiniBottom = 8;
 
 export function MobileShellView(props: MobileShellProps) {
   const [shell] = useState(
@@ -89,13 +92,15 @@ export function MobileShellView(props: MobileShellProps) {
   const { api, user, password } = props;
   const controller = shell.playback;
   const isFullscreen = shell.isFullscreen;
+  // The mini bar stands over the bottom of whichever page is shown; their lists end above it.
+  const bottomRoom = shell._showMiniOverlay ? kMiniHeight + kMiniBottom : 0;
 
   return (
     <View style={[styles.shell, isFullscreen && styles.black]} testID="app.signedIn">
       <View
         style={[styles.pages, isFullscreen && styles.black, { paddingTop: isFullscreen ? 0 : insets.top }]}
       >
-        <StackPage isShown={shell._tab === kShellTab.home}>
+        <StackPage isShown={shell._tab === kShellTab.home} bottomRoom={bottomRoom}>
           <HomePage
             catalogue={shell.catalogue}
             key={shell.homeKey}
@@ -117,7 +122,7 @@ export function MobileShellView(props: MobileShellProps) {
             active={shell.isHomeActive}
           />
         </StackPage>
-        <StackPage isShown={shell._tab === kShellTab.live}>
+        <StackPage isShown={shell._tab === kShellTab.live} bottomRoom={bottomRoom}>
           <LiveMobilePage
             catalogue={shell.catalogue}
             key={shell.liveKey}
@@ -131,7 +136,7 @@ export function MobileShellView(props: MobileShellProps) {
             active={shell.isLiveActive}
           />
         </StackPage>
-        <StackPage isShown={shell._tab === kShellTab.movies}>
+        <StackPage isShown={shell._tab === kShellTab.movies} bottomRoom={bottomRoom}>
           <MoviesPage
             catalogue={shell.catalogue}
             key="movies"
@@ -145,7 +150,7 @@ export function MobileShellView(props: MobileShellProps) {
             onPendingConsumed={shell.onPendingMovieConsumed}
           />
         </StackPage>
-        <StackPage isShown={shell._tab === kShellTab.series}>
+        <StackPage isShown={shell._tab === kShellTab.series} bottomRoom={bottomRoom}>
           <SeriesPage
             key="series"
             api={api}
@@ -158,7 +163,7 @@ export function MobileShellView(props: MobileShellProps) {
             onPendingConsumed={shell.onPendingSeriesConsumed}
           />
         </StackPage>
-        <StackPage isShown={shell._tab === kShellTab.cuenta}>
+        <StackPage isShown={shell._tab === kShellTab.cuenta} bottomRoom={bottomRoom}>
           <CuentaPage
             key="cuenta"
             api={api}
@@ -195,13 +200,23 @@ export function MobileShellView(props: MobileShellProps) {
  * One page of the stack: a page that is not shown keeps its state but is frozen, so a lineup of
  * thousands costs nothing while another tab is in front; a page is built when it first shows.
  */
-function StackPage({ isShown, children }: { isShown: boolean; children: ReactNode }) {
+function StackPage({
+  isShown,
+  bottomRoom,
+  children,
+}: {
+  isShown: boolean;
+  bottomRoom: number;
+  children: ReactNode;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, !isShown && styles.untouchable, !isShown && kHiddenPage]}
       aria-hidden={!isShown}
     >
-      <FrozenWhileHidden isHidden={!isShown}>{children}</FrozenWhileHidden>
+      <BottomRoom.Provider value={bottomRoom}>
+        <FrozenWhileHidden isHidden={!isShown}>{children}</FrozenWhileHidden>
+      </BottomRoom.Provider>
     </View>
   );
 }
@@ -372,7 +387,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     right: 10,
-    bottom: 8,
+    bottom: kMiniBottom,
     height: kMiniHeight,
     flexDirection: 'row',
     alignItems: 'center',
