@@ -1,11 +1,12 @@
 // The shell's lists in Chromium at phone size against the dev hub, as a subscriber scrolls and types in
-// them: every list ends above the navigation and the mini bar, and a word typed into Cine's search with no
-// pause between the keys.
+// them: every list ends above the navigation and the mini bar, a new category starts at its top, and a
+// word typed into Cine's search with no pause between the keys.
 import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
+import { LivePageObject } from './pages/live_page';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
@@ -76,6 +77,7 @@ withChromium.describe("the shell's lists in the browser", () => {
   }
   afterEach(async () => {
     await context.close();
+    app.hub.faults.reset();
   });
 
   /**
@@ -138,6 +140,34 @@ withChromium.describe("the shell's lists in the browser", () => {
     await shell.open('Cine');
     await shell.mini.waitFor();
     expect(await coveredEnds([['Cine', 'movies', movies.list]])).toEqual({ movies: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['Directo', 'channel'],
+    ['Series', 'series'],
+  ] as const)('starts a new %s category at its top', async (tab, kind) => {
+    // Enough of them that every category is longer than the page.
+    app.hub.faults.set({ scale: { channels: 400, movies: 40, series: 400 } });
+    await signIn();
+    const live = new LivePageObject(page);
+    const series = new SeriesPageObject(page);
+    const [list, chip, firstOfNext] =
+      kind === 'channel'
+        ? [live.list, live.chip('2'), live.row(102)]
+        : [series.list, series.category('11'), series.series(302)];
+    await shell.open(tab);
+    await list.waitFor();
+    await scrollToEnd(list);
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+    await chip.click();
+    // The first entry of the new category in sight, at the top of the list.
+    await waitUntil(
+      async () =>
+        (await firstOfNext.isVisible()) && (await list.evaluate((element) => element.scrollTop)) === 0,
+    );
+    await app.shot(page, `lists-new-category-${kind}`);
     expect(errors).toEqual([]);
   });
 

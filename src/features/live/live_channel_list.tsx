@@ -16,6 +16,7 @@ import { useToggleProgress } from '../../ui/toggle_progress';
 import { useImageShown } from '../../ui/use_image_shown';
 import { useModelValue } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
+import { useTopOnNewSet } from '../../ui/list_top';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
 
 const kChipAnimationMs = 160;
@@ -115,6 +116,7 @@ const keyOf = (channel: JsonObject, index: number) => `${index}:${channelId(chan
 
 export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobilePageModel }) {
   const channels = useModelValue(page, () => page._channels);
+  const list = useTopOnNewSet<JsonObject>(useModelValue(page, () => page._selectedCat));
   const bottomRoom = useBottomRoom();
   const renderItem: ListRenderItem<JsonObject> = useCallback(
     ({ item, index }) => <ChannelRow page={page} channel={item} index={index} />,
@@ -123,6 +125,7 @@ export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobil
   return (
     <ListBox>
       <FlashList
+        ref={list}
         data={channels}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -9,6 +9,7 @@ import { KovColors, soraFont } from '../../theme/tokens';
 import { ListBox } from '../../ui/frozen';
 import { PosterCard } from '../../ui/poster_card';
 import { useBottomRoom } from '../../ui/bottom_room';
+import { useTopOnNewSet } from '../../ui/list_top';
 import { posterOf } from './movies_page_model';
 
 export type PosterGridProps = {
@@ -26,6 +27,8 @@ export type PosterGridProps = {
   testID: string;
   /** The testID of the scrolling list itself. */
   listTestID?: string;
+  /** Which set the items are (a category): a new one starts at the top of the grid. */
+  setKey?: unknown;
 };
 
 const kColumns = 3;
@@ -49,9 +52,11 @@ export function PosterGrid({
   header,
   testID,
   listTestID,
+  setKey,
 }: PosterGridProps) {
   const window = useWindowDimensions();
   const bottomRoom = useBottomRoom();
+  const list = useTopOnNewSet<JsonObject>(setKey);
   const [width, setWidth] = useState(window.width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Each cell carries half a column gap on either side; the list's own padding makes up the rest.
@@ -63,6 +68,7 @@ export function PosterGrid({
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       <ListBox>
         <FlashList
+          ref={list}
           data={items}
           numColumns={kColumns}
           keyExtractor={keyOf}

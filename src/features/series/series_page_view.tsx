@@ -139,6 +139,7 @@ function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boo
         emptyText=""
         testID="series.grid"
         listTestID="series.list"
+        setKey={page._selectedCat}
       />
     </View>
   );
