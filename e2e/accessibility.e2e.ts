@@ -168,6 +168,39 @@ withChromium.describe('the controls by role and name in the browser', () => {
     }
   }, 120_000);
 
+  it('keeps the covered shell out of reach of the screen reader while a page is pushed above it', async () => {
+    const { context, page: phone, errors } = await app.newPhonePage();
+    page = phone;
+    try {
+      await page.goto(app.hub.url);
+      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
+      await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+      // Each page by the tab it is opened from, the button that opens it and its own testID.
+      const pages = [
+        ['Inicio', 'Buscar', 'search.page'],
+        ['Directo', 'Guía EPG', 'epg.page'],
+        ['Cuenta', 'Ajustes del player', 'settings.page'],
+      ] as const;
+      for (const [from, opener, shown] of pages) {
+        await tab(from).click();
+        await page
+          .getByRole('button', { name: new RegExp(`^${opener}`) })
+          .first()
+          .click();
+        await page.getByTestId(shown).waitFor();
+        const reachable = { page: shown, tabs: await page.getByRole('tab').count() };
+        expect(reachable).toEqual({ page: shown, tabs: 0 });
+        await page.getByRole('button', { name: 'Volver', exact: true }).click();
+        await tab(from).waitFor();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('reads no icon glyph on any tab', async () => {
     const { context, page: phone, errors } = await app.newPhonePage();
     page = phone;

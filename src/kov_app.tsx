@@ -1,7 +1,12 @@
-import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+  useIsFocused,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +29,7 @@ import { HubNoticeDialogs } from './ui/hub_comms';
 import { LoginPage } from './ui/login_page';
 import { TargetButton } from './ui/touch_target';
 import { useModel } from './ui/use_model';
+import { useSystemBack } from './ui/use_system_back';
 import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
 
@@ -64,7 +70,14 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
           )}
           <View style={styles.frame}>
             <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.frame }}>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, contentStyle: styles.frame }}
+                screenLayout={({ route, navigation, children }) => (
+                  <StackScreen isPushed={route.name !== 'home'} onBack={() => navigation.goBack()}>
+                    {children}
+                  </StackScreen>
+                )}
+              >
                 {/* Frozen while a page covers it: nothing of the shell is laid out or rendered beneath. */}
                 <Stack.Screen name="home">
                   {() => (
@@ -129,6 +142,28 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
         </View>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * Every screen of the navigator: a pushed page closes on the system's back action as on its own back
+ * arrow, and a screen covered by another is out of the screen reader's reach.
+ */
+function StackScreen({
+  isPushed,
+  onBack,
+  children,
+}: {
+  isPushed: boolean;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const isCovered = !useIsFocused();
+  useSystemBack(isPushed, onBack, 'page');
+  return (
+    <View style={styles.frame} aria-hidden={isCovered}>
+      {children}
+    </View>
   );
 }
 

@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
 import { adjustableProps, useTrackDrag } from './track_drag';
 import { useModel } from './use_model';
+import { useSystemBack } from './use_system_back';
 import {
   _fmt,
   _trackLabel,
@@ -47,15 +48,8 @@ export function VodPlayerBar({ orientation, clock, ...inputs }: VodPlayerBarProp
   useEffect(() => bar.update(inputs));
 
   const { fullscreen, surface } = inputs;
-  useEffect(() => {
-    if (!fullscreen) return;
-    // In full screen the system back action goes to the mini form instead of leaving the page.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      bar._toMini();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [bar, fullscreen]);
+  // In full screen the system back action goes to the mini form instead of leaving the page.
+  useSystemBack(fullscreen, () => bar._toMini());
 
   return (
     <>

@@ -2,11 +2,12 @@
 // list, or the full-screen view in their place. Everything it shows comes from `LiveMobilePageModel`.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { useModel } from '../../ui/use_model';
+import { useSystemBack } from '../../ui/use_system_back';
 import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
 import { guideGridRequestFor, kGuideGridRoute } from '../guide_grid/guide_grid_route';
 import { TargetButton } from '../../ui/touch_target';
@@ -81,14 +82,7 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
   }, [page, navigation]);
 
   const isFullscreen = page._isFullscreen;
-  useEffect(() => {
-    if (!isFullscreen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void page._exitFullscreen();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [page, isFullscreen]);
+  useSystemBack(isFullscreen, () => void page._exitFullscreen());
 
   if (isFullscreen) return <LiveFullscreen page={page} />;
   if (page._loading) {
