@@ -36,15 +36,16 @@ function outcomeOf(results) {
   return { isPassed: false, text: `**skipped**${cases}` };
 }
 
-function readRows(dir) {
-  const rows = new Map();
-  if (!fs.existsSync(dir)) return rows;
+/** The files of one kind the drills wrote, by drill number: `<n>.json` rows, `<n>.figures.json` figures. */
+function readByNumber(dir, pattern) {
+  const byNumber = new Map();
+  if (!fs.existsSync(dir)) return byNumber;
   for (const file of fs.readdirSync(dir)) {
-    if (!file.endsWith('.json')) continue;
-    const row = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
-    rows.set(row.number, row);
+    if (!pattern.test(file)) continue;
+    const content = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+    byNumber.set(content.number, content);
   }
-  return rows;
+  return byNumber;
 }
 
 class ReliabilityReporter {
@@ -62,7 +63,8 @@ class ReliabilityReporter {
   }
 
   async onRunComplete(_contexts, aggregated) {
-    const rows = readRows(this._rowsDir);
+    const rows = readByNumber(this._rowsDir, /^\d+\.json$/);
+    const figures = readByNumber(this._rowsDir, /^\d+\.figures\.json$/);
     const byDrill = new Map();
     const unrun = [];
     for (const suite of aggregated.testResults) {
@@ -96,8 +98,10 @@ class ReliabilityReporter {
       const ran = entry.results.filter((r) => r.status === 'passed' || r.status === 'failed');
       const ms = ran.reduce((sum, r) => sum + (r.duration ?? 0), 0);
       const time = ran.length > 0 ? `${(ms / 1000).toFixed(1)} s` : '—';
+      // Measured in this run, whatever its outcome; a drill that measures nothing shows a dash.
+      const measured = figures.has(number) ? cell(figures.get(number).text) : '—';
       lines.push(
-        `| ${number} | ${cell(row.name)} | ${cell(row.injects)} | ${cell(row.does)} | ${level} | ${outcome.text} | ${time} |`,
+        `| ${number} | ${cell(row.name)} | ${cell(row.injects)} | ${cell(row.does)} | ${measured} | ${level} | ${outcome.text} | ${time} |`,
       );
     }
 
@@ -117,8 +121,8 @@ class ReliabilityReporter {
       '',
       `${verdict} Run time: ${seconds} s.`,
       '',
-      '| # | Drill | Injected | What the app does | Level | Result | Time |',
-      '|---|---|---|---|---|---|---|',
+      '| # | Drill | Injected | What the app does | Measured | Level | Result | Time |',
+      '|---|---|---|---|---|---|---|---|',
       ...lines,
       '',
     ];

@@ -14,14 +14,26 @@ export type DrillRow = {
   does: string;
 };
 
-/** Registers the row and gives the title of the drill's test (or the prefix of its table's cases). */
-export function declareDrill(row: DrillRow): string {
+/** Writes one file of the drill run where the reporter reads it; without a reporter, nothing. */
+function writeForReporter(file: string, content: unknown): void {
   // The reporter names the folder; without it (a plain `npm test`) nothing is written.
   const dir = process.env.KOV_DRILL_ROWS;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, `${row.number}.json`), JSON.stringify(row));
-  }
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, file), JSON.stringify(content));
+}
+
+/** Registers the row and gives the title of the drill's test (or the prefix of its table's cases). */
+export function declareDrill(row: DrillRow): string {
+  writeForReporter(`${row.number}.json`, row);
   // The reporter groups Jest's results by this prefix.
   return `drill ${row.number}: ${row.name}`;
+}
+
+/**
+ * What a drill measured in this run, as one sentence with its goal ("… 3.2 s after the network came
+ * back (goal: at most 10 s; met)"); the page shows it beside the drill's outcome.
+ */
+export function recordFigures(number: number, text: string): void {
+  writeForReporter(`${number}.figures.json`, { number, text });
 }

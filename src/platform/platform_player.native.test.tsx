@@ -92,6 +92,7 @@ describe('the platform player on Android', () => {
     expect(player.state).toEqual({
       isInitialised: true,
       isPlaying: false,
+      isBuffering: false,
       size: kSize,
       errorDescription: null,
     });
@@ -101,6 +102,17 @@ describe('the platform player on Android', () => {
     expect(player.state.isPlaying).toBe(true);
     native.emit('videoTrackChange', { videoTrack: { size: { width: 720, height: 576 } } });
     expect(player.state.size).toEqual({ width: 720, height: 576 });
+  });
+
+  it('is buffering while it loads again after the start, and not before', async () => {
+    const { player, native } = open();
+    native.emit('statusChange', { status: 'loading' });
+    expect(player.state.isBuffering).toBe(false);
+    native.emit('statusChange', { status: 'readyToPlay' });
+    native.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
+    expect(player.state.isBuffering).toBe(true);
+    native.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+    expect(player.state.isBuffering).toBe(false);
   });
 
   it('is initialised when the stream was ready before anyone asked', async () => {

@@ -38,7 +38,10 @@ export class NativePlatformPlayer implements PlatformPlayer {
         if (status === 'readyToPlay') {
           readSize(player.videoTrack);
           holder.markInitialised();
+          holder.update({ isBuffering: false });
         } else if (status === 'error') holder.fail(error?.message || 'playback error');
+        // Loading again after the start: ExoPlayer ran out of data and waits for more.
+        else if (status === 'loading' && holder.state.isInitialised) holder.update({ isBuffering: true });
       }),
       player.addListener('playingChange', ({ isPlaying }) => holder.update({ isPlaying })),
       player.addListener('sourceLoad', ({ availableVideoTracks }) => readSize(availableVideoTracks[0])),

@@ -21,6 +21,8 @@ export type PlatformPlayerState = {
   /** The stream is open and its first picture or its metadata is there. */
   isInitialised: boolean;
   isPlaying: boolean;
+  /** The stream is open and waits for data: the picture stands still without a pause asked for. */
+  isBuffering: boolean;
   /** 0 × 0 until the player knows it. */
   size: PictureSize;
   /**

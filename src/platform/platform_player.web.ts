@@ -19,7 +19,9 @@ export type WebPlatformPlayerDeps = { clock?: Clock; document?: Document };
 
 /** The platform player plays live streams only; this much is buffered ahead. */
 const kLiveReadAheadSecs = 3;
-const kStallMs = 8000;
+// A picture that stands still this long says "Reconectando…" (through the error), also when frames
+// stop without the element running out of data.
+const kStallMs = 4000;
 const kFrameSampleMs = 1000;
 
 export class WebPlatformPlayer implements PlatformPlayer {
@@ -48,8 +50,10 @@ export class WebPlatformPlayer implements PlatformPlayer {
         readSize();
         holder.markInitialised();
       }),
-      listen(video, ['playing'], () => holder.update({ isPlaying: true })),
-      listen(video, ['pause', 'waiting'], () => holder.update({ isPlaying: false })),
+      listen(video, ['playing'], () => holder.update({ isPlaying: true, isBuffering: false })),
+      listen(video, ['pause'], () => holder.update({ isPlaying: false, isBuffering: false })),
+      // The element ran out of data while it played: for a live stream, the data stopped coming.
+      listen(video, ['waiting'], () => holder.update({ isPlaying: false, isBuffering: true })),
       listen(video, ['ended'], () => {
         if (!video.loop) holder.fail('ended: the stream ended');
       }),

@@ -5,6 +5,7 @@ export class PlatformPlayerStateHolder {
   private _state: PlatformPlayerState = {
     isInitialised: false,
     isPlaying: false,
+    isBuffering: false,
     size: { width: 0, height: 0 },
     errorDescription: null,
   };

@@ -229,6 +229,83 @@ describe('PlaybackController platform player', () => {
   });
 });
 
+describe('PlaybackController stalls of the platform player', () => {
+  /** A controller whose platform player has played for `playedMs`, with a hook that counts replays. */
+  async function playingFor(playedMs: number) {
+    const { controller, players } = setup();
+    const replays: number[] = [];
+    controller.onLiveReplay = () => {
+      replays.push(Date.now());
+      return Promise.resolve();
+    };
+    const play = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length > 0);
+    players.made[0]!.succeed();
+    await settle(play);
+    await jest.advanceTimersByTimeAsync(playedMs);
+    return { controller, players, player: players.made[0]!, replays };
+  }
+
+  type Trouble = 'stall' | 'error';
+  const trouble = (player: { buffer(on: boolean): void; error(text: string): void }, kind: Trouble) =>
+    kind === 'stall' ? player.buffer(true) : player.error('network: connection lost');
+
+  it.each([
+    ['a stream that played 10 s stalls', 10_000, 'stall', 999, 1000],
+    ['a stream that played 10 s fails', 10_000, 'error', 0, 0],
+    ['a stream that played 3 s stalls', 3_000, 'stall', 3999, 4800],
+    ['a stream that played 3 s fails', 3_000, 'error', 0, 800],
+  ] as const)(
+    'says "Reconectando…" and replays in time when %s',
+    async (_name, playedMs, kind, notedAfterMs, replayAfterMs) => {
+      const { controller, player, replays } = await playingFor(playedMs);
+      const at = Date.now();
+      trouble(player, kind);
+      await jest.advanceTimersByTimeAsync(notedAfterMs);
+      if (notedAfterMs > 0) {
+        expect(controller.connectingLabel).toBe('EN VIVO');
+        await jest.advanceTimersByTimeAsync(1);
+      }
+      expect(controller.connectingLabel).toBe('Reconectando…');
+      await advanceUntil(() => replays.length > 0, 10_000, 1);
+      expect(replays.map((t) => t - at)).toEqual([replayAfterMs]);
+    },
+  );
+
+  it('keeps 25 s between the replays of a stream that stalls soon after each start', async () => {
+    const { controller, players, player, replays } = await playingFor(3_000);
+    player.error('Source error');
+    await advanceUntil(() => replays.length === 1);
+    // What the hook does: the channel again, on a new player that plays 3 s and stalls.
+    const again = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length === 2);
+    players.made[1]!.succeed();
+    await settle(again);
+    await jest.advanceTimersByTimeAsync(3_000);
+    players.made[1]!.buffer(true);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect([controller.connectingLabel, replays.length]).toEqual(['Reconectando…', 1]);
+    // The 6-second check replays it once the spacing has passed.
+    await advanceUntil(() => replays.length === 2, 40_000);
+    const gap = replays[1]! - replays[0]!;
+    expect(gap).toBeGreaterThanOrEqual(25_000 - 800);
+    expect(gap).toBeLessThan(25_000 + 6_000 + 800);
+  });
+
+  it.each([
+    ['before the caption turned', 2_000, 'EN VIVO'],
+    ['after the caption turned', 5_000, 'Reconectando…'],
+  ])('lets a short wait for data end by itself %s', async (_name, stillMs) => {
+    const { controller, player, replays } = await playingFor(1_000);
+    // The first replay already happened: the spacing holds the next one back.
+    controller._lastReplayAt = Date.now();
+    player.buffer(true);
+    await jest.advanceTimersByTimeAsync(stillMs);
+    player.buffer(false);
+    expect([controller.connectingLabel, replays]).toEqual(['EN VIVO', []]);
+  });
+});
+
 describe('PlaybackController presentation', () => {
   it('does nothing to the mode while idle', () => {
     const { controller, notified } = setup();

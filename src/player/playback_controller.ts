@@ -35,6 +35,14 @@ const kExoHlsStartTimeoutMs = 25_000;
 const kStallCheckMs = 6_000;
 const kReplaySpacingMs = 25_000;
 const kReplayDelayMs = 800;
+// A stream that played this long before its trouble is replayed at once, without the spacing: it was
+// working, and a new connection is the quickest way back. One that fails sooner keeps the spacing, so a
+// broken stream does not start a storm of replays.
+const kLongPlayMs = 8_000;
+// How long the platform player may wait for data before it counts as stalled: briefly for a stream
+// that played long, so its picture is back soon; otherwise when the picture has stood still a while.
+const kLongPlayStillMs = 1_000;
+const kStillMs = 4_000;
 
 /** A new engine with the player settings of this moment. */
 function newSettingsEngine(onStatus: (text: string) => void): KovPlayer {
@@ -79,13 +87,23 @@ export class PlaybackController extends Model {
   isLive = false;
   _gen = 0;
   _lastReplayAt: number | undefined;
+  /** When the current platform player started playing. */
+  _playingSince: number | undefined;
+  /** When the current platform player's trouble began: its first error, or its wait for data. */
+  _troubleSince: number | undefined;
+  _stillTimer: TimerHandle | undefined;
 
   private readonly _newEngineWith: (onStatus: (text: string) => void) => KovPlayer;
   private readonly _createPlatformPlayer: CreatePlatformPlayer;
   private readonly _clock: Clock;
   private readonly _nextFrame: () => Promise<void>;
   private readonly _onExoTick = () => {
-    if (this.exo?.state.errorDescription) this._requestLiveReplay();
+    const state = this.exo?.state;
+    if (!state) return;
+    if (state.errorDescription) {
+      this._troubleSince ??= this._clock.now();
+      this._requestLiveReplay();
+    } else this._watchStill(state.isInitialised && state.isBuffering && !this.connecting);
   };
 
   constructor({
@@ -224,6 +242,7 @@ export class PlaybackController extends Model {
       this.connecting = false;
       this.connectingLabel = kPlayerStatus.live;
       this._replaying = false;
+      this._playingSince = this._clock.now();
       this.notify();
       this._armStallWatch();
       return this.exo.state.isInitialised;
@@ -336,6 +355,7 @@ export class PlaybackController extends Model {
     this._stopStallWatch();
     const player = this.exo;
     this.exo = undefined;
+    this._playingSince = undefined;
     if (!player) return;
     player.removeListener(this._onExoTick);
     await ignoreFailure(() => player.pause());
@@ -354,30 +374,70 @@ export class PlaybackController extends Model {
     if (!this.isLive || !this.exo) return;
     this._stallTimer = this._clock.setInterval(() => {
       const exo = this.exo;
-      if (exo && exo.state.isInitialised && !this.connecting && exo.state.errorDescription) {
-        this._requestLiveReplay();
-      }
+      if (!exo || !exo.state.isInitialised || this.connecting) return;
+      // A wait for data that has lasted is as dead as an error, once the spacing allows a replay.
+      const isStillLong =
+        this._troubleSince !== undefined && this._clock.now() - this._troubleSince >= kStillMs;
+      if (exo.state.errorDescription || isStillLong) this._requestLiveReplay();
     }, kStallCheckMs);
   }
 
   _stopStallWatch(): void {
     if (this._stallTimer !== undefined) this._clock.clearInterval(this._stallTimer);
     this._stallTimer = undefined;
+    this._endStill();
+  }
+
+  /** Follows the platform player's waits for data: one that lasts is trouble, like an error. */
+  private _watchStill(isStill: boolean): void {
+    if (!isStill) {
+      this._endStill();
+      // Moving again by itself before a replay could start: the picture is live again.
+      if (!this._replaying && this.connectingLabel === kReconnecting && this.exo && !this.connecting) {
+        this.connectingLabel = kPlayerStatus.live;
+        this.notify();
+      }
+      return;
+    }
+    if (this._troubleSince !== undefined) return;
+    const now = this._clock.now();
+    this._troubleSince = now;
+    const waitMs = this._hasPlayedLong(now) ? kLongPlayStillMs : kStillMs;
+    this._stillTimer = this._clock.setTimeout(() => {
+      this._stillTimer = undefined;
+      this._requestLiveReplay();
+    }, waitMs);
+  }
+
+  private _endStill(): void {
+    if (this._stillTimer !== undefined) this._clock.clearTimeout(this._stillTimer);
+    this._stillTimer = undefined;
+    this._troubleSince = undefined;
+  }
+
+  /** The current platform player played long before its trouble began at `troubleAt`. */
+  private _hasPlayedLong(troubleAt: number): boolean {
+    return this._playingSince !== undefined && troubleAt - this._playingSince >= kLongPlayMs;
   }
 
   _requestLiveReplay(): void {
     if (this._replaying || !this.isLive) return;
     const now = this._clock.now();
-    if (this._lastReplayAt !== undefined && now - this._lastReplayAt < kReplaySpacingMs) return;
+    const isLongPlay = this._hasPlayedLong(this._troubleSince ?? now);
+    // Whether or not a replay may start yet, the picture is in trouble, and the caption says so.
+    if (this.connectingLabel !== kReconnecting) {
+      this.connectingLabel = kReconnecting;
+      this.notify();
+    }
+    if (!isLongPlay && this._lastReplayAt !== undefined && now - this._lastReplayAt < kReplaySpacingMs)
+      return;
     this._replaying = true;
     this._lastReplayAt = now;
     this._stopStallWatch();
-    this.connectingLabel = kReconnecting;
-    this.notify();
     const hook = this.onLiveReplay;
     void (async () => {
       try {
-        await delay(this._clock, kReplayDelayMs);
+        if (!isLongPlay) await delay(this._clock, kReplayDelayMs);
         if (hook) await hook();
       } catch {
         // the live page reports its own failures

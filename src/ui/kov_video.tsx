@@ -22,6 +22,7 @@ export function KovVideo({ controller, surface }: KovVideoProps) {
     <View style={styles.black} testID={`video.${surface}`}>
       {content.kind === 'black' && content.hasSpinner && <Spinner />}
       {content.kind === 'mpv' && <MpvVideoView key={content.key} output={content.output} />}
+      {content.kind === 'mpv' && content.hasSpinner && <Spinner />}
       {content.kind === 'exo' && <ExoSurface key={content.key} player={content.player} />}
     </View>
   );

@@ -63,6 +63,14 @@ describe('what the video surface shows', () => {
     expect(kovVideoContent(controller, 'live')).toMatchObject({ kind: 'exo', key: 'exo-3-1234' });
   });
 
+  it('keeps the libmpv view under a spinner while a live start waits, and none once it plays', () => {
+    const controller = controllerWith({ surface: 'live', connecting: true, isLive: true });
+    void controller.kov;
+    expect(kovVideoContent(controller, 'live')).toMatchObject({ kind: 'mpv', hasSpinner: true });
+    controller.connecting = false;
+    expect(kovVideoContent(controller, 'live')).toMatchObject({ kind: 'mpv', hasSpinner: false });
+  });
+
   it('draws the same libmpv view, by key, in the page and in the mini bar', () => {
     const controller = controllerWith({ surface: 'movies' });
     void controller.kov;

@@ -5,7 +5,7 @@ import { type PlaybackController, type PlaybackSurface } from '../player/playbac
 
 export type KovVideoContent =
   | { kind: 'black'; hasSpinner: boolean }
-  | { kind: 'mpv'; output: MpvVideoOutput; key: string }
+  | { kind: 'mpv'; output: MpvVideoOutput; key: string; hasSpinner: boolean }
   | { kind: 'exo'; player: PlatformPlayer; key: string };
 
 const black = (hasSpinner: boolean): KovVideoContent => ({ kind: 'black', hasSpinner });
@@ -18,8 +18,10 @@ export function kovVideoContent(controller: PlaybackController, surface: Playbac
     return { kind: 'exo', player: exo, key: `exo-${controller.videoGen}-${controller.itemId ?? 'null'}` };
   }
   const isLiveCase = controller.isLive || controller.surface === 'home' || controller.surface === 'live';
-  if (!controller.engine) return black(isLiveCase && controller.connecting);
-  return { kind: 'mpv', output: controller.controller, key: controller.videoKey };
+  const hasSpinner = isLiveCase && controller.connecting;
+  if (!controller.engine) return black(hasSpinner);
+  // The stopped engine's view stays mounted while a live start waits (for the hub or for libmpv).
+  return { kind: 'mpv', output: controller.controller, key: controller.videoKey, hasSpinner };
 }
 
 /** The platform player's picture ratio; an unknown size counts as 16:9. */

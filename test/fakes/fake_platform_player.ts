@@ -12,6 +12,7 @@ export class FakePlatformPlayer implements PlatformPlayer {
   state: PlatformPlayerState = {
     isInitialised: false,
     isPlaying: false,
+    isBuffering: false,
     size: { width: 0, height: 0 },
     errorDescription: null,
   };
@@ -42,6 +43,11 @@ export class FakePlatformPlayer implements PlatformPlayer {
   fail(description = 'Source error'): void {
     this._change({ errorDescription: description });
     this._settle?.reject(new Error(description));
+  }
+
+  /** The stream stops delivering (`true`) or delivers again (`false`) while it plays. */
+  buffer(isBuffering: boolean): void {
+    this._change({ isBuffering, isPlaying: !isBuffering });
   }
 
   /** A playback error after the start. */
