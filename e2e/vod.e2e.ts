@@ -11,7 +11,7 @@ import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
-import { currentTime, expectPlaying, loadedImages, waitUntil } from './support/page_checks';
+import { currentTime, expectPlaying, loadedImages, shownPosition, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
@@ -132,7 +132,9 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await player.fullscreenButton.click();
     await player.forward10.click();
     await player.forward10.click();
-    await waitUntil(async () => (await currentTime(player.video)) >= 20);
+    // The close saves the position the player last reported, which on a busy machine trails the
+    // element's own clock: the bar shows that reported position.
+    await waitUntil(async () => (await shownPosition(player.times)) >= 20);
     await player.closeButton.click();
     await player.mini.waitFor({ state: 'detached' });
     const saved = await storedWatch(page, subscriber.cedula);

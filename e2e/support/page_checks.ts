@@ -19,6 +19,12 @@ export async function decodedFrames(video: Locator): Promise<number> {
 export const currentTime = (video: Locator) =>
   video.evaluate((element: HTMLVideoElement) => element.currentTime);
 
+/** The position a player bar's time text shows ("01:05 / 30:00"), in whole seconds. */
+export async function shownPosition(times: Locator): Promise<number> {
+  const [shown = ''] = (await times.innerText()).split(' / ');
+  return shown.split(':').reduce((seconds, part) => seconds * 60 + Number(part), 0);
+}
+
 /** The video element moves on: a decoded picture and a position that grows. */
 export async function expectPlaying(video: Locator): Promise<void> {
   await video.waitFor({ state: 'attached' });
