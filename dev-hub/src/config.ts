@@ -2,6 +2,10 @@
 import { apkDigest, apkPath } from './downloads';
 import { deepMerge, isRecord } from './faults';
 
+/** Ecuador's mainland time, UTC−5 all year. */
+export const guideTimeZone = 'America/Guayaquil';
+export const guideUtcOffsetSecs = -5 * 3600;
+
 /** The app's own version: by default the hub announces no newer build. */
 export const appVersion = '0.3.36';
 
@@ -28,7 +32,8 @@ const baseConfig = (): Record<string, unknown> => ({
       message: 'Mejoras de estabilidad y nuevos canales.',
     },
   },
-  xtream: { enabled: true, outputFormats: ['ts', 'm3u8'] },
+  // The zone of the guide's date texts (`start`, `end`), as panels write them.
+  xtream: { enabled: true, outputFormats: ['ts', 'm3u8'], timezone: guideTimeZone },
   player: { liveBufferSecs: 2.5, hwdec: 'auto', deinterlace: 'auto' },
   ui: { theme: 'dark', showGuide: true },
   features: { search: true, favorites: true, watchHistory: true, account: true },

@@ -2,6 +2,8 @@
 // so two requests a minute apart agree on what is on.
 import { createHash } from 'node:crypto';
 
+import { guideUtcOffsetSecs } from './config';
+
 export type GuideKind = 'utf8' | 'latin1' | 'none';
 
 /**
@@ -55,8 +57,9 @@ export function programmesAround(channelId: number, nowSec: number): Programme[]
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
+// Wall time in the hub's configured zone, without an offset, as panels write it.
 const panelDate = (sec: number) => {
-  const d = new Date(sec * 1000);
+  const d = new Date((sec + guideUtcOffsetSecs) * 1000);
   return (
     `${d.getUTCFullYear()}-${twoDigits(d.getUTCMonth() + 1)}-${twoDigits(d.getUTCDate())} ` +
     `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}:${twoDigits(d.getUTCSeconds())}`

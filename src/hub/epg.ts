@@ -1,6 +1,7 @@
 // Reading the panel's guide listings: which programme is on, which comes next, their clock times, and
 // the base64 titles. These never fail: unreadable times count as 0, undecodable text is shown as it came.
 import { type JsonObject, readInteger, textOf } from './json_read';
+import { decodeLatin1, decodeUtf8 } from './text_decoding';
 
 export type EpgListing = JsonObject;
 
@@ -14,6 +15,120 @@ function unixSeconds(nowMs: number): number {
 
 function timeOf(value: unknown): number {
   return readInteger(value) ?? 0;
+}
+
+/**
+ * The listing with `start_timestamp` and `stop_timestamp` as Unix seconds wherever it tells its times
+ * some other way: stamps in milliseconds (told by their size), or only the date texts `start` and `end`
+ * ("2026-12-20 18:00:00"), read with their own offset when they carry one, else in `timeZone` (the hub's,
+ * an IANA name), else in the device's. The panel's other members stay as they came.
+ */
+export function withUnixTimes(listing: EpgListing, timeZone: string | undefined): EpgListing {
+  const start = unixSecondsOf(listing.start_timestamp) ?? unixSecondsOf(listing.start, timeZone ?? null);
+  const stop = unixSecondsOf(listing.stop_timestamp) ?? unixSecondsOf(listing.end, timeZone ?? null);
+  const isAsGiven =
+    start === readInteger(listing.start_timestamp) && stop === readInteger(listing.stop_timestamp);
+  if (isAsGiven) return listing;
+  return {
+    ...listing,
+    ...(start !== undefined && { start_timestamp: start }),
+    ...(stop !== undefined && { stop_timestamp: stop }),
+  };
+}
+
+// Seconds until the year 5138; a larger stamp is in milliseconds (1973 on).
+const kLargestSeconds = 1e11;
+
+/**
+ * A positive time stamp, or, for `start` and `end` (a `timeZone` given, null for the device's), a date
+ * text; else undefined.
+ */
+function unixSecondsOf(value: unknown, timeZone?: string | null): number | undefined {
+  const stamp = readInteger(value);
+  if (stamp !== undefined) {
+    if (stamp <= 0) return undefined;
+    return stamp >= kLargestSeconds ? Math.floor(stamp / 1000) : stamp;
+  }
+  return timeZone === undefined ? undefined : dateTextSeconds(textOf(value), timeZone);
+}
+
+const kDateText =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?\s*(Z|UTC|GMT|[+-]\d{2}:?\d{2})?$/i;
+
+function dateTextSeconds(text: string | undefined, timeZone: string | null): number | undefined {
+  const match = kDateText.exec(text?.trim() ?? '');
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const wallMs = Date.UTC(year, month - 1, day, hour, minute, second);
+  const offset = match[7];
+  const format = timeZone === null ? undefined : zoneFormat(timeZone);
+  const utcMs =
+    offset !== undefined
+      ? wallMs - offsetMinutes(offset) * 60_000
+      : format
+        ? zonedWallToUtc(wallMs, format)
+        : new Date(year, month - 1, day, hour, minute, second).getTime();
+  return Number.isFinite(utcMs) ? Math.floor(utcMs / 1000) : undefined;
+}
+
+function offsetMinutes(offset: string): number {
+  if (/^(Z|UTC|GMT)$/i.test(offset)) return 0;
+  const digits = offset.replace(':', '');
+  const minutes = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5));
+  return digits.startsWith('-') ? -minutes : minutes;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat | undefined>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat | undefined {
+  if (!zoneFormats.has(timeZone)) {
+    let format: Intl.DateTimeFormat | undefined;
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      // A zone name the platform does not know: the device's zone stands in.
+      format = undefined;
+    }
+    zoneFormats.set(timeZone, format);
+  }
+  return zoneFormats.get(timeZone);
+}
+
+/** How far the zone's clock is ahead of UTC at `utcMs`, in ms. */
+function zoneOffsetMs(format: Intl.DateTimeFormat, utcMs: number): number {
+  const parts = new Map(format.formatToParts(new Date(utcMs)).map((part) => [part.type, Number(part.value)]));
+  const asUtc = Date.UTC(
+    parts.get('year') ?? 1970,
+    (parts.get('month') ?? 1) - 1,
+    parts.get('day') ?? 1,
+    parts.get('hour') ?? 0,
+    parts.get('minute') ?? 0,
+    parts.get('second') ?? 0,
+  );
+  return asUtc - Math.floor(utcMs / 1000) * 1000;
+}
+
+// The wall time read in the zone: the offset is taken at the first guess and once more at the result, so
+// times next to a daylight-saving change land right.
+function zonedWallToUtc(wallMs: number, format: Intl.DateTimeFormat): number {
+  const guess = wallMs - zoneOffsetMs(format, wallMs);
+  return wallMs - zoneOffsetMs(format, guess);
 }
 
 /** The listing on air now, else the first one; none for an empty guide. */
@@ -72,7 +187,7 @@ export function decodeEpg(value: unknown): string {
   if (!text) return '';
   const bytes = decodeBase64(text);
   if (!bytes) return text;
-  return decodeUtf8(bytes) ?? Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+  return decodeUtf8(bytes) ?? decodeLatin1(bytes);
 }
 
 const kBase64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -94,40 +209,4 @@ function decodeBase64(text: string): Uint8Array | undefined {
     }
   }
   return bytes.subarray(0, length);
-}
-
-// Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences are refused, so
-// Latin-1 text is never misread as UTF-8.
-function decodeUtf8(bytes: Uint8Array): string | undefined {
-  let text = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i] ?? 0;
-    if (lead < 0x80) {
-      text += String.fromCharCode(lead);
-      i += 1;
-      continue;
-    }
-    const [extra, lowest, mask] =
-      lead >= 0xc2 && lead <= 0xdf
-        ? [1, 0x80, 0x1f]
-        : lead >= 0xe0 && lead <= 0xef
-          ? [2, 0x800, 0x0f]
-          : lead >= 0xf0 && lead <= 0xf4
-            ? [3, 0x10000, 0x07]
-            : [0, 0, 0];
-    if (extra === 0) return undefined;
-    let codePoint = lead & mask;
-    for (let k = 1; k <= extra; k++) {
-      const next = bytes[i + k];
-      if (next === undefined || (next & 0xc0) !== 0x80) return undefined;
-      codePoint = (codePoint << 6) | (next & 0x3f);
-    }
-    if (codePoint < lowest || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
-      return undefined;
-    }
-    text += String.fromCodePoint(codePoint);
-    i += extra + 1;
-  }
-  return text;
 }

@@ -406,7 +406,7 @@ describe('catalogue lists', () => {
   it.each(lists)(
     '%s reads a missing or non-list member as empty',
     async (_name, path, member, _code, call) => {
-      for (const body of [{}, { [member]: null }, { [member]: 'x' }, { [member]: { a: {} } }]) {
+      for (const body of [{}, { [member]: null }, { [member]: 'x' }, { [member]: 7 }]) {
         hub.faults.set({ answer: { [path]: { status: 200, body } } });
         expect(await call(api)).toEqual([]);
       }
@@ -662,7 +662,7 @@ describe('account requests', () => {
 
   it.each<[string, number, unknown]>([
     ['no invoices member', 200, { ok: true }],
-    ['invoices not a list', 200, { ok: true, invoices: { a: {} } }],
+    ['invoices not a list', 200, { ok: true, invoices: 'F-1' }],
     ['ok missing', 200, { invoices: [{ id: 1 }] }],
     ['a failing status', 500, { ok: true, invoices: [{ id: 1 }] }],
   ])('reads %s as no invoices', async (_label, status, body) => {

@@ -4,7 +4,7 @@
 import { kAppVersion, kHubBaseUrl } from '../build_settings';
 import { type Clock, systemClock } from '../platform/clock';
 import { type HttpClient, type HttpRequest, RedirectRefusedError, fetchHttp } from '../platform/http';
-import { decodeEpg, epgClock, epgNext, epgNow, epgRange, type EpgListing } from './epg';
+import { decodeEpg, epgClock, epgNext, epgNow, epgRange, type EpgListing, withUnixTimes } from './epg';
 import { HubConfig } from './hub_config';
 import { hubError, kTimeoutMessage, kUnreachableMessage } from './hub_error';
 import {
@@ -17,6 +17,7 @@ import {
   textOf,
 } from './json_read';
 import { LoginResult } from './login_result';
+import { decodeBody } from './text_decoding';
 
 export type HubApiOptions = {
   baseUrl?: string;
@@ -113,6 +114,22 @@ export function seasonKeys(info: JsonObject): string[] {
   return isOrderOfKeys ? [...order] : keys;
 }
 
+/**
+ * Episodes sent as one list, each naming its `season`, grouped as the panels' usual object keyed by
+ * season, seasons in the order they first appear; one without a season counts as season 1.
+ */
+function episodesBySeason(list: readonly unknown[]): { episodes: JsonObject; order: string[] } {
+  const bySeason = new Map<string, JsonObject[]>();
+  for (const episode of list) {
+    if (!isJsonObject(episode)) continue;
+    const season = textOf(episode.season)?.trim() || '1';
+    const episodes = bySeason.get(season);
+    if (episodes) episodes.push(episode);
+    else bySeason.set(season, [episode]);
+  }
+  return { episodes: Object.fromEntries(bySeason), order: [...bySeason.keys()] };
+}
+
 export class HubApi {
   static readonly epgNow = epgNow;
   static readonly epgNext = epgNext;
@@ -123,6 +140,8 @@ export class HubApi {
   readonly baseUrl: string;
   private readonly _http: HttpClient;
   private readonly _clock: Clock;
+  // From the newest configuration fetched: the zone of the guide's date texts.
+  private _guideTimeZone: string | undefined;
 
   constructor({ baseUrl = kHubBaseUrl, http = fetchHttp, clock = systemClock }: HubApiOptions = {}) {
     this.baseUrl = baseUrl;
@@ -139,7 +158,9 @@ export class HubApi {
     );
     // An error page from a proxy in front of the hub is reported by its status, not as bad JSON.
     if (status !== 200) throw hubError(`config_http_${status}`);
-    return HubConfig.fromJson(decodeJsonObject(text), this.baseUrl);
+    const config = HubConfig.fromJson(decodeJsonObject(text), this.baseUrl);
+    this._guideTimeZone = config.guideTimeZone;
+    return config;
   }
 
   /** A refused login is a result with the hub's reason; only transport, time-out and bad answers fail. */
@@ -228,6 +249,10 @@ export class HubApi {
       { series_id: seriesId },
     );
     if (status !== 200) throw hubError(textOf(body.error) ?? 'series_info_failed');
+    if (Array.isArray(body.episodes)) {
+      const { episodes, order } = episodesBySeason(body.episodes);
+      return { ...body, episodes, [kSeasonOrder]: order };
+    }
     const order = objectKeyOrder(text, ['episodes']);
     return order ? { ...body, [kSeasonOrder]: order } : body;
   }
@@ -268,14 +293,11 @@ export class HubApi {
     streamId: string,
     { limit = 6 }: { limit?: number } = {},
   ): Promise<EpgListing[]> {
-    return this._xtreamList(kLists.shortEpg, username, password, {
-      stream_id: streamId,
-      limit: String(limit),
-    });
+    return this._guide(kLists.shortEpg, username, password, { stream_id: streamId, limit: String(limit) });
   }
 
   fullEpg(username: string, password: string, streamId: string): Promise<EpgListing[]> {
-    return this._xtreamList(kLists.fullEpg, username, password, { stream_id: streamId });
+    return this._guide(kLists.fullEpg, username, password, { stream_id: streamId });
   }
 
   // ---- account
@@ -354,6 +376,17 @@ export class HubApi {
     return objectList(body, member);
   }
 
+  // Listings with their times as Unix seconds, however the panel wrote them.
+  private async _guide(
+    request: ListRequest,
+    username: string,
+    password: string,
+    query: HubQuery,
+  ): Promise<EpgListing[]> {
+    const listings = await this._xtreamList(request, username, password, query);
+    return listings.map((listing) => withUnixTimes(listing, this._guideTimeZone));
+  }
+
   // The hub serves its proxied and remux streams itself and may name them by path alone.
   private _hubStreamUrl(value: unknown, emptyCode: string): string {
     const url = HubConfig._absHubAsset(textOf(value), this.baseUrl);
@@ -390,8 +423,12 @@ export class HubApi {
     });
   }
 
+  // By the body's bytes where the layer gives them: panels send Latin-1 without saying so.
   private async _read(request: HttpRequest): Promise<RawAnswer> {
     const response = await this._http(request);
-    return { status: response.status, text: await response.text() };
+    const text = response.bytes
+      ? decodeBody(await response.bytes(), response.header?.('content-type'))
+      : await response.text();
+    return { status: response.status, text };
   }
 }

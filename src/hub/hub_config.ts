@@ -95,6 +95,8 @@ export type HubConfigFields = {
   noticeBody?: string;
   noticeLevel: string;
   android: HubUpdateInfo;
+  /** The zone the panel writes its guide's date texts in (an IANA name, `xtream.timezone`). */
+  guideTimeZone?: string;
 };
 
 export class HubConfig {
@@ -110,6 +112,7 @@ export class HubConfig {
   readonly noticeBody: string | undefined;
   readonly noticeLevel: string;
   readonly android: HubUpdateInfo;
+  readonly guideTimeZone: string | undefined;
 
   constructor(fields: HubConfigFields) {
     this.name = fields.name;
@@ -124,6 +127,7 @@ export class HubConfig {
     this.noticeBody = fields.noticeBody;
     this.noticeLevel = fields.noticeLevel;
     this.android = fields.android;
+    this.guideTimeZone = fields.guideTimeZone;
     Object.freeze(this);
   }
 
@@ -151,6 +155,7 @@ export class HubConfig {
       noticeBody: textOf(control.noticeBody),
       noticeLevel: textOf(control.noticeLevel) ?? 'info',
       android: HubUpdateInfo.fromJson(android),
+      guideTimeZone: textOf(objectMember(object, 'xtream').timezone)?.trim() || undefined,
     });
   }
 

@@ -56,14 +56,21 @@ describe('objectList and firstText', () => {
     ],
     [null, []],
     [undefined, []],
-    [{ a: 1 }, []],
+    // Keyed by id, as some panels serialise their arrays: the values, in key order.
+    [{ '12': { id: 12 }, '3': { id: 3 } }, [{ id: 3 }, { id: 12 }]],
+    [{}, []],
     ['x', []],
   ])('reads a list member %p as %p', (value, expected) => {
     expect(objectList({ items: value }, 'items')).toEqual(expected);
   });
 
-  it.each([[[{ a: 1 }, 3]], [[null]], [[[]]]])('rejects a list %p with a non-object element', (value) => {
-    expect(() => objectList({ items: value }, 'items')).toThrow(/^bad_json: items\[\d\]$/);
+  it.each([
+    [[{ a: 1 }, 3], 'items[1]'],
+    [[null], 'items[0]'],
+    [[[]], 'items[0]'],
+    [{ '7': { a: 1 }, '8': 'x' }, 'items.8'],
+  ])('rejects a list %p with a non-object element at %s', (value, where) => {
+    expect(() => objectList({ items: value }, 'items')).toThrow(`bad_json: ${where}`);
   });
 
   it('takes the first present member, null counting as absent', () => {

@@ -48,12 +48,19 @@ export function objectMember(parent: JsonObject, key: string, path: string = key
   return optionalObjectMember(parent, key, path) ?? {};
 }
 
-/** A list member: its elements in order when it is an array, each of which must be an object; else empty. */
+/**
+ * A list member, each element of which must be an object: an array's elements in order, or the values of
+ * an object keyed by id in key order (some panels serialise their arrays so); anything else is empty.
+ */
 export function objectList(parent: JsonObject, key: string): JsonObject[] {
   const value = parent[key];
-  if (!Array.isArray(value)) return [];
-  return value.map((element: unknown, index) => {
-    if (!isJsonObject(element)) throw badJson(`${key}[${index}]`);
+  const entries: [string, unknown][] = Array.isArray(value)
+    ? value.map((element: unknown, index) => [`[${index}]`, element])
+    : isJsonObject(value)
+      ? Object.entries(value).map(([id, element]) => [`.${id}`, element])
+      : [];
+  return entries.map(([where, element]) => {
+    if (!isJsonObject(element)) throw badJson(`${key}${where}`);
     return element;
   });
 }

@@ -12,8 +12,10 @@ export type HttpRequest = {
 
 export type HttpResponse = {
   status: number;
-  /** Reads the whole body as text. */
+  /** Reads the whole body as text, in UTF-8. */
   text(): Promise<string>;
+  /** Reads the whole body as bytes, for a caller that decodes it by its charset; only one reader. */
+  bytes?(): Promise<Uint8Array>;
   /** A response header, case-insensitive; layers that cannot tell leave it out. */
   header?(name: string): string | undefined;
   /** Reads the body chunk by chunk as it arrives, for downloads too large to hold; only one reader. */
@@ -38,6 +40,7 @@ type FetchResponse = {
   headers: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 };
 type FetchFunction = (
   url: string,
@@ -112,6 +115,7 @@ function wrap(response: FetchResponse): HttpResponse {
   return {
     status: response.status,
     text: () => response.text(),
+    bytes: async () => new Uint8Array(await response.arrayBuffer()),
     header: (name) => response.headers.get(name) ?? undefined,
     chunks: () => readChunks(response.body),
   };

@@ -77,14 +77,16 @@ describe('the update check, dialog and banner against the dev hub', () => {
     const countingConfigAnswers: HttpClient = async (request) => {
       const response = await fetchHttp(request);
       if (!request.url.includes('/api/v1/config')) return response;
-      return {
-        ...response,
-        text: async () => {
-          const text = await response.text();
+      // The hub client reads bodies as bytes where it can, as text otherwise.
+      const counted =
+        <T>(read: () => Promise<T>) =>
+        async () => {
+          const body = await read();
           configAnswers += 1;
-          return text;
-        },
-      };
+          return body;
+        };
+      const { bytes } = response;
+      return { ...response, text: counted(response.text), ...(bytes && { bytes: counted(bytes) }) };
     };
     const untilConfigAnswers = (count: number) => untilTrue(() => configAnswers >= count);
     /** Boots (no stored session, so the login page) and waits for the check's outcome. */

@@ -11,6 +11,7 @@ import { type PlaybackController } from '../../player/playback_controller';
 import { promoBannerHasContent } from '../../ui/hub_comms_model';
 import { LoadingModel } from '../../ui/loading_model';
 import { kLiveBadge } from '../../ui/poster_badges';
+import { ratingSubtitle } from '../../ui/rating';
 import { kPosterKeys, posterOf } from '../movies/movies_page_model';
 import { kSeriesPosterKeys } from '../series/series_page_model';
 
@@ -81,12 +82,8 @@ export function homeTile(row: HomeRow, entry: JsonObject): HomeTile {
     case 'channels':
       return { title, imageUrl: posterOf(entry, kIconKeys), badge: kLiveBadge };
     case 'newReleases': {
-      const rating = textOf(entry.rating) ?? '';
-      return {
-        title,
-        imageUrl: posterOf(entry, kPosterKeys),
-        ...(rating !== '' && { subtitle: `★ ${rating}` }),
-      };
+      const subtitle = ratingSubtitle(entry.rating);
+      return { title, imageUrl: posterOf(entry, kPosterKeys), ...(subtitle && { subtitle }) };
     }
     case 'series':
       return { title, imageUrl: posterOf(entry, kSeriesPosterKeys) };

@@ -118,6 +118,8 @@ export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobil
   const channels = useModelValue(page, () => page._channels);
   const list = useTopOnNewSet<JsonObject>(useModelValue(page, () => page._selectedCat));
   const bottomRoom = useBottomRoom();
+  // Said once the list has come, empty (a panel may send none, or null): never a blank list without a word.
+  const isEmptyShown = useModelValue(page, () => !page._loading && page._error === undefined);
   const renderItem: ListRenderItem<JsonObject> = useCallback(
     ({ item, index }) => <ChannelRow page={page} channel={item} index={index} />,
     [page],
@@ -131,11 +133,22 @@ export const ChannelList = memo(function ChannelList({ page }: { page: LiveMobil
         keyExtractor={keyOf}
         contentContainerStyle={[styles.listContent, { paddingBottom: kListEnd + bottomRoom }]}
         ItemSeparatorComponent={RowGap}
+        ListEmptyComponent={isEmptyShown ? EmptyList : undefined}
         testID="live.list"
       />
     </ListBox>
   );
 });
+
+export const kNoChannelsText = 'No hay canales en esta categoría.';
+
+function EmptyList() {
+  return (
+    <Text style={styles.emptyText} testID="live.list.empty">
+      {kNoChannelsText}
+    </Text>
+  );
+}
 
 function RowGap() {
   return <View style={styles.rowGap} />;
@@ -250,6 +263,7 @@ export function ChannelLogo({
 }
 
 const styles = StyleSheet.create({
+  emptyText: { ...soraFont(600), color: KovColors.muted, fontSize: 13, textAlign: 'center', padding: 24 },
   // The row holds the chips' 44-pixel tap boxes; the 36-pixel pills sit where they would in a row of 36
   // with 12 above, and the list's top padding gives back the 4 pixels below.
   chipRow: { flexGrow: 0, height: kMinTouch, marginTop: 12 - kChipInset },

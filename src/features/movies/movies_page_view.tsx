@@ -10,6 +10,7 @@ import { preferences as platformPreferences, type Preferences } from '../../plat
 import { KovColors, soraFont } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { PosterCard } from '../../ui/poster_card';
+import { ratingSubtitle } from '../../ui/rating';
 import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { useModel } from '../../ui/use_model';
@@ -93,7 +94,7 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
               imageKeys={kPosterKeys}
               idOf={movieId}
               onTap={play}
-              emptyText=""
+              emptyText={page._loading || page._error !== undefined ? '' : kNoMoviesText}
               header={<Rows newReleases={page._filter(page._newReleases).slice(0, kRowShown)} onTap={play} />}
               testID="movies.grid"
               listTestID="movies.list"
@@ -104,6 +105,8 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
     </View>
   );
 }
+
+export const kNoMoviesText = 'No hay películas disponibles.';
 
 /** "Estrenos" as a sideways row, and the heading of the grid below it. */
 function Rows({
@@ -125,13 +128,12 @@ function Rows({
           contentContainerStyle={styles.rowContent}
           ItemSeparatorComponent={RowGap}
           renderItem={({ item }) => {
-            const rating = textOf(item.rating);
             return (
               <PosterCard
                 testID={`movies.newReleases.${movieId(item)}`}
                 title={textOf(item.name) ?? ''}
                 imageUrl={posterOf(item, kPosterKeys)}
-                subtitle={rating ? `★ ${rating}` : undefined}
+                subtitle={ratingSubtitle(item.rating)}
                 width={118}
                 height={170}
                 onTap={() => onTap(item)}

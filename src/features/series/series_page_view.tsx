@@ -94,6 +94,8 @@ export function SeriesPage({ preferences = platformPreferences, orientation, ...
   );
 }
 
+export const kNoSeriesText = 'No hay series en esta categoría.';
+
 function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boolean }) {
   return (
     <View style={styles.page}>
@@ -136,7 +138,7 @@ function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boo
         imageKeys={kSeriesPosterKeys}
         idOf={seriesIdOf}
         onTap={(series) => void page._openSeries(series)}
-        emptyText=""
+        emptyText={page._loading || page._error !== undefined ? '' : kNoSeriesText}
         testID="series.grid"
         listTestID="series.list"
         setKey={page._selectedCat}
