@@ -20,7 +20,7 @@ const redirected = declareDrill({
     'the login, then every catalogue, guide and play-url request; that server accepts any page',
   does:
     'the other origin receives nothing, no cédula, password or X-Xtream-Password; the login stays on ' +
-    'its page with its error line, and Directo reads "Exception: hub_redirect" with nothing playing',
+    "its page with its error line, and Directo's error line gives the code hub_redirect, nothing playing",
 });
 
 withChromium.describe('redirect drills in the browser', () => {
@@ -57,7 +57,7 @@ withChromium.describe('redirect drills in the browser', () => {
     await shell.open('Directo');
     const live = new LivePageObject(page);
     await live.error.waitFor();
-    await waitUntil(async () => (await live.error.innerText()).includes('Exception: hub_redirect'));
+    await waitUntil(async () => (await live.error.innerText()).includes('Código: hub_redirect'));
     expect(other.received).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
