@@ -68,7 +68,7 @@ function openSearch(catalogue = newCatalogue()) {
     const before = page.version;
     page._onQuery(text);
     await time.advance(kSearchDebounceMs);
-    await untilTrue(() => !page._loading && page.version > before + 1);
+    await untilTrue(() => !page._loading && page._searchedText === text && page.version > before + 1);
   };
   const names = () => ({
     live: page._liveHits.map(entryName),
@@ -127,7 +127,7 @@ describe('GlobalSearchPageModel', () => {
     expect([page.isNoHitsShown, page.isCatalogueLoadingShown]).toEqual([false, false]);
     await time.advance(kSearchDebounceMs);
     expect([page.isNoHitsShown, page.isCatalogueLoadingShown]).toEqual([false, true]);
-    await untilTrue(() => !page._loading);
+    await untilTrue(() => page._searchedText === 'zzz');
     expect([page.isNoHitsShown, page.isCatalogueLoadingShown]).toEqual([true, false]);
     await search('galá');
     page._onQuery('galáx');
