@@ -167,11 +167,28 @@ describe('LiveMobilePageModel start-up', () => {
     await runUntil(() => page._channels.length === 40);
     hub.faults.set({ answer: { '/api/v1/xtream/live/streams': { status: 500 } } });
     await page._selectCat('2');
-    expect([page._error, page._channels.length, page._selectedCat]).toEqual([
+    expect([page._error, page._channels.length, page._selectedCat, page._isListLoading]).toEqual([
       'Exception: streams_failed',
       40,
       '2',
+      false,
     ]);
+    page.dispose();
+  });
+
+  it("says the chip's list is loading from the moment it is asked until it arrives", async () => {
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 40);
+    expect(page._isListLoading).toBe(false);
+    const release = traffic.hold((url) => url.includes('category_id=2'));
+    const loading = page._selectCat('2');
+    expect(page._isListLoading).toBe(true);
+    await runUntil(() => traffic.exchanges.some((e) => e.url.includes('category_id=2')));
+    expect(page._isListLoading).toBe(true);
+    release();
+    await loading;
+    expect(page._isListLoading).toBe(false);
+    expect(page._channels.map((c) => c.name)).toContain('Gol TV Ecuador');
     page.dispose();
   });
 
@@ -397,6 +414,24 @@ describe('LiveMobilePageModel recovery', () => {
     const asked = playUrls().length;
     await runFor(30_000, 100);
     expect(playUrls()).toHaveLength(asked);
+    page.dispose();
+  });
+
+  it('goes on trying after a "Reintentar" tap that fails, and a zap\'s retry does not', async () => {
+    const { page, players, playUrls, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    refuseAddresses();
+    players.made[0]!.error('network: connection lost');
+    await runUntil(() => page.status === 'Esperando señal…');
+    page.retry();
+    await runUntil(() => page.status === 'Esperando señal…' && playUrls().length === 7);
+    void page._play(page._channels[2]!);
+    await runUntil(() => playUrls().length === 10 && page._error !== undefined);
+    page.retry();
+    await runUntil(() => playUrls().length === 13 && page._error !== undefined);
+    await runFor(10_000, 100);
+    expect(page.status).toBe('Pausado');
+    expect(playUrls()).toHaveLength(13);
     page.dispose();
   });
 

@@ -147,6 +147,8 @@ export class LiveMobilePageModel extends LoadingModel {
   _nowTitles: ReadonlyMap<string, string> = new Map();
   _prefetchGen = 0;
   _selectedCat: string | undefined;
+  /** The highlighted chip's list is on its way: the list area shows a spinner meanwhile. */
+  _isListLoading = false;
   _channelName: string | undefined;
   _streamId: string | undefined;
   _streamIcon: string | undefined;
@@ -237,12 +239,14 @@ export class LiveMobilePageModel extends LoadingModel {
   readonly _selectCat = async (id: string): Promise<void> => {
     this._selectedCat = id;
     this._nowTitles = new Map();
+    this._isListLoading = true;
     this.notify();
     try {
       const list = await chipChannels(id, { ...this._inputs, favourites: this._favs });
       // The list always belongs to the highlighted chip.
       if (this.isDisposed || this._selectedCat !== id) return;
       this._channels = list;
+      this._isListLoading = false;
       this.notify();
       const controller = this._inputs.controller;
       if (
@@ -255,6 +259,7 @@ export class LiveMobilePageModel extends LoadingModel {
       }
       void this._prefetchEpg(list);
     } catch (error) {
+      if (this._selectedCat === id) this._isListLoading = false;
       this._fail(error, () => this._selectCat(id));
     }
   };
@@ -438,7 +443,10 @@ export class LiveMobilePageModel extends LoadingModel {
     await this._giveUpStart(id);
     if (!isCurrentRun()) return;
     if (recovery !== undefined && this._isShown) this._scheduleRetry(channel, recovery);
-    this._fail(failure ?? new Error('play_failed'), () => this._play(channel));
+    // "Reintentar" on a channel that is being tried again runs a try of its own, and the tries go on.
+    this._fail(failure ?? new Error('play_failed'), () =>
+      this._play(channel, recovery === undefined ? undefined : 0),
+    );
   };
 
   /** A start that failed at the hub leaves the live surface announced: it is given up, nothing plays. */

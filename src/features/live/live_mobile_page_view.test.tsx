@@ -175,6 +175,16 @@ describe('LiveMobilePage view', () => {
     view.unmount();
   });
 
+  it('shows a spinner in place of the list while the hub is slow to send it', async () => {
+    hub.faults.set({ slowMs: { '/api/v1/xtream/live/streams': 1500 } });
+    const { view } = renderPage({ active: false });
+    await until(() => expect(screen.getByTestId('live.listLoading')).toBeTruthy());
+    expect(screen.queryByTestId('live.list')).toBeNull();
+    await until(() => expect(row(kFirst)).toBeTruthy(), 10_000);
+    expect(screen.queryByTestId('live.listLoading')).toBeNull();
+    view.unmount();
+  });
+
   it('shows a failed start-up in the error line without chips, and allows no full screen', async () => {
     hub.faults.set({ answer: { '/api/v1/xtream/live/categories': { status: 500 } } });
     const { view } = renderPage();

@@ -120,7 +120,13 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
         />
       )}
       <View style={styles.list}>
-        <ChannelList page={page} />
+        {page._isListLoading ? (
+          <View style={styles.listLoading} testID="live.listLoading">
+            <ActivityIndicator color={KovColors.accent} />
+          </View>
+        ) : (
+          <ChannelList page={page} />
+        )}
       </View>
     </View>
   );
@@ -137,6 +143,7 @@ const styles = StyleSheet.create({
   },
   heading: { ...soraFont(800), color: '#FFFFFF', fontSize: 20 },
   loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
+  listLoading: { paddingTop: 24, alignItems: 'center' },
   error: { marginTop: -kChipInset },
   list: { flex: 1 },
 });
