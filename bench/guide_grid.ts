@@ -30,6 +30,8 @@ const kTimeoutMs = 60_000;
 
 type Trial = {
   firstPaintMs: number;
+  askedMs: number;
+  answeredMs: number;
   longTasksMs: number[];
   droppedFrames: number;
   scrollMs: number;
@@ -95,6 +97,17 @@ async function trial(browser: Browser, hub: DevHub, channels: number): Promise<T
       { timeout: kTimeoutMs, polling: 50 },
     );
     const firstPaintMs = (await painted.jsonValue()) as number;
+    // The hub's part: from the tap to the first guide request, and to the first channel's answer.
+    const [askedMs, answeredMs] = await page.evaluate((id) => {
+      const start = (window as unknown as { kovProbe: Probe }).kovProbe.start;
+      const guides = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/xtream/epg?') && entry.startTime >= start);
+      const first = guides.find((entry) =>
+        entry.name.includes(`stream_id=${id}`),
+      ) as PerformanceResourceTiming;
+      return [Math.min(...guides.map((entry) => entry.startTime)) - start, first.responseEnd - start];
+    }, firstChannelId);
     await rowsSettled(page);
     const heapOpenMb = await heapMb(page);
 
@@ -137,7 +150,7 @@ async function trial(browser: Browser, hub: DevHub, channels: number): Promise<T
     await grid.row(firstChannelId + channels - 1).waitFor({ timeout: kTimeoutMs });
     await rowsSettled(page);
     const heapScrolledMb = await heapMb(page);
-    return { firstPaintMs, ...scroll, heapOpenMb, heapScrolledMb };
+    return { firstPaintMs, askedMs, answeredMs, ...scroll, heapOpenMb, heapScrolledMb };
   } finally {
     await page.context().close();
   }
@@ -164,7 +177,8 @@ async function main(): Promise<void> {
       };
       console.log(
         `${String(size).padStart(6)} channels: first paint ${round(runs.map((run) => run.firstPaintMs))} ms ` +
-          `(median ${Math.round(figures.firstPaintMs)}); scroll of ${kScrollFrames} frames in ` +
+          `(median ${Math.round(figures.firstPaintMs)}; first guide asked at ${round(runs.map((run) => run.askedMs))}, ` +
+          `its answer in at ${round(runs.map((run) => run.answeredMs))}); scroll of ${kScrollFrames} frames in ` +
           `${round(runs.map((run) => run.scrollMs))} ms, dropped ${runs.map((run) => run.droppedFrames).join(', ')}, ` +
           `long tasks [${round(longTasks)}] ms; heap ${figures.heapOpenMb.toFixed(1)} MB opened, ` +
           `${figures.heapScrolledMb.toFixed(1)} MB scrolled`,

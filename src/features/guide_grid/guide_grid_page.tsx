@@ -191,6 +191,9 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
                   page.setVerticalView(offsetY.current, event.nativeEvent.layoutMeasurement.height);
                 }}
                 scrollEventThrottle={16}
+                // One row ahead each way: a fast scroll builds every row in view anew on each frame, and
+                // rows beyond the view would double that work.
+                drawDistance={kRowHeight}
                 testID="guideGrid.list"
               />
             </ListBox>
