@@ -71,8 +71,11 @@ withChromium.describe('the guide grid in the browser', () => {
     const start = await grid.offsets();
     await grid.scrollBy(900, 20 * kRowHeight);
     const later = firstChannelId + 22;
-    await waitUntil(async () => (await grid.offAir(later).count()) > 0);
-    expect([await grid.row(firstChannelId).count(), await grid.onAir(later).count()]).toEqual([0, 0]);
+    // Hours later the row draws later programmes only; the first rows are gone.
+    await waitUntil(
+      async () => (await grid.offAir(later).count()) > 0 && (await grid.onAir(later).count()) === 0,
+    );
+    expect(await grid.row(firstChannelId).count()).toBe(0);
     // The channel column stays at the left however far the rows are scrolled across.
     const cell = await boxOf(grid.row(later).getByText(nameOf(later)));
     expect(cell.x).toBeLessThan(96);
