@@ -91,10 +91,15 @@ withChromium.describe('the guide grid in the browser', () => {
     await app.shot(page, 'guide-grid-scrolled');
 
     await grid.nowButton.click();
-    // Back to where the grid opened: the now line a quarter into the programmes' part of the view.
+    // Back to where the grid opened: the now line a quarter into the programmes' part of the view. The
+    // way back is animated, slower on a busy machine, so the check waits for the scroll to come to rest.
+    let lastX = Number.NaN;
     await waitUntil(async () => {
       const line = await boxOf(grid.nowLine);
-      return line.x > 96 && line.x < 390 / 2;
+      const { x } = await grid.offsets();
+      const isAtRest = x === lastX;
+      lastX = x;
+      return isAtRest && line.x > 96 && line.x < 390 / 2;
     });
     expect(Math.abs((await grid.offsets()).x - start.x)).toBeLessThanOrEqual(4);
   });
