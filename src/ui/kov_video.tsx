@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { type PlatformPlayer } from '../platform/platform_player';
 import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
 import { KovColors } from '../theme/tokens';
-import { exoAspectRatio, kovVideoContent } from './kov_video_content';
-import { useModel } from './use_model';
+import { exoAspectRatio, isSameContent, kovVideoContent } from './kov_video_content';
+import { useModelValue } from './use_model';
 import { MpvVideoView, PlatformVideoView } from './video_views';
 
 export type KovVideoProps = { controller: PlaybackController; surface: PlaybackSurface };
@@ -16,8 +16,8 @@ export type KovVideoProps = { controller: PlaybackController; surface: PlaybackS
  * between the page, full screen and the mini bar without the picture restarting.
  */
 export function KovVideo({ controller, surface }: KovVideoProps) {
-  useModel(controller);
-  const content = kovVideoContent(controller, surface);
+  // Redrawn only when what this place shows changes, not at every status text of the controller.
+  const content = useModelValue(controller, () => kovVideoContent(controller, surface), isSameContent);
   return (
     <View style={styles.black} testID={`video.${surface}`}>
       {content.kind === 'black' && content.hasSpinner && <Spinner />}

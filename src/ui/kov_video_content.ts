@@ -24,6 +24,17 @@ export function kovVideoContent(controller: PlaybackController, surface: Playbac
   return { kind: 'mpv', output: controller.controller, key: controller.videoKey, hasSpinner };
 }
 
+export function isSameContent(a: KovVideoContent, b: KovVideoContent): boolean {
+  switch (a.kind) {
+    case 'black':
+      return b.kind === 'black' && a.hasSpinner === b.hasSpinner;
+    case 'mpv':
+      return b.kind === 'mpv' && a.key === b.key && a.output === b.output;
+    case 'exo':
+      return b.kind === 'exo' && a.key === b.key && a.player === b.player;
+  }
+}
+
 /** The platform player's picture ratio; an unknown size counts as 16:9. */
 export function exoAspectRatio({ width, height }: { width: number; height: number }): number {
   return (width > 0 ? width : 16) / (height > 0 ? height : 9);

@@ -37,3 +37,22 @@ export class Model {
     this._listeners.clear();
   }
 }
+
+/**
+ * Listens to the parts of a model that `select` reads, as a list of plain values: `onChange` runs after a
+ * notification only when one of them changed. Models that show a little of another model's state use it,
+ * so that they notify their own views only for what those views draw.
+ */
+export function subscribeToParts<M extends Model>(
+  model: M,
+  select: (model: M) => readonly unknown[],
+  onChange: Listener,
+): () => void {
+  let last = select(model);
+  return model.subscribe(() => {
+    const next = select(model);
+    const isSame = next.length === last.length && next.every((value, i) => Object.is(value, last[i]));
+    last = next;
+    if (!isSame) onChange();
+  });
+}

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { type Model } from './model';
 
@@ -8,7 +9,20 @@ export function useModel<M extends Model>(model: M): M {
   return model;
 }
 
-/** One value of the model, re-read at every change; the caller re-renders only when it differs. */
-export function useModelValue<M extends Model, T>(model: M, read: () => T): T {
-  return useSyncExternalStore(model.subscribe, read, read);
+/**
+ * One value of the model, re-read at every change; the caller re-renders only when it differs (`isEqual`,
+ * by default the same value, so a value made anew at each read needs one).
+ */
+export function useModelValue<M extends Model, T>(
+  model: M,
+  read: () => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  return useSyncExternalStoreWithSelector(
+    model.subscribe,
+    model.getSnapshot,
+    model.getSnapshot,
+    read,
+    isEqual,
+  );
 }

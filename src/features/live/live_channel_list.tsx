@@ -27,13 +27,14 @@ const kRowGap = 6;
 // Room under the last row, besides what the shell's mini bar covers.
 const kListEnd = 16;
 
-export function CategoryChips({ page }: { page: LiveMobilePageModel }) {
+// What the chips draw they read themselves, so a status change of the page passes them by.
+export const CategoryChips = memo(function CategoryChips({ page }: { page: LiveMobilePageModel }) {
   const categories = useModelValue(page, () => page._categories);
   const selected = useModelValue(page, () => page._selectedCat);
   return (
     <CategoryChipRow categories={categories} selected={selected} onSelect={page._selectCat} testID="live" />
   );
-}
+});
 
 /** Directo's chips, for any page that lists channels by the hub's categories; testIDs under `testID`. */
 export function CategoryChipRow({

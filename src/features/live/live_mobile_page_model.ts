@@ -13,6 +13,7 @@ import { orientation as platformOrientation, type Orientation } from '../../plat
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { LoadingModel } from '../../ui/loading_model';
+import { subscribeToParts } from '../../ui/model';
 import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
 
 /** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */
@@ -549,8 +550,14 @@ export class LiveMobilePageModel extends LoadingModel {
     if (!isPlayingHere(next.controller) && this._streamId === undefined && first) void this._play(first);
   }
 
+  // The page draws which surface plays, the status and whether its channel is on air; the picture
+  // itself is the video surface's.
   private _attach(controller: PlaybackController): void {
-    this._stopListening = controller.subscribe(this._onPlayback);
+    this._stopListening = subscribeToParts(
+      controller,
+      ({ surface }) => [surface, this.status, this.isOnAir],
+      this._onPlayback,
+    );
     controller.onLiveReplay = this._replayCurrent;
   }
 

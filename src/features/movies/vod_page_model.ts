@@ -6,6 +6,7 @@ import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { LoadingModel } from '../../ui/loading_model';
+import { subscribeToParts } from '../../ui/model';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 
 export type VodPageInputs = {
@@ -45,7 +46,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     super();
     this._inputs = inputs;
     this._preferences = preferences;
-    this._stopListening = inputs.controller.subscribe(this._onPlayback);
+    this._stopListening = this._listenTo(inputs.controller);
   }
 
   get inputs(): I {
@@ -67,7 +68,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     this._inputs = next;
     if (previous.controller !== next.controller) {
       this._stopListening();
-      this._stopListening = next.controller.subscribe(this._onPlayback);
+      this._stopListening = this._listenTo(next.controller);
     }
     const pending = this._pendingOf(next);
     if (pending && pending !== this._pendingOf(previous)) void this._takePending(pending);
@@ -149,6 +150,15 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
 
   // The page follows the controller's presentation, so a full screen asked for elsewhere (the shell's
   // mini bar) shows here too.
+  /** The page draws whether one of its titles plays and, while one does, whether it is full screen. */
+  private _listenTo(controller: PlaybackController): () => void {
+    return subscribeToParts(
+      controller,
+      ({ surface, mode }) => [surface === this._surface, surface === this._surface && mode],
+      this._onPlayback,
+    );
+  }
+
   private readonly _onPlayback = (): void => {
     if (this.isDisposed) return;
     const { controller } = this._inputs;

@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ComponentProps, memo, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { type JsonObject } from '../../hub/json_read';
 import { appLifecycle } from '../../platform/app_state_rn';
-import { type PlaybackController } from '../../player/playback_controller';
+import { type PlaybackController, type PlaybackControllerDeps } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { FrozenWhileHidden } from '../../ui/frozen';
 import { BottomRoom } from '../../ui/bottom_room';
@@ -38,6 +38,8 @@ export type MobileShellProps = Pick<
   onLogout: () => Promise<void>;
   latestVersion: string | undefined;
   onCheckUpdates: () => void;
+  /** How the controller makes its engines and players: the app's own unless a test gives scripted ones. */
+  playback?: PlaybackControllerDeps;
 };
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -64,6 +66,14 @@ const kNavItems: readonly {
   { tab: kShellTab.cuenta, key: 'cuenta', label: 'Cuenta', outlined: 'account-outline', filled: 'account' },
 ];
 
+// Each page is drawn again only when its own inputs change; what it shows of the playback it reads itself,
+// so a change of tab or of the mini bar does not redraw the four other pages.
+const HomeTab = memo(HomePage);
+const LiveTab = memo(LiveMobilePage);
+const MoviesTab = memo(MoviesPage);
+const SeriesTab = memo(SeriesPage);
+const CuentaTab = memo(CuentaPage);
+
 const kNavAnimationMs = 180;
 const kNavFill = argbToCss(0xf214181e);
 const kMiniHeight = 72;
@@ -76,6 +86,7 @@ export function MobileShellView(props: MobileShellProps) {
     () =>
       new MobileShell({
         lifecycle: appLifecycle,
+        playback: props.playback,
         catalogue: new CatalogueCache({ api: props.api, user: props.user, password: props.password }),
       }),
   );
@@ -101,7 +112,7 @@ export function MobileShellView(props: MobileShellProps) {
         style={[styles.pages, isFullscreen && styles.black, { paddingTop: isFullscreen ? 0 : insets.top }]}
       >
         <StackPage isShown={shell._tab === kShellTab.home} bottomRoom={bottomRoom}>
-          <HomePage
+          <HomeTab
             catalogue={shell.catalogue}
             key={shell.homeKey}
             api={api}
@@ -123,7 +134,7 @@ export function MobileShellView(props: MobileShellProps) {
           />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.live} bottomRoom={bottomRoom}>
-          <LiveMobilePage
+          <LiveTab
             catalogue={shell.catalogue}
             key={shell.liveKey}
             api={api}
@@ -137,7 +148,7 @@ export function MobileShellView(props: MobileShellProps) {
           />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.movies} bottomRoom={bottomRoom}>
-          <MoviesPage
+          <MoviesTab
             catalogue={shell.catalogue}
             key="movies"
             api={api}
@@ -151,7 +162,7 @@ export function MobileShellView(props: MobileShellProps) {
           />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.series} bottomRoom={bottomRoom}>
-          <SeriesPage
+          <SeriesTab
             key="series"
             api={api}
             user={user}
@@ -164,7 +175,7 @@ export function MobileShellView(props: MobileShellProps) {
           />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.cuenta} bottomRoom={bottomRoom}>
-          <CuentaPage
+          <CuentaTab
             key="cuenta"
             api={api}
             user={user}

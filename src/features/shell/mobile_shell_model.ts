@@ -12,7 +12,7 @@ import {
   type PlaybackControllerDeps,
   type PlaybackSurface,
 } from '../../player/playback_controller';
-import { Model } from '../../ui/model';
+import { Model, subscribeToParts } from '../../ui/model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
 export type ShellTab = 0 | 1 | 2 | 3 | 4;
@@ -53,6 +53,13 @@ function isVodSurface(surface: PlaybackSurface): surface is 'movies' | 'series' 
   return surface === 'movies' || surface === 'series';
 }
 
+/**
+ * What the shell draws of the playback (the full-screen flag and the mini bar with its title): a status
+ * text or a new picture redraws the player surfaces alone, not the shell with all five pages.
+ */
+const kDrawnPlayback = ({ mode, surface, title }: PlaybackController) =>
+  [mode, surface, isVodSurface(surface) ? title : undefined] as const;
+
 async function ignoringFailure(step: () => Promise<void>): Promise<void> {
   try {
     await step();
@@ -85,7 +92,7 @@ export class MobileShell extends Model {
     this._clock = clock;
     this.catalogue = catalogue;
     this.playback = new PlaybackController(playback);
-    this._stopListening = this.playback.subscribe(this._onPlayback);
+    this._stopListening = subscribeToParts(this.playback, kDrawnPlayback, this._onPlayback);
     this._stopLifecycle = lifecycle.subscribe(this.onLifecycleChanged);
   }
 
@@ -199,7 +206,7 @@ export class MobileShell extends Model {
     });
   };
 
-  /** The controller's listener: the full-screen flag follows it and the mini bar is redrawn. */
+  /** The controller's listener, for what the shell draws: the full-screen flag follows it, the mini bar is redrawn. */
   readonly _onPlayback = (): void => {
     const { mode, surface } = this.playback;
     this._vodFullscreen = mode === 'fullscreen' && isVodSurface(surface);
