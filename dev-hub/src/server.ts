@@ -33,6 +33,11 @@ export type DevHubOptions = {
   port?: number;
   /** Folder of the web build to serve at /, when it exists. */
   webRoot?: string;
+  /**
+   * Further folders served under a path prefix ("/bench/" → folder), beside the web build: the
+   * benchmarks' bare pages, which must come from the app's own origin.
+   */
+  pageRoots?: Readonly<Record<string, string>>;
   /** Milliseconds since 1970; guide times, HLS window, expiry dates and token lifetimes follow it. */
   now?: () => number;
   /** The MP4 film every movie and episode plays; the committed 30-second one unless given. */
@@ -247,6 +252,15 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   registerDownloads(app, faults);
   registerAssets(app);
   registerDevRoutes(app, faults, drop);
+
+  for (const [prefix, folder] of Object.entries(options.pageRoots ?? {})) {
+    const root = path.resolve(folder);
+    app.get(`${prefix}*`, (req, reply) => {
+      const file = path.resolve(root, `.${pathOf(req.url).slice(prefix.length - 1)}`);
+      if (!file.startsWith(root + path.sep)) return reply.code(404).send({ ok: false, detail: 'not_found' });
+      return reply.header('cache-control', 'no-cache').sendFile(path.relative(root, file), root);
+    });
+  }
 
   app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);

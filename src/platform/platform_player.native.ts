@@ -3,6 +3,7 @@ import { createVideoPlayer, type VideoPlayer, type VideoTrack } from 'expo-video
 import {
   type CreatePlatformPlayer,
   type PlatformPlayer,
+  type PlatformPlayerHandover,
   type PlatformPlayerOptions,
   type PlatformPlayerSurface,
 } from './platform_player';
@@ -97,3 +98,8 @@ export class NativePlatformPlayer implements PlatformPlayer {
 
 export const createPlatformPlayer = ((url, options) =>
   new NativePlatformPlayer(url, options)) satisfies CreatePlatformPlayer;
+
+// ExoPlayer gives its hardware decoder back some time after `release()` returns, and many phones have a
+// single decoder instance for a stream of this size: a player started at once can fail to get one. The
+// pause and the frame let the old one go first.
+export const kPlatformPlayerHandover = { settleMs: 180, frames: 1 } satisfies PlatformPlayerHandover;

@@ -58,3 +58,8 @@ export type PlatformPlayer = {
 export type CreatePlatformPlayer = (url: string, options: PlatformPlayerOptions) => PlatformPlayer;
 
 export declare const createPlatformPlayer: CreatePlatformPlayer;
+
+/** How long the platform needs after one player is released before the next may start. */
+export type PlatformPlayerHandover = { settleMs: number; frames: number };
+
+export declare const kPlatformPlayerHandover: PlatformPlayerHandover;

@@ -2,6 +2,7 @@ import { type Clock, systemClock } from './clock';
 import {
   type CreatePlatformPlayer,
   type PlatformPlayer,
+  type PlatformPlayerHandover,
   type PlatformPlayerOptions,
   type PlatformPlayerSurface,
 } from './platform_player';
@@ -18,7 +19,7 @@ import { createVideoElement, frameSample, listen } from './web_media/video_eleme
 export type WebPlatformPlayerDeps = { clock?: Clock; document?: Document };
 
 /** The platform player plays live streams only; this much is buffered ahead. */
-const kLiveReadAheadSecs = 3;
+export const kLiveReadAheadSecs = 3;
 // A picture that stands still this long says "Reconectando…" (through the error), also when frames
 // stop without the element running out of data.
 const kStallMs = 4000;
@@ -139,3 +140,6 @@ export class WebPlatformPlayer implements PlatformPlayer {
 
 export const createPlatformPlayer = ((url, options) =>
   new WebPlatformPlayer(url, options)) satisfies CreatePlatformPlayer;
+
+// Each player has an element and a media source of its own, released with it: the next starts at once.
+export const kPlatformPlayerHandover = { settleMs: 0, frames: 0 } satisfies PlatformPlayerHandover;

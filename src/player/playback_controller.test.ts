@@ -182,6 +182,47 @@ describe('PlaybackController platform player', () => {
     ]);
   });
 
+  it('makes the platform player straight away where the platform needs no pause after a release', async () => {
+    const frames = heldFrames();
+    const { controller, players } = setup({
+      nextFrame: frames.next,
+      platformHandover: { settleMs: 0, frames: 0 },
+    });
+    void controller.playExoUrl(kRemux, 'Conectando…', false, '101', 'Canal');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([frames.held(), players.made.length]).toEqual([0, 1]);
+  });
+
+  it('hands the opening platform player to the surface at once, under the spinner', async () => {
+    const { controller, players, notified } = setup({ platformHandover: { settleMs: 0, frames: 0 } });
+    const started = controller.playExoUrl(kRemux, 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length > 0, 1000, 1);
+    const heard = notified.mock.calls.length;
+    expect([controller.exo, controller.connecting]).toEqual([players.made[0], true]);
+    players.made[0]!.succeed();
+    expect(await settle(started)).toBe(true);
+    expect([controller.exo, controller.connecting]).toEqual([players.made[0], false]);
+    expect(notified.mock.calls.length).toBeGreaterThan(heard);
+  });
+
+  it('a start whose player fails after a newer start succeeded leaves the newer player alone', async () => {
+    const { controller, players } = setup({ platformHandover: { settleMs: 0, frames: 0 } });
+    const first = controller.playExoUrl(kRemux, 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length === 1, 1000, 1);
+    const second = controller.playExoUrl('http://hub/remux-ts/102.ts', 'Conectando…', false, '102', 'Otro');
+    await advanceUntil(() => players.made.length === 2, 1000, 1);
+    expect(players.made[0]!.isDisposed).toBe(true);
+    players.made[1]!.succeed();
+    expect(await settle(second)).toBe(true);
+    players.made[0]!.fail('late');
+    expect(await settle(first)).toBe(false);
+    expect([controller.exo, players.made[1]!.isDisposed, controller.connectingLabel]).toEqual([
+      players.made[1],
+      false,
+      'EN VIVO',
+    ]);
+  });
+
   it('makes the next platform player 180 ms and one frame after releasing the previous one', async () => {
     const frames = heldFrames();
     const { controller, players } = setup({ nextFrame: frames.next });

@@ -7,7 +7,9 @@ import { type Clock, delay, systemClock, type TimerHandle, withTimeout } from '.
 import {
   type CreatePlatformPlayer,
   createPlatformPlayer,
+  kPlatformPlayerHandover,
   type PlatformPlayer,
+  type PlatformPlayerHandover,
 } from '../platform/platform_player';
 import { Model } from '../ui/model';
 import { createMpvCore } from './cores/mpv_core';
@@ -22,6 +24,8 @@ export type PlaybackControllerDeps = {
   /** Makes the libmpv engine; it reports its status texts through `onStatus`. */
   newEngine?: (onStatus: (text: string) => void) => KovPlayer;
   createPlatformPlayer?: CreatePlatformPlayer;
+  /** The wait between releasing one platform player and making the next; the platform's own by default. */
+  platformHandover?: PlatformPlayerHandover;
   clock?: Clock;
   /** Resolves at the end of the UI toolkit's current frame. */
   nextFrame?: () => Promise<void>;
@@ -29,7 +33,6 @@ export type PlaybackControllerDeps = {
 
 const kNoSignal = 'Sin señal';
 const kReconnecting = 'Reconectando…';
-const kExoSettleMs = 180;
 const kExoStartTimeoutMs = 18_000;
 const kExoHlsStartTimeoutMs = 25_000;
 const kStallCheckMs = 6_000;
@@ -95,6 +98,7 @@ export class PlaybackController extends Model {
 
   private readonly _newEngineWith: (onStatus: (text: string) => void) => KovPlayer;
   private readonly _createPlatformPlayer: CreatePlatformPlayer;
+  private readonly _platformHandover: PlatformPlayerHandover;
   private readonly _clock: Clock;
   private readonly _nextFrame: () => Promise<void>;
   private readonly _onExoTick = () => {
@@ -109,12 +113,14 @@ export class PlaybackController extends Model {
   constructor({
     newEngine = newSettingsEngine,
     createPlatformPlayer: create = createPlatformPlayer,
+    platformHandover = kPlatformPlayerHandover,
     clock = systemClock,
     nextFrame = animationFrame,
   }: PlaybackControllerDeps = {}) {
     super();
     this._newEngineWith = newEngine;
     this._createPlatformPlayer = create;
+    this._platformHandover = platformHandover;
     this._clock = clock;
     this._nextFrame = nextFrame;
   }
@@ -214,8 +220,9 @@ export class PlaybackController extends Model {
       await ignoreFailure(() => engine.hardStop());
     }
     await this._disposeExo();
-    await delay(this._clock, kExoSettleMs);
-    await this._waitFrames(1);
+    const { settleMs, frames } = this._platformHandover;
+    if (settleMs > 0) await delay(this._clock, settleMs);
+    await this._waitFrames(frames);
     if (gen !== this._gen) return false;
 
     const timeout = hls ? kExoHlsStartTimeoutMs : kExoStartTimeoutMs;
@@ -226,29 +233,33 @@ export class PlaybackController extends Model {
         mixWithOthers: false,
         allowBackgroundPlayback: false,
       });
+      // The surface shows the player while it opens, so its first frame is on screen the moment it is
+      // decoded; a newer request or a stop releases it through `exo` like a started one.
+      this.exo = player;
+      this.videoGen += 1;
+      this.notify();
       await withTimeout(this._clock, player.initialise(), timeout);
       if (gen !== this._gen) {
-        await ignoreFailure(() => player!.dispose());
+        await this._releaseStarting(player);
         return false;
       }
       await player.setVolume(1);
       await player.setLooping(false);
       await player.play();
-      // The newest request owns the player from here on; a failure below releases it through `exo`.
-      this.exo = player;
-      player = undefined;
-      this.exo.addListener(this._onExoTick);
-      this.videoGen += 1;
+      if (gen !== this._gen) {
+        await this._releaseStarting(player);
+        return false;
+      }
+      player.addListener(this._onExoTick);
       this.connecting = false;
       this.connectingLabel = kPlayerStatus.live;
       this._replaying = false;
       this._playingSince = this._clock.now();
       this.notify();
       this._armStallWatch();
-      return this.exo.state.isInitialised;
+      return player.state.isInitialised;
     } catch {
-      if (player) await ignoreFailure(() => player!.dispose());
-      await this._disposeExo();
+      if (player) await this._releaseStarting(player);
       if (gen !== this._gen) return false;
       this.connecting = false;
       this.connectingLabel = kNoSignal;
@@ -349,6 +360,12 @@ export class PlaybackController extends Model {
   private _newVideoKey(): void {
     this.videoGen += 1;
     this.videoKey = `kovVideo-${this.videoGen}`;
+  }
+
+  /** Releases a player this request made; `exo` is left alone once a newer request holds another. */
+  private async _releaseStarting(player: PlatformPlayer): Promise<void> {
+    if (this.exo === player) await this._disposeExo();
+    else await ignoreFailure(() => player.dispose());
   }
 
   async _disposeExo(): Promise<void> {

@@ -20,10 +20,9 @@ export function KovVideo({ controller, surface }: KovVideoProps) {
   const content = useModelValue(controller, () => kovVideoContent(controller, surface), isSameContent);
   return (
     <View style={styles.black} testID={`video.${surface}`}>
-      {content.kind === 'black' && content.hasSpinner && <Spinner />}
       {content.kind === 'mpv' && <MpvVideoView key={content.key} output={content.output} />}
-      {content.kind === 'mpv' && content.hasSpinner && <Spinner />}
       {content.kind === 'exo' && <ExoSurface key={content.key} player={content.player} />}
+      {content.hasSpinner && <Spinner />}
     </View>
   );
 }
@@ -43,7 +42,6 @@ function ExoSurface({ player }: { player: PlatformPlayer }) {
     player.addListener(rebuild);
     return () => player.removeListener(rebuild);
   }, [player]);
-  if (!player.state.isInitialised) return null;
   return (
     <View style={styles.center}>
       <View style={[styles.exo, { aspectRatio: exoAspectRatio(player.state.size) }]}>

@@ -2,7 +2,7 @@ import { FakeMpvCore } from '../../test/fakes/fake_mpv_core';
 import { FakePlatformPlayer } from '../../test/fakes/fake_platform_player';
 import { KovPlayer } from '../player/kov_player';
 import { PlaybackController, type PlaybackSurface } from '../player/playback_controller';
-import { exoAspectRatio, kovVideoContent } from './kov_video_content';
+import { exoAspectRatio, isSameContent, kovVideoContent } from './kov_video_content';
 
 function controllerWith(fields: Partial<PlaybackController>): PlaybackController {
   const controller = new PlaybackController({
@@ -50,17 +50,23 @@ describe('what the video surface shows', () => {
     expect(kovVideoContent(controllerWith(fields), surface as PlaybackSurface)).toEqual({ kind, hasSpinner });
   });
 
-  it('shows the spinner while the platform player initialises, then its picture with its own key', () => {
+  it('shows the platform player from the start, under the spinner until it has opened, by one key', () => {
+    const opening = player(false);
     const controller = controllerWith({
       surface: 'live',
       connecting: true,
-      exo: player(false),
+      exo: opening,
       itemId: '1234',
       videoGen: 3,
     });
-    expect(kovVideoContent(controller, 'live')).toEqual({ kind: 'black', hasSpinner: true });
-    controller.exo = player(true);
-    expect(kovVideoContent(controller, 'live')).toMatchObject({ kind: 'exo', key: 'exo-3-1234' });
+    const first = kovVideoContent(controller, 'live');
+    expect(first).toEqual({ kind: 'exo', player: opening, key: 'exo-3-1234', hasSpinner: true });
+    opening.state = { ...opening.state, isInitialised: true };
+    controller.connecting = false;
+    const started = kovVideoContent(controller, 'live');
+    expect(started).toEqual({ ...first, hasSpinner: false });
+    expect(isSameContent(first, started)).toBe(false);
+    expect(isSameContent(started, kovVideoContent(controller, 'live'))).toBe(true);
   });
 
   it('keeps the libmpv view under a spinner while a live start waits, and none once it plays', () => {

@@ -6,7 +6,7 @@ import { type PlaybackController, type PlaybackSurface } from '../player/playbac
 export type KovVideoContent =
   | { kind: 'black'; hasSpinner: boolean }
   | { kind: 'mpv'; output: MpvVideoOutput; key: string; hasSpinner: boolean }
-  | { kind: 'exo'; player: PlatformPlayer; key: string };
+  | { kind: 'exo'; player: PlatformPlayer; key: string; hasSpinner: boolean };
 
 const black = (hasSpinner: boolean): KovVideoContent => ({ kind: 'black', hasSpinner });
 
@@ -14,8 +14,9 @@ export function kovVideoContent(controller: PlaybackController, surface: Playbac
   if (surface === 'none' || surface !== controller.surface) return black(false);
   const exo = controller.exo;
   if (exo) {
-    if (!exo.state.isInitialised) return black(controller.connecting);
-    return { kind: 'exo', player: exo, key: `exo-${controller.videoGen}-${controller.itemId ?? 'null'}` };
+    // The player's picture is in place from the start; the spinner stands over it until it has opened.
+    const key = `exo-${controller.videoGen}-${controller.itemId ?? 'null'}`;
+    return { kind: 'exo', player: exo, key, hasSpinner: controller.connecting && !exo.state.isInitialised };
   }
   const isLiveCase = controller.isLive || controller.surface === 'home' || controller.surface === 'live';
   const hasSpinner = isLiveCase && controller.connecting;
@@ -29,9 +30,9 @@ export function isSameContent(a: KovVideoContent, b: KovVideoContent): boolean {
     case 'black':
       return b.kind === 'black' && a.hasSpinner === b.hasSpinner;
     case 'mpv':
-      return b.kind === 'mpv' && a.key === b.key && a.output === b.output;
+      return b.kind === 'mpv' && a.key === b.key && a.output === b.output && a.hasSpinner === b.hasSpinner;
     case 'exo':
-      return b.kind === 'exo' && a.key === b.key && a.player === b.player;
+      return b.kind === 'exo' && a.key === b.key && a.player === b.player && a.hasSpinner === b.hasSpinner;
   }
 }
 

@@ -22,6 +22,8 @@ export function fakePlaybackDeps() {
       return testEngine(core, onStatus);
     },
     createPlatformPlayer: players.create,
+    // Android's, where the controller waits longest.
+    platformHandover: { settleMs: 180, frames: 1 },
     nextFrame: () => Promise.resolve(),
   };
   return { deps, cores, players };

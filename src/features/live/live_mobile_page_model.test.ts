@@ -462,6 +462,28 @@ describe('LiveMobilePageModel recovery', () => {
 });
 
 describe('LiveMobilePageModel guide', () => {
+  // The channel's own guide, not the rows' now/next look-ups.
+  const guideAsks = () => traffic.of('/api/v1/xtream/epg/short').filter((e) => e.url.includes('limit=8'));
+
+  it('asks for the channel guide once the start has settled, not while it runs', async () => {
+    const { players } = setup();
+    await runUntil(() => players.made.length === 1);
+    await runFor(500);
+    expect(guideAsks()).toEqual([]);
+    players.made[0]!.succeed();
+    await runUntil(() => guideAsks().length === 1);
+    expect(idOf(guideAsks()[0]!.url)).toBe(String(firstChannelId));
+  });
+
+  it('asks for it a second after the start at the latest', async () => {
+    const { players } = setup();
+    await runUntil(() => players.made.length === 1);
+    await runFor(800);
+    expect(guideAsks()).toEqual([]);
+    await runUntil(() => guideAsks().length === 1, 400);
+    expect(players.made[0]!.state.isInitialised).toBe(false);
+  });
+
   it('asks the now-titles of the first 24 channels only, six at a time', async () => {
     const { page } = setup({ active: false });
     await runUntil(() => page._channels.length === 40);

@@ -85,6 +85,8 @@ const kAttemptSpacingMs = 400;
 // the picture is back within 10 s of the network's return.
 const kRetryDelaysMs = [2000, 4000, 6000] as const;
 const kMpvReadyTimeoutSecs = 12;
+/** The guide is asked for when the first start has settled, and no later than this. */
+const kGuideAtLatestMs = 1000;
 const kChromeHideMs = 3000;
 // Two taps closer than this are a double tap.
 const kDoubleTapMs = 300;
@@ -406,7 +408,17 @@ export class LiveMobilePageModel extends LoadingModel {
     this._error = undefined;
     this._epg = [];
     this.notify();
-    void this._loadEpg(id);
+    // Nothing waits for the guide, while the picture waits for the address, the stream's first bytes and
+    // the main thread: the guide is asked for once the first start has settled (at the latest after a
+    // second), so that neither its request nor its drawing falls inside a zap.
+    let isGuideAsked = false;
+    const guideTimer = this._clock.setTimeout(() => askGuide(), kGuideAtLatestMs);
+    const askGuide = () => {
+      this._clock.clearTimeout(guideTimer);
+      if (isGuideAsked || !isCurrentRun()) return;
+      isGuideAsked = true;
+      void this._loadEpg(id);
+    };
 
     let failure: unknown;
     try {
@@ -423,12 +435,13 @@ export class LiveMobilePageModel extends LoadingModel {
             preferTsRemux: attempt.preferTsRemux,
           });
           if (!isCurrentRun()) return;
-          const isStarted =
+          const isStarted = await (
             attempt.engine === 'platform'
-              ? await controller.playExoUrl(url, attempt.label, false, id, name)
-              : await controller.playUrl(url, 'force', id, true, name, 'live', kMpvReadyTimeoutSecs, {
+              ? controller.playExoUrl(url, attempt.label, false, id, name)
+              : controller.playUrl(url, 'force', id, true, name, 'live', kMpvReadyTimeoutSecs, {
                   connectingLabel: attempt.label,
-                });
+                })
+          ).finally(askGuide);
           if (!isCurrentRun()) return;
           if (isStarted) return;
           failure = new Error(attempt.failureCode);

@@ -188,6 +188,25 @@ async function startHls(
   };
 }
 
+/** The mpegts.js settings the app plays with: what a benchmark's bare page compares against, too. */
+export function mpegtsSettings(isLive: boolean, readAheadSecs: number) {
+  return {
+    enableWorker: true,
+    // Live: no stash, so the picture starts as soon as the first frames arrive; latency is held near
+    // the read-ahead by chasing the live edge.
+    enableStashBuffer: !isLive,
+    liveBufferLatencyChasing: isLive,
+    liveBufferLatencyMaxLatency: readAheadSecs + 1.5,
+    liveBufferLatencyMinRemain: Math.max(0.5, readAheadSecs),
+    lazyLoad: !isLive,
+    lazyLoadMaxDuration: Math.max(readAheadSecs, 30),
+    // An endless stream would otherwise fill the source buffer until appends fail.
+    autoCleanupSourceBuffer: true,
+    autoCleanupMaxBackwardDuration: 30,
+    autoCleanupMinBackwardDuration: 10,
+  };
+}
+
 async function startMpegts(
   video: HTMLVideoElement,
   url: string,
@@ -200,24 +219,9 @@ async function startMpegts(
     fail('format', 'MPEG-TS is not supported here');
     return bareEngine;
   }
-  const readAhead = options.readAheadSecs;
   const player = mpegts.createPlayer(
     { type: 'mpegts', isLive: options.isLive, url, cors: true },
-    {
-      enableWorker: true,
-      // Live: no stash, so the picture starts as soon as the first frames arrive; latency is held near
-      // the read-ahead by chasing the live edge.
-      enableStashBuffer: !options.isLive,
-      liveBufferLatencyChasing: options.isLive,
-      liveBufferLatencyMaxLatency: readAhead + 1.5,
-      liveBufferLatencyMinRemain: Math.max(0.5, readAhead),
-      lazyLoad: !options.isLive,
-      lazyLoadMaxDuration: Math.max(readAhead, 30),
-      // An endless stream would otherwise fill the source buffer until appends fail.
-      autoCleanupSourceBuffer: true,
-      autoCleanupMaxBackwardDuration: 30,
-      autoCleanupMinBackwardDuration: 10,
-    },
+    mpegtsSettings(options.isLive, options.readAheadSecs),
   );
   let hasAudio: boolean | null = null;
   let hasData = false;
