@@ -6,6 +6,8 @@ import { renderWithApp } from '../../../test/render';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { HubApi } from '../../hub/hub_api';
+import { type PlaybackController } from '../../player/playback_controller';
+import { KovVideo } from '../../ui/kov_video';
 import { MobileShellView } from './mobile_shell';
 
 // Each page as the shell gets it, inside a profiler that counts the commits which redraw any part of it.
@@ -50,8 +52,8 @@ const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kSecond = String(firstChannelId + 1);
 
 describe('MobileShellView redraws', () => {
-  it('a zap on Directo redraws the live page and no other', async () => {
-    const { deps, players } = fakePlaybackDeps();
+  it("a zap redraws Directo alone; a docked title's progress redraws no page", async () => {
+    const { deps, players, cores } = fakePlaybackDeps();
     renderWithApp(
       <MobileShellView
         api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
@@ -69,10 +71,7 @@ describe('MobileShellView redraws', () => {
         playback={deps}
       />,
     );
-    const hidden = { includeHiddenElements: true };
-    await until(() => {
-      for (const id of ['home.list', 'movies.list', 'series.list']) expect(screen.getByTestId(id, hidden));
-    });
+    await until(() => expect(screen.getByTestId('home.list')));
     fireEvent.press(screen.getByRole('tab', { name: 'Directo' }));
     // Directo starts its first channel on the platform player.
     await until(() => expect(players.made).toHaveLength(1));
@@ -86,5 +85,19 @@ describe('MobileShellView redraws', () => {
     await until(() => expect(screen.getByTestId('live.caption')).toHaveTextContent(/· EN VIVO$/));
     expect(players.made[0]!.isDisposed).toBe(true);
     expect(Object.fromEntries(mockRedraws)).toEqual({ live: expect.any(Number) });
+
+    // Back on Inicio, a film of Cine starts and docks in the mini bar over the page.
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await until(() => expect(players.made[1]!.isDisposed).toBe(true));
+    const controller: PlaybackController = screen
+      .UNSAFE_getAllByType(KovVideo)
+      .find((view) => view.props.surface === 'live')!.props.controller;
+    void controller.playUrl('http://hub/movie/2002.mp4', 'off', '2002', false, 'Film', 'movies', 20);
+    await until(() => expect(screen.getByTestId('shell.mini')).toBeTruthy());
+    await until(() => expect(cores[0]?.commands().some(([name]) => name === 'loadfile')).toBe(true));
+    mockRedraws.clear();
+    cores[0]!.pushMany({ 'video-params': { w: 1280, h: 720 }, 'time-pos': 1, duration: 5400 });
+    await until(() => expect(controller.connectingLabel).toBe('Reproduciendo'));
+    expect(Object.fromEntries(mockRedraws)).toEqual({});
   });
 });
