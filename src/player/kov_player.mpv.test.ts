@@ -116,12 +116,21 @@ mpv.describe('KovPlayer with the real mpv', () => {
       expect(await engine.openUrl(await liveUrl(), true, { readyTimeout: kReadyTimeoutSecs })).toBe(true);
       // The watch runs on real timers; its ticks each ask mpv, which answers late on a busy machine.
       const kReconnectWaitMs = kReconnectAfterMs + 8 * kMpvStepMs;
-      await waitFor('the reconnection', () => statuses.includes('Reconectando…'), kReconnectWaitMs);
+      // The still picture says "Reconectando…" first; the reconnection says it again.
+      const reconnecting = () => statuses.filter((status) => status === 'Reconectando…').length;
+      await waitFor('the reconnection', () => reconnecting() === 2, kReconnectWaitMs);
       const reconnectAfterMs = Date.now() - openedAt;
       expect(reconnectAfterMs).toBeGreaterThan(kReconnectAfterMs - 2000);
       hub.faults.reset();
-      await waitFor('the channel again', () => statuses.length === 5, kReadyMs);
-      expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…', 'Conectando…', 'EN VIVO']);
+      await waitFor('the channel again', () => statuses.length === 6, kReadyMs);
+      expect(statuses).toEqual([
+        'Conectando…',
+        'EN VIVO',
+        'Reconectando…',
+        'Reconectando…',
+        'Conectando…',
+        'EN VIVO',
+      ]);
       const before = engine.player.state.position;
       await waitFor('the position to move', () => engine.player.state.position > before + 1, playbackMs(1));
     },

@@ -446,10 +446,16 @@ describe('live watch', () => {
     // The open armed its watch at 80 ms: ticks at 2.08 s, 4.08 s, …; those of the first 12 s are grace.
     await advance(12_000);
     stall(core);
-    await advance(7 * 2000);
+    await advance(2000);
     expect(statuses).toEqual(['Conectando…', 'EN VIVO']);
+    // The second still tick says so; the reconnection waits for the 8th.
     await advance(2000);
     expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…']);
+    await advance(5 * 2000);
+    expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…']);
+    expect(core.commands().at(-1)).not.toEqual(['stop']);
+    await advance(2000);
+    expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…', 'Reconectando…']);
     expect(core.commands().at(-1)).toEqual(['stop']);
     core.clearRules();
     await advance(350);
@@ -458,8 +464,30 @@ describe('live watch', () => {
     core.push('video-params', kPicture);
     core.push('paused-for-cache', false);
     await advance(200);
-    expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…', 'Conectando…', 'EN VIVO']);
+    expect(statuses).toEqual([
+      'Conectando…',
+      'EN VIVO',
+      'Reconectando…',
+      'Reconectando…',
+      'Conectando…',
+      'EN VIVO',
+    ]);
     expect(loadfiles(ctx.core)).toHaveLength(2);
+  });
+
+  it('says "EN VIVO" again when a still channel moves on by itself before the reconnection', async () => {
+    const ctx = fixture();
+    const { core, statuses } = ctx;
+    await openLive(ctx);
+    await advance(12_000);
+    core.push('paused-for-cache', true);
+    await advance(3 * 2000);
+    expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…']);
+    core.push('paused-for-cache', false);
+    await advance(2000);
+    expect(statuses).toEqual(['Conectando…', 'EN VIVO', 'Reconectando…', 'EN VIVO']);
+    await advance(20_000);
+    expect(loadfiles(core)).toHaveLength(1);
   });
 
   it('nudges a paused channel with a play request on each tick', async () => {

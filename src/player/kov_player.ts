@@ -60,6 +60,8 @@ const kReconnectSpacingMs = 20 * kSecondMs;
 const kReconnectSettleMs = 350;
 const kReconnectRetryMs = 2 * kSecondMs;
 const kStallTicksToReconnect = 8;
+// A live picture still for two ticks (4 s at most) says so, long before the reconnection.
+const kStallTicksToSay = 2;
 /** Near the end an on-demand title is left alone: it is finishing, not stalled. */
 const kEndMarginSeconds = 2;
 const kUserAgent = 'VLC/3.0.18 LibVLC/3.0.18';
@@ -444,6 +446,8 @@ export class KovPlayer {
     if (width > 0) this._hadVideo = 1;
     // libmpv stays unpaused while it waits for data, so waiting is not progress.
     if (this._hadVideo === 0 || (isPlaying && !isBuffering)) {
+      // Moving again by itself after the status said it was not.
+      if (this._stallTicks >= kStallTicksToSay) this._status(kPlayerStatus.live);
       this._stallTicks = 0;
     } else if (isBuffering) {
       this._stallTicks += 1;
@@ -451,6 +455,7 @@ export class KovPlayer {
       await ignoringFailure(this._playRequest());
       this._stallTicks += 1;
     }
+    if (this._stallTicks === kStallTicksToSay) this._status(reconnectingStatus(1));
     if (this._stallTicks >= kStallTicksToReconnect) {
       this._stallTicks = 0;
       await this._reconnectLive();
