@@ -209,6 +209,35 @@ describe('LiveMobilePageModel start-up', () => {
 });
 
 describe('LiveMobilePageModel starting channels', () => {
+  it('marks one row of a channel the panel lists twice: the first copy, or the copy tapped', async () => {
+    const channel = (id: number, name: string) => ({ stream_id: id, name, category_id: '1' });
+    hub.faults.set({
+      answer: {
+        '/api/v1/xtream/live/streams': {
+          status: 200,
+          body: {
+            streams: [
+              channel(firstChannelId + 1, 'Otro'),
+              channel(firstChannelId, 'Repetido'),
+              channel(firstChannelId, 'Repetido'),
+            ],
+          },
+        },
+      },
+    });
+    const { page } = setup({ active: false });
+    await runUntil(() => page._channels.length === 3);
+    const current = () => page._channels.map((entry, index) => page.isCurrentRow(entry, index));
+    void page._play(page._channels[1]!);
+    expect(current()).toEqual([false, true, false]);
+    void page._play(page._channels[2]!);
+    expect(current()).toEqual([false, false, true]);
+    // Started from elsewhere (the guide, the search), the first copy is the current one.
+    void page._play({ ...page._channels[2]! });
+    expect(current()).toEqual([false, true, false]);
+    page.dispose();
+  });
+
   it('starts only the second of two quick taps and shows no error for the first', async () => {
     const { page, players, controller } = setup({ active: false });
     await runUntil(() => page._channels.length === 40);

@@ -36,8 +36,16 @@ function fakeLifecycle(): Lifecycle {
 function setup() {
   const { deps, cores, players } = fakePlaybackDeps();
   const lifecycle = fakeLifecycle();
+  // The catalogue's hub answers every list with no entries, and counts the asks.
+  const listAsks: string[] = [];
   const catalogue = new CatalogueCache({
-    api: new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) }),
+    api: new HubApi({
+      baseUrl: 'http://hub.invalid',
+      http: async (request) => {
+        listAsks.push(new URL(request.url).pathname);
+        return { status: 200, text: async () => '{"streams": []}' };
+      },
+    }),
     user: '1712345678',
     password: '2026',
   });
@@ -77,6 +85,7 @@ function setup() {
   const isEngineOnStream = () => core()!.commands().at(-1)?.[0] === 'loadfile' && !core()!.isDestroyed;
 
   return {
+    listAsks,
     shell,
     cores,
     players,
@@ -388,12 +397,17 @@ describe('MobileShell background and return', () => {
     expect(h.players.made[0]!.isDisposed).toBe(true);
     expect(h.shell.playback.surface).toBe('none');
 
+    await h.shell.catalogue.liveStreams();
     h.lifecycle.emit('resumed');
     expect(h.shell._wasBackgrounded).toBe(false);
     await jest.advanceTimersByTimeAsync(850);
     expect([h.shell.homeKey, h.shell.liveKey]).toEqual(keys);
+    await h.shell.catalogue.liveStreams();
     await jest.advanceTimersByTimeAsync(100);
     expect([h.shell._homeGen, h.shell._liveGen]).toEqual([1, 1]);
+    // The pages made anew ask the hub for their lists again.
+    await h.shell.catalogue.liveStreams();
+    expect(h.listAsks).toEqual(['/api/v1/xtream/live/streams', '/api/v1/xtream/live/streams']);
     expect([h.shell.homeKey, h.shell.liveKey]).toEqual(['home-1', 'live-1']);
     expect([h.shell._pendingChannel, h.shell._liveFullscreen, h.shell._vodFullscreen]).toEqual([
       undefined,
