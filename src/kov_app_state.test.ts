@@ -215,7 +215,7 @@ describe('KovAndroidMobileAppState', () => {
     expect(root.screen).toBe('shell');
     expect(secure.entries.get(kSessionKeys.password)).toBe(active.password);
     expect(secure.entries.get(kSessionKeys.portalLoggedIn)).toBe('1');
-    expect(root._loginPosters.length).toBeGreaterThan(0);
+    await untilTrue(() => root._loginPosters.length > 0);
     expect(root._loginPosters.length).toBeLessThanOrEqual(12);
     expect(root._loginPosters.every((url) => url.startsWith('http'))).toBe(true);
     expect(updateChecks).toHaveLength(2);

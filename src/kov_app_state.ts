@@ -211,11 +211,13 @@ export class KovAndroidMobileAppState extends Model {
   readonly login = async (cedula: string, password: string): Promise<void> => {
     const result = await this._api.mobileLogin(cedula, password);
     if (!result.ok) throw result.refusal;
-    const posters = await this._loadLoginPosters(cedula, password);
-    if (!this.isDisposed) {
+    // The wall shows again only after a logout, so the signed-in screen does not wait for it: with an
+    // operator's catalogue its list alone is thousands of movies.
+    void this._loadLoginPosters(cedula, password).then((posters) => {
+      if (this.isDisposed) return;
       this._loginPosters = posters;
       this.notify();
-    }
+    });
     await this._applyLogin(result, cedula, password);
     this._scheduleUpdateCheck();
   };
