@@ -1,5 +1,5 @@
 import { type FakeMpvCore, isCommand } from '../../test/fakes/fake_mpv_core';
-import { fakePlaybackDeps } from '../../test/support/fake_playback';
+import { fakePlaybackDeps, heldFrames } from '../../test/support/fake_playback';
 import { advanceUntil, settle } from '../../test/support/fake_time';
 import { PlaybackController, type PlaybackControllerDeps } from './playback_controller';
 
@@ -13,17 +13,6 @@ function setup(change: Partial<PlaybackControllerDeps> = {}) {
   const notified = jest.fn();
   controller.subscribe(notified);
   return { controller, cores, players, notified };
-}
-
-/** Frames of the UI toolkit that end only when the test ends them, one at a time. */
-function heldFrames() {
-  const waiting: (() => void)[] = [];
-  return {
-    next: () => new Promise<void>((resolve) => waiting.push(resolve)),
-    /** Frames asked for and not yet ended. */
-    held: () => waiting.length,
-    endOne: () => waiting.shift()!(),
-  };
 }
 
 /** Lets the newest libmpv open find a picture once it has sent `loadfile`. */
@@ -221,30 +210,6 @@ describe('PlaybackController platform player', () => {
       false,
       'EN VIVO',
     ]);
-  });
-
-  it('makes the next platform player 180 ms and one frame after releasing the previous one', async () => {
-    const frames = heldFrames();
-    const { controller, players } = setup({ nextFrame: frames.next });
-    const first = controller.playExoUrl(kRemux, 'Conectando…', false, '101', 'Canal');
-    await jest.advanceTimersByTimeAsync(180);
-    frames.endOne();
-    await advanceUntil(() => players.made.length > 0, 1000, 1);
-    players.made[0]!.succeed();
-    expect(await first).toBe(true);
-
-    void controller.playExoUrl(kRemux, 'Conectando…', false, '102', 'Otro');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(players.made[0]!.isDisposed).toBe(true);
-    await jest.advanceTimersByTimeAsync(179);
-    expect([frames.held(), players.made.length]).toEqual([0, 1]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(frames.held()).toBe(1);
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(players.made).toHaveLength(1);
-    frames.endOne();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(players.made).toHaveLength(2);
   });
 
   it('replays a failing live stream through the hook at most once every 25 seconds', async () => {

@@ -28,3 +28,14 @@ export function fakePlaybackDeps() {
   };
   return { deps, cores, players };
 }
+
+/** Frames of the UI toolkit that end only when the test ends them, one at a time. */
+export function heldFrames() {
+  const waiting: (() => void)[] = [];
+  return {
+    next: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    /** Frames asked for and not yet ended. */
+    held: () => waiting.length,
+    endOne: () => waiting.shift()!(),
+  };
+}
