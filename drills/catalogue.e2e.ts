@@ -1,9 +1,10 @@
 // Catalogue drill in Chromium at phone size: the hub answers 500, with and without its own reason.
+import { kErrorSentences } from '../src/hub/hub_error';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { MoviesPageObject } from '../e2e/pages/movies_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
-import { decodedFrames } from '../e2e/support/page_checks';
+import { decodedFrames, errorLine } from '../e2e/support/page_checks';
 import { declareDrill } from './support/drill';
 import { signedInPage } from './support/signed_in';
 
@@ -14,8 +15,8 @@ const serverError = declareDrill({
     'status 500 on /api/v1/xtream/live/streams (Directo) and on /api/v1/xtream/vod/streams (Cine), with ' +
     'the body {"error": "panel_down"} and with {}',
   does:
-    "the tab's red line reads \"Exception: panel_down\" (the hub's reason) or the operation's own code, " +
-    '"Exception: streams_failed" or "Exception: vod_streams_failed"; nothing plays, the tabs still work',
+    'the tab\'s red line says the service has a problem, with the code "panel_down" (the hub\'s reason) or ' +
+    'the operation\'s own, "streams_failed" or "vod_streams_failed"; nothing plays, the tabs still work',
 });
 
 withChromium.describe('catalogue drills in the browser', () => {
@@ -23,9 +24,9 @@ withChromium.describe('catalogue drills in the browser', () => {
   afterEach(() => app.hub.faults.reset());
 
   it.each([
-    ['with the error member', { error: 'panel_down' }, 'Exception: panel_down', 'Exception: panel_down'],
-    ['without one', {}, 'Exception: streams_failed', 'Exception: vod_streams_failed'],
-  ])(`${serverError} | %s`, async (_name, body, liveText, moviesText) => {
+    ['with the error member', { error: 'panel_down' }, 'panel_down', 'panel_down'],
+    ['without one', {}, 'streams_failed', 'vod_streams_failed'],
+  ])(`${serverError} | %s`, async (_name, body, liveCode, moviesCode) => {
     app.hub.faults.set({
       answer: {
         '/api/v1/xtream/live/streams': { status: 500, body },
@@ -36,14 +37,14 @@ withChromium.describe('catalogue drills in the browser', () => {
     await shell.open('Directo');
     const live = new LivePageObject(page);
     await live.error.waitFor();
-    expect(await live.error.innerText()).toBe(liveText);
+    expect(await errorLine(page, 'live.error')).toEqual([kErrorSentences.service, `Código: ${liveCode}`]);
     expect(await live.caption.innerText()).toBe('Elige un canal');
     expect([await live.rows.count(), await decodedFrames(live.video)]).toEqual([0, 0]);
 
     await shell.open('Cine');
     const movies = new MoviesPageObject(page);
     await movies.error.waitFor();
-    expect(await movies.error.innerText()).toBe(moviesText);
+    expect(await errorLine(page, 'movies.error')).toEqual([kErrorSentences.service, `Código: ${moviesCode}`]);
     // The rest of the app is still there.
     await shell.open('Cuenta');
     await shell.logout.waitFor();

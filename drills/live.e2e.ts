@@ -6,10 +6,11 @@ import { firstChannelId } from '../dev-hub/src/demo_data';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
-import { decodedFrames, waitUntil } from '../e2e/support/page_checks';
+import { decodedFrames, errorLine, waitUntil } from '../e2e/support/page_checks';
 import { channelName, kFirstChannelName } from './support/demo';
 import { declareDrill } from './support/drill';
 import { signedInPage } from './support/signed_in';
+import { kErrorSentences } from '../src/hub/hub_error';
 
 const stall = declareDrill({
   number: 6,
@@ -29,7 +30,7 @@ const guideDown = declareDrill({
     'status 500 on /api/v1/xtream/epg and /api/v1/xtream/epg/short while a channel plays, then on ' +
     'every guide request',
   does:
-    'the guide page reads "Exception: epg_failed" (also after "Actualizar"); back on Directo the picture ' +
+    'the guide page says the service has a problem, code "epg_failed" (also after "Actualizar"); back on Directo the picture ' +
     'goes on, a tap on another row zaps to it ("… · EN VIVO") and its now/next box stays away',
 });
 
@@ -76,14 +77,14 @@ withChromium.describe('Directo drills in the browser', () => {
       app.hub.faults.set({ answer: { '/api/v1/xtream/epg': { status: 500 } } });
       await live.nowNext.click();
       await live.guideError.waitFor();
-      expect(await live.guideError.innerText()).toBe('Exception: epg_failed');
+      expect(await errorLine(page, 'epg.error')).toEqual([kErrorSentences.service, 'Código: epg_failed']);
       // "Actualizar" asks the hub again and gets the same failure.
       await Promise.all([
         page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/xtream/epg'),
         live.guideRefresh.click(),
       ]);
       await live.guideError.waitFor();
-      expect(await live.guideError.innerText()).toBe('Exception: epg_failed');
+      expect(await errorLine(page, 'epg.error')).toEqual([kErrorSentences.service, 'Código: epg_failed']);
 
       await live.guideBack.click();
       await live.guide.waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { type Locator } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 /** Polls `check` every 200 ms until it holds; fails after `timeoutMs`. */
 export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
@@ -41,4 +41,12 @@ export function loadedImages(locator: Locator): Promise<number> {
       (images: HTMLImageElement[]) =>
         images.filter((image) => image.complete && image.naturalWidth > 0).length,
     );
+}
+
+/** An error line as the subscriber reads it: its sentence, and the code for support. */
+export async function errorLine(page: Page, testID: string): Promise<[string, string]> {
+  return [
+    await page.getByTestId(`${testID}.sentence`).innerText(),
+    await page.getByTestId(`${testID}.code`).innerText(),
+  ];
 }
