@@ -12,6 +12,7 @@ import { type Clock } from '../platform/clock';
 import { type Orientation, orientation as platformOrientation } from '../platform/orientation';
 import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
+import { useInlinePlayerMaxHeight } from './inline_player';
 import { KovVideo } from './kov_video';
 import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
@@ -71,8 +72,9 @@ export function VodPlayerBar({ orientation, clock, ...inputs }: VodPlayerBarProp
 
 function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
   const { controller, surface, title, onFullscreen } = bar.inputs;
+  const maxHeight = useInlinePlayerMaxHeight();
   return (
-    <View style={styles.mini} testID={`vod.${surface}.mini`}>
+    <View style={[styles.mini, { maxHeight }]} testID={`vod.${surface}.mini`}>
       {/* A shortcut for the eye; screen readers and the keyboard have the full-screen button. */}
       <Pressable
         style={StyleSheet.absoluteFill}

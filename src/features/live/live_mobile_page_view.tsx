@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
+import { useIsWideWindow } from '../../ui/inline_player';
 import { useModel } from '../../ui/use_model';
 import { useSystemBack } from '../../ui/use_system_back';
 import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
@@ -82,6 +83,7 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
   }, [page, navigation]);
 
   const isFullscreen = page._isFullscreen;
+  const isWide = useIsWideWindow();
   useSystemBack(isFullscreen, () => void page._exitFullscreen());
 
   if (isFullscreen) return <LiveFullscreen page={page} />;
@@ -108,25 +110,31 @@ export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
           Guía
         </TargetButton>
       </View>
-      <LivePlayerBox page={page} />
-      <NowNextBox page={page} />
-      <CategoryChips page={page} />
-      {page._error !== undefined && (
-        <ErrorLine
-          error={page._error}
-          onRetry={page.canRetry ? page.retry : undefined}
-          style={styles.error}
-          testID="live.error"
-        />
-      )}
-      <View style={styles.list}>
-        {page._isListLoading ? (
-          <View style={styles.listLoading} testID="live.listLoading">
-            <ActivityIndicator color={KovColors.accent} />
+      <View style={isWide ? styles.sideBySide : styles.fill}>
+        <View style={isWide && styles.playerSide}>
+          <LivePlayerBox page={page} />
+          <NowNextBox page={page} />
+        </View>
+        <View style={styles.fill}>
+          <CategoryChips page={page} />
+          {page._error !== undefined && (
+            <ErrorLine
+              error={page._error}
+              onRetry={page.canRetry ? page.retry : undefined}
+              style={styles.error}
+              testID="live.error"
+            />
+          )}
+          <View style={styles.fill}>
+            {page._isListLoading ? (
+              <View style={styles.listLoading} testID="live.listLoading">
+                <ActivityIndicator color={KovColors.accent} />
+              </View>
+            ) : (
+              <ChannelList page={page} />
+            )}
           </View>
-        ) : (
-          <ChannelList page={page} />
-        )}
+        </View>
       </View>
     </View>
   );
@@ -145,5 +153,8 @@ const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: KovColors.bg, alignItems: 'center', justifyContent: 'center' },
   listLoading: { paddingTop: 24, alignItems: 'center' },
   error: { marginTop: -kChipInset },
-  list: { flex: 1 },
+  fill: { flex: 1 },
+  // In a window wider than tall the list goes beside the player, where it keeps the window's height.
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  playerSide: { width: '45%' },
 });

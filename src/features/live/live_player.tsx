@@ -7,6 +7,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { useInlinePlayerMaxHeight } from '../../ui/inline_player';
 import { KovVideo } from '../../ui/kov_video';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -21,10 +22,11 @@ const kClear = withOpacity('#000000', 0);
 export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
   const isAllowed = page.isFullscreenAllowed;
   const enter = () => void page._enterFullscreen();
+  const maxHeight = useInlinePlayerMaxHeight();
   return (
     // A tap on the picture is a shortcut for the eye; screen readers and the keyboard have the button.
     <Pressable
-      style={styles.box}
+      style={[styles.box, { maxHeight }]}
       onPress={enter}
       disabled={!isAllowed}
       accessible={false}

@@ -379,7 +379,8 @@ function MiniButton({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: KovColors.bg },
   black: { backgroundColor: '#000000' },
-  pages: { flex: 1 },
+  // Nothing of a page reaches past the page area: in a browser it would make the document scroll.
+  pages: { flex: 1, overflow: 'hidden' },
   untouchable: { pointerEvents: 'none' },
   nav: {
     flexDirection: 'row',
