@@ -94,6 +94,24 @@ withChromium.describe('the Cuenta tab in the browser', () => {
     await app.shot(page, `cuenta-${state}`);
   });
 
+  it('draws "Abrir portal web" raised in the primary colour with white text', async () => {
+    await openCuenta('no_debt');
+    // The toolkit paints the button on the container around the pressable that carries the testID.
+    const look = await account.portal.evaluate((element) => {
+      const painted = [element.parentElement!, element].map((node) => getComputedStyle(node));
+      const label = [...element.querySelectorAll('*')].find(
+        (node) => node.children.length === 0 && node.textContent === 'Abrir portal web',
+      )!;
+      return {
+        fill: painted.map((style) => style.backgroundColor).find((color) => color !== 'rgba(0, 0, 0, 0)'),
+        isRaised: painted.some((style) => style.boxShadow !== 'none'),
+        text: getComputedStyle(label).color,
+      };
+    });
+    // The hub's brand colour is the theme's primary.
+    expect(look).toEqual({ fill: 'rgb(255, 107, 0)', isRaised: true, text: 'rgb(255, 255, 255)' });
+  });
+
   it('opens the portal in a new tab', async () => {
     await context.route(`${demoPortalUrl}**`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Portal</title>' }),

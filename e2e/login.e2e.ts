@@ -85,6 +85,31 @@ withChromium.describe('start-up and login in the browser', () => {
     expect(stored).not.toContain(active.password);
   });
 
+  it("fits the hub's logo whole inside 220 × 72 on a plate as small as the logo allows", async () => {
+    await page.goto(hub.url);
+    const plate = page.getByTestId('login.brand.logo');
+    const logo = plate.locator('img');
+    await logo.waitFor();
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="login.brand.logo"] img');
+      return image !== null && image.complete && image.naturalWidth > 0;
+    });
+    // The image's box takes the picture's proportions once it has loaded.
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="login.brand.logo"] img')!;
+      const { width, height } = image.getBoundingClientRect();
+      return Math.abs(width / height - image.naturalWidth / image.naturalHeight) < 0.02;
+    });
+    const shown = (await logo.boundingBox())!;
+    const around = (await plate.boundingBox())!;
+    expect(Math.max(shown.width / 220, shown.height / 72)).toBeCloseTo(1, 2);
+    expect({ width: Math.round(around.width), height: Math.round(around.height) }).toEqual({
+      width: Math.round(shown.width) + 24,
+      height: Math.round(shown.height) + 16,
+    });
+    await app.shot(page, 'login-logo-plate');
+  });
+
   it('returns to the login page with the poster wall after logout, and stays logged out', async () => {
     await signInFresh();
     const shell = new ShellPageObject(page);

@@ -272,16 +272,28 @@ function Glow() {
 
 const kPackagedLogo = require('../../assets/branding/kov_logo.png') as number;
 
+const kLogoMax = { width: 220, height: 72 };
+
+/** The size of an image of `width` × `height` scaled to fit whole inside the logo's greatest box. */
+function fittedLogo(width: number, height: number): { width: number; height: number } {
+  if (!(width > 0 && height > 0)) return kLogoMax;
+  const scale = Math.min(kLogoMax.width / width, kLogoMax.height / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
 function BrandMark({ logoUrl }: { logoUrl?: string }) {
   const [hasFailed, setFailed] = useState(false);
+  // The plate hugs the logo: the image's box takes the logo's own proportions once it has loaded.
+  const [size, setSize] = useState(kLogoMax);
   const url = logoUrl?.trim();
   if (url && !hasFailed) {
     return (
       <View style={styles.logoPlate} testID="login.brand.logo">
         <Image
           source={url}
-          style={styles.logo}
+          style={size}
           contentFit="contain"
+          onLoad={({ source }) => setSize(fittedLogo(source.width, source.height))}
           onError={() => setFailed(true)}
           accessibilityLabel="Logo"
         />
@@ -339,7 +351,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  logo: { width: 220, height: 72 },
   fallbackMark: {
     width: 84,
     height: 84,

@@ -49,6 +49,7 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
   useEffect(() => page.update(inputs));
   const refreshControl = usePullToRefresh(page._load);
   const bottomRoom = useBottomRoom();
+  const theme = useTheme();
   const openPortal = () => void page._openPortalBrowser();
 
   return (
@@ -99,8 +100,8 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
         <TargetButton
           mode="elevated"
           icon="web"
-          textColor={KovColors.accent}
-          buttonColor={KovColors.card}
+          textColor={kWhite}
+          buttonColor={theme.colors.primary}
           style={styles.portalButton}
           areaStyle={styles.portalArea}
           onPress={openPortal}
