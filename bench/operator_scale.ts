@@ -121,7 +121,8 @@ async function scrollEndToEnd(list: Locator, frames = kScrollFrames) {
 
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
+  // One collection can leave garbage that a finaliser or a weak map freed only during it.
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   await cdp.detach();
