@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { findProgram, requireOrSkip } from '../../test/support/tools';
+import { storedPreference } from './page_checks';
 
 export const ffmpeg = requireOrSkip('ffmpeg', findProgram(['ffmpeg']));
 
@@ -72,8 +73,7 @@ export type StoredEntry = { id: string; type: string; positionMs: number; durati
 
 /** The subscriber's watch history as the page keeps it on the device. */
 export function storedWatch(page: Page, user: string): Promise<StoredEntry[]> {
-  return page.evaluate((key) => {
-    const stored = localStorage.getItem(key) ?? '';
-    return stored.startsWith('s:') ? (JSON.parse(stored.slice(2)) as StoredEntry[]) : [];
-  }, `kov_watch_v1_${user}`);
+  return storedPreference(page, `kov_watch_v1_${user}`).then((stored) =>
+    stored.startsWith('s:') ? (JSON.parse(stored.slice(2)) as StoredEntry[]) : [],
+  );
 }

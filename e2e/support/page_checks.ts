@@ -50,3 +50,24 @@ export async function errorLine(page: Page, testID: string): Promise<[string, st
     await page.getByTestId(`${testID}.code`).innerText(),
   ];
 }
+
+/** A preference as the web build keeps it (IndexedDB "kov", store "preferences"), tagged; "" when absent. */
+export function storedPreference(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('kov', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('preferences').objectStore('preferences').get(name);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(typeof request.result === 'string' ? request.result : '');
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}

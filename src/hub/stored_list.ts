@@ -1,7 +1,8 @@
 // The watch history and the favourites are each one JSON list under one preference key, read, changed and
 // written whole. Two changes of one key that overlap (two quick taps on stars, the player bar's double save)
 // would both read the list before either wrote it, and the later write would drop the earlier change; so
-// every access to a key waits until the previous one for that key has finished.
+// every access to a key waits until the previous one for that key has finished; and a change holds the
+// store's own lock for the key, which on the web keeps a second tab of the app out meanwhile.
 import { type Preferences } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from './json_read';
 
@@ -77,10 +78,12 @@ export class StoredList<T> {
 
   /** Reads the list, lets `change` build the new one and writes it, waiting for the write. */
   update(change: (entries: T[]) => T[]): Promise<void> {
-    return runInKeyOrder(this.store, this.key, async () => {
-      const next = change(await this._read());
-      await this.store.setString(this.key, JSON.stringify(next.map((entry) => this.codec.write(entry))));
-    });
+    return runInKeyOrder(this.store, this.key, () =>
+      this.store.exclusive(this.key, async () => {
+        const next = change(await this._read());
+        await this.store.setString(this.key, JSON.stringify(next.map((entry) => this.codec.write(entry))));
+      }),
+    );
   }
 
   private async _read(): Promise<T[]> {

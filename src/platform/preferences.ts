@@ -8,6 +8,11 @@ export type Preferences = {
   setDouble(key: string, value: number): Promise<void>;
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /**
+   * Runs `task` (a read, change and write of `key`) while no other copy of the app sharing this store (a
+   * second browser tab) runs one for the same key; its result or failure is the call's.
+   */
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
 };
 
 export declare const preferences: Preferences;

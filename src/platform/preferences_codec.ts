@@ -22,7 +22,13 @@ function untag(stored: string | null, tag: string): string | null {
   return stored !== null && stored.startsWith(tag) ? stored.slice(tag.length) : null;
 }
 
-export function createPreferences(backend: PreferenceBackend): Preferences {
+/** Keeps the tasks of one key from overlapping with another holder of the same store. */
+export type KeyLock = <T>(key: string, task: () => Promise<T>) => Promise<T>;
+
+/** One JavaScript context owns the store (the Android app, a test): nothing else can run a task. */
+export const kSoleHolder: KeyLock = (_key, task) => task();
+
+export function createPreferences(backend: PreferenceBackend, lock: KeyLock = kSoleHolder): Preferences {
   return {
     async getBool(key) {
       const text = untag(await backend.getItem(key), kBoolTag);
@@ -38,5 +44,6 @@ export function createPreferences(backend: PreferenceBackend): Preferences {
 
     getString: async (key) => untag(await backend.getItem(key), kStringTag),
     setString: (key, value) => backend.setItem(key, kStringTag + value),
+    exclusive: (key, task) => lock(key, task),
   };
 }
