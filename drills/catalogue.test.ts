@@ -107,6 +107,7 @@ async function inicio(): Promise<HomePageModel> {
       onSearch: none,
       onOpenChannel: none,
       onOpenMovie: none,
+      onResumeEpisode: none,
     },
     memoryPreferences(),
   );

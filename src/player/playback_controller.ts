@@ -151,7 +151,10 @@ export class PlaybackController extends Model {
     title: string,
     surface: PlaybackSurface,
     readyTimeout: number,
-    { connectingLabel = kPlayerStatus.connecting }: { connectingLabel?: string } = {},
+    {
+      connectingLabel = kPlayerStatus.connecting,
+      mode = 'mini',
+    }: { connectingLabel?: string; mode?: Exclude<PlayerMode, 'none'> } = {},
   ): Promise<boolean> {
     if (live) {
       const lower = url.toLowerCase();
@@ -163,7 +166,7 @@ export class PlaybackController extends Model {
     const gen = ++this._gen;
     this.connecting = true;
     this.surface = surface;
-    this.mode = 'mini';
+    this.mode = mode;
     this.title = title;
     this.itemId = itemId;
     this.isLive = live;

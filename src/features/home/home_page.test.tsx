@@ -56,6 +56,7 @@ async function renderHome({ bannerText }: { bannerText?: string } = {}) {
       onSearch={() => told.push('search')}
       onOpenChannel={(channel: JsonObject) => told.push(`channel ${textOf(channel.stream_id)}`)}
       onOpenMovie={(movie: JsonObject) => told.push(`movie ${textOf(movie.stream_id)}`)}
+      onResumeEpisode={(series: JsonObject) => told.push(`episode ${textOf(series._resume_episode)}`)}
       active
       preferences={preferences}
     />,

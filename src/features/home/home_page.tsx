@@ -27,6 +27,7 @@ import {
   type HomeRow,
   type HomeSection,
   homeTile,
+  watchTileTitle,
 } from './home_page_model';
 
 export type HomePageProps = HomePageInputs & {
@@ -259,7 +260,7 @@ function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
       style={styles.watchTile}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`Continuar ${item.title}`}
+      accessibilityLabel={`Continuar ${watchTileTitle(item)}`}
       testID={`home.continue.${item.type}.${item.id}`}
     >
       <View style={styles.watchPoster}>
@@ -284,7 +285,7 @@ function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
       </View>
       <View style={styles.watchTitleBox}>
         <Text style={styles.watchTitle} numberOfLines={2}>
-          {item.title}
+          {watchTileTitle(item)}
         </Text>
       </View>
     </Pressable>

@@ -11,7 +11,13 @@ import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
-import { type HomePageInputs, HomePageModel, type HomeRow, homeTile } from './home_page_model';
+import {
+  type HomePageInputs,
+  HomePageModel,
+  type HomeRow,
+  homeTile,
+  watchTileTitle,
+} from './home_page_model';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kVod = '/api/v1/xtream/vod/streams';
@@ -65,6 +71,7 @@ async function openHome(
     onSearch: () => told.push('search'),
     onOpenChannel: (channel) => told.push(`channel ${textOf(channel.stream_id)}`),
     onOpenMovie: (movie) => told.push(`movie ${JSON.stringify(movie)}`),
+    onResumeEpisode: (series) => told.push(`episode ${JSON.stringify(series)}`),
     active: true,
     ...change,
   };
@@ -255,6 +262,29 @@ describe('personal rows', () => {
   });
 });
 
+describe('watchTileTitle', () => {
+  it.each([
+    ['a movie', {}, 'Corazón de Guayaquil'],
+    [
+      'an episode',
+      { type: 'series', title: 'La casa · E2', seriesName: 'La casa', season: '1', episode: '2' },
+      'T1 · E2 · La casa',
+    ],
+    [
+      'an episode without its season',
+      { type: 'series', seriesName: 'La casa', episode: '2' },
+      'E2 · La casa',
+    ],
+    [
+      'an episode without its series name',
+      { type: 'series', title: 'La casa · E2', season: '1' },
+      'La casa · E2',
+    ],
+  ])('%s', (_label, fields, title) => {
+    expect(watchTileTitle(new WatchItem({ ...kMovieWatched, ...fields }))).toBe(title);
+  });
+});
+
 describe('hand-overs', () => {
   it.each([
     [
@@ -267,7 +297,12 @@ describe('hand-overs', () => {
       {},
       'movie {"stream_id":"2003","name":"Corazón de Guayaquil","stream_icon":"http://img/p.png","container_extension":"mp4","_resume_ms":600000}',
     ],
-    ['an episode, to the Series tab only', { type: 'series', seriesId: '301' }, 'series'],
+    [
+      'an episode, at its position in its series',
+      { type: 'series', seriesId: '301', seriesName: 'La casa', season: '2', episode: '3', id: '301203' },
+      'episode {"series_id":"301","name":"La casa","cover":"http://img/p.png","_resume_episode":"301203","_resume_season":"2","_resume_ms":600000}',
+    ],
+    ['an episode saved without its series, to the Series tab only', { type: 'series' }, 'series'],
   ])('resumes %s', async (_, fields, told) => {
     const { page, told: said } = await openHome();
     page._resumeWatch(new WatchItem({ ...kMovieWatched, ...fields }));

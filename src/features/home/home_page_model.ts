@@ -33,6 +33,8 @@ export type HomePageInputs = {
   onSearch: () => void;
   onOpenChannel: (channel: JsonObject) => void;
   onOpenMovie: (movie: JsonObject) => void;
+  /** An episode from "Continuar viendo": its series map, naming the episode to play, for the Series tab. */
+  onResumeEpisode: (series: JsonObject) => void;
   /** Inicio is the visible tab. */
   active: boolean;
 };
@@ -72,6 +74,21 @@ const kFavoriteTileBadge = 'FAV';
 const kIconKeys = ['stream_icon'] as const;
 const kFeaturedFallbackName = 'Directo';
 const kFeaturedFallbackNow = 'EN VIVO · toca para Directo';
+
+/**
+ * The title under a "Continuar viendo" tile: an episode says which one ("T1 · E2 · <series>"), with
+ * whatever of its season and number the history knows; a movie, or an episode saved without its series'
+ * name, its own title.
+ */
+export function watchTileTitle(item: WatchItem): string {
+  if (item.type === 'movie' || item.seriesName === undefined) return item.title;
+  const parts = [
+    ...(item.season ? [`T${item.season}`] : []),
+    ...(item.episode ? [`E${item.episode}`] : []),
+    item.seriesName,
+  ];
+  return parts.join(' · ');
+}
 
 /** A catalogue entry as a tile of the given row. */
 export function homeTile(row: HomeRow, entry: JsonObject): HomeTile {
@@ -216,9 +233,21 @@ export class HomePageModel extends LoadingModel {
   };
 
   readonly _resumeWatch = (item: WatchItem): void => {
-    // An episode opens the Series tab only: the subscriber picks the series there.
     if (item.type !== 'movie') {
-      this._inputs.onOpenSeries();
+      // An episode plays from where it was left in its series; one saved without its series (older
+      // entries) can only open the Series tab.
+      if (item.seriesId) {
+        this._inputs.onResumeEpisode({
+          series_id: item.seriesId,
+          name: item.seriesName ?? item.title,
+          cover: item.imageUrl,
+          _resume_episode: item.id,
+          _resume_season: item.season,
+          _resume_ms: item.positionMs,
+        });
+      } else {
+        this._inputs.onOpenSeries();
+      }
       return;
     }
     this._inputs.onOpenMovie({

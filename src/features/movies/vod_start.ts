@@ -21,6 +21,8 @@ export type VodTitle = {
   type: 'movie' | 'series';
   title: string;
   surface: PlaybackSurface;
+  /** The title starts in full screen (the next episode of one watched there). */
+  isFullscreen?: boolean;
 };
 
 /** A number of milliseconds handed over with a title (a JSON number or its text), fraction cut off. */
@@ -54,7 +56,7 @@ export async function resumePosition(
  */
 export async function startVod(
   { api, user, password, controller }: VodSession,
-  { id, ext, type, title, surface }: VodTitle,
+  { id, ext, type, title, surface, isFullscreen = false }: VodTitle,
   isCurrent: () => boolean,
 ): Promise<Error | undefined> {
   let failure: unknown;
@@ -62,7 +64,9 @@ export async function startVod(
     try {
       const url = await api.playDirectUrl(ext, user, password, viaProxy, id, type);
       if (!isCurrent()) return undefined;
-      const starting = controller.playUrl(url, 'off', id, false, title, surface, kReadyTimeout);
+      const starting = controller.playUrl(url, 'off', id, false, title, surface, kReadyTimeout, {
+        mode: isFullscreen ? 'fullscreen' : 'mini',
+      });
       // The start takes its generation at once; a newer play, stop or reset moves it on.
       const gen = controller._gen;
       if (await starting) return undefined;

@@ -18,6 +18,7 @@ import {
   episodeTitle,
   type SeriesPageInputs,
   SeriesPageModel,
+  seasonOrder,
   seriesSummary,
 } from './series_page_model';
 
@@ -61,9 +62,26 @@ async function openPage(
   return { page, playback, watch: new WatchStore(subscriber.cedula, preferences), told };
 }
 
-async function openSeries(page: SeriesPageModel, series: JsonObject): Promise<void> {
+/** Opens the series and, when given, one of its seasons. */
+async function openSeries(page: SeriesPageModel, series: JsonObject, season?: string): Promise<void> {
   await settle(page._openSeries(series));
   expect(page._info).toBeDefined();
+  if (season !== undefined) page._selectSeason(season);
+}
+
+function watchedEpisode(id: string, season: string, updatedAt: number, positionMs = 600_000): WatchItem {
+  return new WatchItem({
+    id,
+    type: 'series',
+    title: `La casa de los Andrade · E${id.slice(-1)}`,
+    positionMs,
+    durationMs: kEpisodeMinutes * 60_000,
+    updatedAt,
+    seriesId: '301',
+    seriesName: 'La casa de los Andrade',
+    season,
+    episode: id.slice(-1),
+  });
 }
 
 /** Plays the episode at `index` of the season shown and lets it become ready. */
@@ -83,6 +101,34 @@ function newBar(setup: Setup): VodPlayerBarModel {
 }
 
 const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
+
+describe('seasonOrder', () => {
+  it.each([
+    [
+      ['2', '1'],
+      ['1', '2'],
+    ],
+    [
+      ['10', '9', '1'],
+      ['1', '9', '10'],
+    ],
+    [
+      ['Especiales', '2', '1'],
+      ['1', '2', 'Especiales'],
+    ],
+    [
+      ['B', '3', 'A', '1'],
+      ['1', '3', 'B', 'A'],
+    ],
+    [
+      ['2b', '1'],
+      ['1', '2b'],
+    ],
+    [[], []],
+  ])('%j is listed as %j', (keys, ordered) => {
+    expect(seasonOrder(keys)).toEqual(ordered);
+  });
+});
 
 describe('SeriesPage browse', () => {
   it('shows the chips in the hub’s order and the series of the first category', async () => {
@@ -139,6 +185,27 @@ describe('SeriesPage browse', () => {
     ]);
   });
 
+  it.each([
+    ['its season', '2'],
+    ['another season than the one named', '1'],
+  ])(
+    'plays an episode handed over from "Continuar viendo" at its position, found in %s',
+    async (_l, season) => {
+      const pendingSeries = {
+        ...kAndrade,
+        _resume_episode: '301202',
+        _resume_season: season,
+        _resume_ms: 754_321,
+      };
+      const setup = await openPage({ pendingSeries });
+      await advanceUntil(() => setup.playback.controller.itemId === '301202');
+      expect([setup.page._season, setup.page._episodeIndex, setup.page._resumeMs]).toEqual(['2', 1, 754_321]);
+      await setup.playback.showPicture();
+      await advanceUntil(() => setup.page.playing && !setup.playback.controller.connecting);
+      expect(setup.page._nowTitle).toBe('La casa de los Andrade · E2');
+    },
+  );
+
   it('opens a handed-over series with no chip selected and an empty grid behind it', async () => {
     const { page, told } = await openPage({ pendingSeries: kGuayaquil });
     await advanceUntil(() => page._info !== undefined);
@@ -154,13 +221,45 @@ describe('SeriesPage browse', () => {
 });
 
 describe('SeriesPage detail', () => {
-  it('keeps the seasons in the document’s order and opens on its first', async () => {
+  it('lists the seasons in number order and opens on the first', async () => {
     const { page } = await openPage();
     await openSeries(page, kAndrade);
-    expect([page._seasonKeys(), page._season]).toEqual([['2', '1'], '2']);
-    expect(page._episodesForSeason().map((e) => textOf(e.id))).toEqual(['301201', '301202', '301203']);
-    page._selectSeason('1');
+    expect([page._seasonKeys(), page._season]).toEqual([['1', '2'], '1']);
     expect(page._episodesForSeason()).toHaveLength(4);
+    page._selectSeason('2');
+    expect(page._episodesForSeason().map((e) => textOf(e.id))).toEqual(['301201', '301202', '301203']);
+  });
+
+  it.each([
+    [
+      'the season of the episode watched last',
+      [watchedEpisode('301102', '1', 5), watchedEpisode('301202', '2', 9)],
+      '2',
+    ],
+    ['the first season when the last one watched is gone', [watchedEpisode('301902', '9', 9)], '1'],
+    ['the first season when nothing was watched', [], '1'],
+  ])('opens on %s', async (_label, history, season) => {
+    const setup = await openPage();
+    for (const item of history) await setup.watch.save(item);
+    await openSeries(setup.page, kAndrade);
+    expect(setup.page._season).toBe(season);
+  });
+
+  it('shows the detail view loading at once, before the series information answers', async () => {
+    const { page } = await openPage();
+    const opening = page._openSeries(kAndrade);
+    expect([page._isOpening, page._info, page._seriesName]).toEqual([
+      true,
+      undefined,
+      'La casa de los Andrade',
+    ]);
+    await settle(opening);
+    expect([page._isOpening, page._info === undefined]).toEqual([false, false]);
+    // Back before the answer: the browse view, and a late answer opens nothing.
+    const again = page._openSeries(kAndrade);
+    page._closeSeries();
+    await settle(again);
+    expect([page._isOpening, page._info]).toEqual([false, undefined]);
   });
 
   it('shows the failure of the series information and keeps the view', async () => {
@@ -248,7 +347,7 @@ describe('SeriesPage play', () => {
         updatedAt: 1,
       }),
     );
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 1);
     expect(setup.page._resumeMs).toBe(600_000);
     backend.isReadFailing = true;
@@ -258,7 +357,7 @@ describe('SeriesPage play', () => {
 
   it('saves the episode under the series it was started in, even after another series is opened', async () => {
     const setup = await openPage();
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
     await openSeries(setup.page, kGuayaquil);
     const bar = newBar(setup);
@@ -290,7 +389,7 @@ describe('SeriesPage play', () => {
 describe('SeriesPage next episode', () => {
   it('offers the next episode of the season at the end, and plays it on "Sí"', async () => {
     const setup = await openPage();
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
     newBar(setup);
     setup.playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
@@ -309,9 +408,29 @@ describe('SeriesPage next episode', () => {
     ]);
   });
 
+  it('plays the next episode in full screen when the one that ended was in full screen', async () => {
+    const setup = await openPage();
+    await openSeries(setup.page, kAndrade, '2');
+    await playReady(setup, 0);
+    newBar(setup);
+    setup.page._setFullscreen(true);
+    setup.playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
+    await jest.advanceTimersByTimeAsync(600);
+    setup.page.answerNext(true);
+    await advanceUntil(() => setup.playback.controller.itemId === '301202');
+    expect([setup.playback.controller.mode, setup.page._isFullscreen]).toEqual(['fullscreen', true]);
+    await setup.playback.showPicture();
+    await advanceUntil(() => !setup.playback.controller.connecting);
+    expect([setup.playback.controller.mode, setup.page._isFullscreen, setup.told]).toEqual([
+      'fullscreen',
+      true,
+      ['fullscreen true'],
+    ]);
+  });
+
   it('changes nothing when the offer is declined', async () => {
     const setup = await openPage();
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
     const offer = setup.page._playNextEpisode();
     setup.page.answerNext(false);
@@ -324,7 +443,7 @@ describe('SeriesPage next episode', () => {
 
   it('offers nothing after the last episode of a season', async () => {
     const setup = await openPage();
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 2);
     await settle(setup.page._playNextEpisode());
     expect(setup.page._nextOffer).toBeUndefined();
@@ -332,7 +451,7 @@ describe('SeriesPage next episode', () => {
 
   it('offers the next of the season that plays, not of the season shown', async () => {
     const setup = await openPage();
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
     setup.page._selectSeason('1');
     const offer = setup.page._playNextEpisode();
@@ -355,7 +474,7 @@ describe('SeriesPage resume through the bar', () => {
         updatedAt: 1,
       }),
     );
-    await openSeries(setup.page, kAndrade);
+    await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
     newBar(setup);
     setup.playback.report(kEpisodeMinutes * 60, 0);

@@ -6,7 +6,7 @@ import { firstText, isJsonObject, type JsonObject, textOf } from '../../hub/json
 import { WatchItem } from '../../hub/watch_store';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../movies/vod_page_model';
-import { resumePosition, startVod } from '../movies/vod_start';
+import { resumePosition, startVod, wholeMs } from '../movies/vod_start';
 
 export type SeriesPageInputs = VodPageInputs & {
   /** A series map to open, handed over by the home page or the global search. */
@@ -34,6 +34,16 @@ export function episodeNumber(episode: JsonObject, index: number): string {
 /** The title shown in the row at `index`: its own, else "Episodio" and its number. */
 export function episodeTitle(episode: JsonObject, index: number): string {
   return (textOf(episode.title) ?? `Episodio ${episodeNumber(episode, index)}`).trim();
+}
+
+/**
+ * Season keys as the page lists them: keys that are whole numbers in ascending order ("2" after "1",
+ * "10" after "9"), then the other keys in the hub's order.
+ */
+export function seasonOrder(keys: readonly string[]): string[] {
+  const isNumber = (key: string) => /^\d+$/.test(key.trim());
+  const numbered = keys.filter(isNumber).sort((a, b) => Number(a) - Number(b));
+  return [...numbered, ...keys.filter((key) => !isNumber(key))];
 }
 
 /** The `info` object of a series document; a member of another kind reads as empty. */
@@ -87,6 +97,8 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   _episodeIndex = -1;
   /** The next-episode dialog while it is open. */
   _nextOffer: NextEpisodeOffer | undefined;
+  /** A series' information is on its way: the detail view shows its loading state. */
+  _isOpening = false;
 
   private _source: EpisodeSource | undefined;
   private _answerNext: ((isYes: boolean) => void) | undefined;
@@ -126,6 +138,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     const gen = ++this._catGen;
     // A series still loading must not open over the category chosen after it.
     this._openGen += 1;
+    this._isOpening = false;
     this._selectedCat = id;
     this._info = undefined;
     this._seriesName = undefined;
@@ -142,29 +155,56 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     }
   }
 
-  async _openSeries(series: JsonObject): Promise<void> {
+  /**
+   * Shows a series: its detail view at once in its loading state, then its seasons, opened on the season
+   * of the episode watched last when there is one, else on the first. True once the series is shown.
+   */
+  async _openSeries(series: JsonObject): Promise<boolean> {
     const id = seriesIdOf(series);
-    if (!id) return;
+    if (!id) return false;
     const gen = ++this._openGen;
     this._seriesName = textOf(series.name) ?? kDefaultName;
+    this._info = undefined;
+    this._isOpening = true;
     this._error = undefined;
     this.notify();
     const { api, user, password } = this._inputs;
+    const watched = this._lastWatchedSeason(id);
     try {
       const document = await api.seriesInfo(user, password, id);
-      if (this.isDisposed || gen !== this._openGen) return;
+      const lastSeason = await watched;
+      if (this.isDisposed || gen !== this._openGen) return false;
+      const keys = seasonOrder(seasonKeys(document));
       this._info = document;
-      this._season = seasonKeys(document)[0];
+      this._isOpening = false;
+      this._season = lastSeason !== undefined && keys.includes(lastSeason) ? lastSeason : keys[0];
       this.notify();
+      return true;
     } catch (error) {
-      if (this.isDisposed || gen !== this._openGen) return;
+      if (this.isDisposed || gen !== this._openGen) return false;
+      this._isOpening = false;
       this._fail(error, () => this._openSeries(series));
+      return false;
+    }
+  }
+
+  /** The season of the series' episode most recently in the history; none when it cannot be read. */
+  private async _lastWatchedSeason(seriesId: string): Promise<string | undefined> {
+    try {
+      const entries = await this._watch._all();
+      const last = entries
+        .filter((item) => item.type === 'series' && item.seriesId === seriesId)
+        .sort((a, b) => b.updatedAt - a.updatedAt)[0];
+      return last?.season;
+    } catch {
+      return undefined;
     }
   }
 
   /** The back arrow of the detail view: the browse view comes back as it was. */
   _closeSeries(): void {
     this._openGen += 1;
+    this._isOpening = false;
     this._info = undefined;
     this.notify();
   }
@@ -174,9 +214,9 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this.notify();
   }
 
-  /** The season keys of the open series, in the document's order. */
+  /** The season keys of the open series: numbered ones in number order, then the others as listed. */
   _seasonKeys(): string[] {
-    return this._info ? seasonKeys(this._info) : [];
+    return this._info ? seasonOrder(seasonKeys(this._info)) : [];
   }
 
   _episodesForSeason(): JsonObject[] {
@@ -190,17 +230,18 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
 
   /** Plays an episode of the season shown, resuming it from the history. */
   _playEpisode(episode: JsonObject, position?: number): Promise<void> {
-    return this._playFrom(
-      {
-        seriesId: textOf(this._info?.series_id) ?? '',
-        seriesName: this._seriesName,
-        cover: textOf(infoOf(this._info).cover) ?? '',
-        season: this._season,
-        episodes: this._episodesForSeason(),
-      },
-      episode,
-      position,
-    );
+    return this._playFrom(this._shownSource(), episode, position);
+  }
+
+  /** The series and season on screen, as the source of an episode started from them. */
+  private _shownSource(): EpisodeSource {
+    return {
+      seriesId: textOf(this._info?.series_id) ?? '',
+      seriesName: this._seriesName,
+      cover: textOf(infoOf(this._info).cover) ?? '',
+      season: this._season,
+      episodes: this._episodesForSeason(),
+    };
   }
 
   /** The end of an episode: offers the next one of its season, if there is one. */
@@ -215,7 +256,9 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     const isYes = await new Promise<boolean>((resolve) => {
       this._answerNext = resolve;
     });
-    if (isYes && !this.isDisposed) await this._playFrom(source, episode, next);
+    // Binge-watching: the next episode takes the place of this one, in full screen if this one was.
+    if (isYes && !this.isDisposed)
+      await this._playFrom(source, episode, next, { isFullscreen: this._isFullscreen });
   };
 
   /** Closes the next-episode dialog: "Sí" is true; "No" and a tap outside are false. */
@@ -263,8 +306,30 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     return inputs.pendingSeries;
   }
 
-  protected _openPending(series: JsonObject): Promise<void> {
-    return this._openSeries(series);
+  /**
+   * A series handed over; from "Continuar viendo" it names an episode (`_resume_episode`, with its
+   * `_resume_season` and `_resume_ms`), which plays at once from that position.
+   */
+  protected async _openPending(series: JsonObject): Promise<void> {
+    const episodeId = textOf(series._resume_episode);
+    const isShown = await this._openSeries(series);
+    if (!isShown || episodeId === undefined) return;
+    const season = this._seasonOfEpisode(episodeId, textOf(series._resume_season));
+    if (season === undefined) return;
+    this._season = season;
+    this.notify();
+    const episodes = this._episodesForSeason();
+    const index = episodes.findIndex((episode) => textOf(episode.id) === episodeId);
+    await this._playFrom(this._shownSource(), episodes[index]!, index, {
+      resumeMs: wholeMs(series._resume_ms),
+    });
+  }
+
+  /** The season that lists the episode, looking first in the one it was watched in. */
+  private _seasonOfEpisode(episodeId: string, hint: string | undefined): string | undefined {
+    const keys = this._seasonKeys();
+    const lists = (key: string) => episodesOf(this._info, key).some((e) => textOf(e.id) === episodeId);
+    return [...(hint !== undefined && keys.includes(hint) ? [hint] : []), ...keys].find(lists);
   }
 
   protected _forgetTitle(): void {
@@ -273,7 +338,12 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._resumeMs = undefined;
   }
 
-  private async _playFrom(source: EpisodeSource, episode: JsonObject, position?: number): Promise<void> {
+  private async _playFrom(
+    source: EpisodeSource,
+    episode: JsonObject,
+    position?: number,
+    { isFullscreen = false, resumeMs: handedMs }: { isFullscreen?: boolean; resumeMs?: number } = {},
+  ): Promise<void> {
     const id = textOf(episode.id) ?? '';
     if (!id) return;
     const ext = textOf(episode.container_extension) ?? 'mp4';
@@ -282,7 +352,8 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     const gen = ++this._playGen;
     const isCurrent = () => !this.isDisposed && gen === this._playGen;
 
-    const resumeMs = await resumePosition(this._watch, 'series', id);
+    // A position handed over with the episode wins over the history.
+    const resumeMs = handedMs ?? (await resumePosition(this._watch, 'series', id));
     if (!isCurrent()) return;
     const title = `${source.seriesName ?? kDefaultName} · E${number}`;
     this._source = source;
@@ -295,12 +366,12 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._resumeMs = resumeMs;
     this._episodeIndex = index;
     this._error = undefined;
-    this._isFullscreen = false;
+    this._isFullscreen = isFullscreen;
     this.notify();
 
     const failure = await startVod(
       this._inputs,
-      { id, ext, type: 'series', title, surface: 'series' },
+      { id, ext, type: 'series', title, surface: 'series', isFullscreen },
       isCurrent,
     );
     if (!failure || !isCurrent()) return;

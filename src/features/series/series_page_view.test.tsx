@@ -55,7 +55,7 @@ async function openAndrade(): Promise<void> {
 }
 
 describe('SeriesPage view', () => {
-  it('shows the chips, the series of the first one, and a series with its seasons in the hub’s order', async () => {
+  it('shows the chips, the series of the first one, and a series with its seasons in number order', async () => {
     const { view } = renderPage();
     await waitFor(() => expect(screen.getByTestId('series.category.10')).toBeTruthy());
     expect(screen.getByText('Series')).toBeTruthy();
@@ -65,20 +65,34 @@ describe('SeriesPage view', () => {
     );
     await openAndrade();
     const seasons = within(screen.getByTestId('series.seasons')).getAllByRole('tab');
-    expect(seasons.map((chip) => chip.props.accessibilityLabel)).toEqual(['Temporada 2', 'Temporada 1']);
-    expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T2');
-    expect(screen.getByText('Tres generaciones de una familia quiteña guardan un secreto.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('series.season.1'));
+    expect(seasons.map((chip) => chip.props.accessibilityLabel)).toEqual(['Temporada 1', 'Temporada 2']);
     expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T1');
+    expect(screen.getByText('Tres generaciones de una familia quiteña guardan un secreto.')).toBeTruthy();
     expect(screen.getByTestId('series.episode.301104')).toHaveTextContent(/4.*Capítulo 4/);
+    fireEvent.press(screen.getByTestId('series.season.2'));
+    expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T2');
     fireEvent.press(screen.getByTestId('series.back'));
     expect(screen.getByTestId('series.grid.301')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('opens the detail view at once while a slow series information loads', async () => {
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/series/info': 1500 } });
+    const { view } = renderPage();
+    await waitFor(() => expect(screen.getByTestId('series.grid.301')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('series.grid.301'));
+    expect(screen.getByTestId('series.detail.loading')).toBeTruthy();
+    expect(screen.getByText('La casa de los Andrade')).toBeTruthy();
+    expect(screen.queryByTestId('series.grid.301')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('series.episodesHeading')).toBeTruthy());
+    expect(screen.queryByTestId('series.detail.loading')).toBeNull();
     view.unmount();
   });
 
   it('plays a tapped episode above the list, marks that one only, and offers the next at its end', async () => {
     const { view, playback } = renderPage();
     await openAndrade();
+    fireEvent.press(screen.getByTestId('series.season.2'));
     fireEvent.press(screen.getByTestId('series.episode.301201'));
     await showPicture(playback, 1);
     await waitFor(() =>

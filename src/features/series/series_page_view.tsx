@@ -66,7 +66,11 @@ export function SeriesPage({ preferences = platformPreferences, orientation, ...
         </View>
       )}
       {!isFullscreen &&
-        (page._info ? <DetailView page={page} /> : <BrowseView page={page} hasPlayer={isPlayerShown} />)}
+        (page._info || page._isOpening ? (
+          <DetailView page={page} />
+        ) : (
+          <BrowseView page={page} hasPlayer={isPlayerShown} />
+        ))}
       <Portal>
         <Dialog
           visible={page._nextOffer !== undefined}
@@ -152,7 +156,11 @@ function DetailView({ page }: { page: SeriesPageModel }) {
   const seasons = page._seasonKeys();
   const episodes = page._episodesForSeason();
   const bottomRoom = useBottomRoom();
-  const header = (
+  const header = page._isOpening ? (
+    <View style={styles.detailLoading} testID="series.detail.loading">
+      <ActivityIndicator color={KovColors.accent} size="large" />
+    </View>
+  ) : (
     <View>
       {(cover !== '' || synopsis !== '') && (
         <View style={styles.summary} testID="series.summary">
@@ -335,6 +343,7 @@ const styles = StyleSheet.create({
   categoryText: { ...soraFont(700), fontSize: 12 },
   seasonChip: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   seasonText: { ...soraFont(800), fontSize: 13 },
+  detailLoading: { paddingVertical: 48, alignItems: 'center' },
   detailBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -130,6 +130,7 @@ export function MobileShellView(props: MobileShellProps) {
             onSearch={shell._openSearch}
             onOpenChannel={shell.onOpenChannel}
             onOpenMovie={shell.onOpenMovie}
+            onResumeEpisode={shell.onResumeEpisode}
             active={shell.isHomeActive}
           />
         </StackPage>

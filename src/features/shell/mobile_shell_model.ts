@@ -248,6 +248,9 @@ export class MobileShell extends Model {
     this.notify();
   };
 
+  /** An episode from the home page's "Continuar viendo": the Series tab opens its series and plays it. */
+  readonly onResumeEpisode = (series: JsonObject): void => this.onSearchSeries(series);
+
   readonly onPendingChannelConsumed = (): void => {
     if (this._pendingChannel === undefined) return;
     this._pendingChannel = undefined;
