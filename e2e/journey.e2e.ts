@@ -193,6 +193,7 @@ describeJourney('a subscriber’s journey through the app', () => {
     await shell.open('Series');
     await series.series(301).click();
     await series.episodesHeading.waitFor();
+    await series.season('2').click();
     await series.episode(301201).click();
     const player = series.player;
     await player.mini.waitFor();
@@ -204,9 +205,12 @@ describeJourney('a subscriber’s journey through the app', () => {
     await app.shot(page, 'journey-08-next-episode');
     await series.nextDialog.getByRole('button', { name: 'Sí' }).click();
     await series.nextDialog.waitFor({ state: 'detached' });
-    await series.playingMark(301202).waitFor();
+    // Still in full screen: the next episode took this one's place there.
     await waitUntil(async () => (await currentTime(player.video)) < 10);
     await expectPlaying(player.video);
+    expect(await player.full.isVisible()).toBe(true);
+    await player.toMiniButton.click();
+    await series.playingMark(301202).waitFor();
     await player.closeButton.click();
     await player.mini.waitFor({ state: 'detached' });
   }, 120_000);

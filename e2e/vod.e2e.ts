@@ -116,10 +116,11 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
 
     await series.series(301).click();
     await series.episodesHeading.waitFor();
-    expect(await series.episodesHeading.innerText()).toBe('Episodios · T2');
-    expect(await page.getByTestId('series.seasons').getByRole('tab').allInnerTexts()).toEqual(['T2', 'T1']);
+    expect(await series.episodesHeading.innerText()).toBe('Episodios · T1');
+    expect(await page.getByTestId('series.seasons').getByRole('tab').allInnerTexts()).toEqual(['T1', 'T2']);
     await shot('vod-series-detail');
 
+    await series.season('2').click();
     await series.episode(301201).click();
     const player = series.player;
     await player.mini.waitFor();
@@ -148,7 +149,9 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await shell.root.waitFor({ timeout: 30_000 });
     await shell.open('Series');
     await series.series(301).click();
+    // The series opens on the season watched last.
     await series.episode(301201).click();
+    expect(await series.episodesHeading.innerText()).toBe('Episodios · T2');
     await player.mini.waitFor();
     // Resumed, not started over: five seconds are far too short for a start from 0 to reach the saved
     // position, and the position stays past it from here on.
@@ -158,4 +161,34 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await shot('vod-series-resumed');
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('plays the next episode in full screen when "Sí" is accepted there', async () => {
+    await signIn();
+    // Only a title longer than 30 s offers the next episode at its end.
+    await serveLongFilm(context, 'series');
+    const series = new SeriesPageObject(page);
+    const player = series.player;
+    await shell.open('Series');
+    await series.series(301).click();
+    await series.season('2').click();
+    await series.episode(301201).click();
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    await player.full.waitFor();
+    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await series.nextDialog.waitFor({ timeout: 20_000 });
+    await shot('vod-series-next-fullscreen');
+    await page.getByTestId('series.next.yes').click();
+
+    // The next episode starts from its beginning, in the same full screen.
+    await waitUntil(async () => (await currentTime(player.video)) < 10, 15_000);
+    await expectPlaying(player.video);
+    expect([await player.full.isVisible(), await shell.nav.count(), await player.mini.count()]).toEqual([
+      true,
+      0,
+      0,
+    ]);
+    expect(errors).toEqual([]);
+  }, 90_000);
 });
