@@ -125,6 +125,25 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.root.waitFor();
   }, 45_000);
 
+  it('plays a channel that stopped again from the play button on its picture', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/play-url': { status: 502, body: { error: 'panel_down' } } } });
+    await shell.open('Directo');
+    await live.playButton.waitFor({ timeout: 20_000 });
+    expect(await live.caption.innerText()).toBe(`${kFirstName} · Pausado`);
+    await app.shot(page, 'live-paused');
+    // A tap on the stopped picture tries the channel again instead of opening an empty full screen.
+    await live.player.click({ position: { x: 40, y: 40 } });
+    await waitUntil(async () => (await live.caption.innerText()) !== `${kFirstName} · Pausado`);
+    expect(await live.fullscreen.count()).toBe(0);
+    await live.playButton.waitFor({ timeout: 20_000 });
+
+    hub.faults.reset();
+    await live.playButton.click();
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
+    await waitUntil(async () => (await live.caption.innerText()) === `${kFirstName} · EN VIVO`);
+    expect([await live.playButton.count(), await live.fullscreen.count()]).toEqual([0, 0]);
+  });
+
   it('recovers a stream that stalls mid-play without a tap', async () => {
     hub.faults.set({ streamStallAfterSecs: 5 });
     await openPlaying();

@@ -18,6 +18,10 @@ export class LivePageObject {
   get caption() {
     return this.page.getByTestId('live.caption');
   }
+  /** The play button on a stopped channel's picture. */
+  get playButton() {
+    return this.page.getByTestId('live.play');
+  }
   get fullscreenButton() {
     return this.page.getByTestId('live.fullscreenButton');
   }

@@ -360,6 +360,49 @@ describe('LiveMobilePageModel starting channels', () => {
     page.dispose();
   });
 
+  it.each([
+    ['left on leaving the tab', false],
+    ['stopped after every attempt failed', true],
+  ])(
+    'offers to play a channel %s again, through the whole ladder, and allows no full screen',
+    async (_label, failed) => {
+      const { page, controller, players, rebuild, startPlatformPlayer } = setup();
+      if (failed) {
+        hub.faults.set({
+          answer: { '/api/v1/xtream/play-url': { status: 502, body: { error: 'panel_down' } } },
+        });
+        await runUntil(() => page._error !== undefined);
+        hub.faults.reset();
+      } else {
+        await startPlatformPlayer(1);
+        rebuild({ active: false });
+        await controller.stop();
+        rebuild({ active: true });
+      }
+      expect([page.isStopped, page.isFullscreenAllowed, page.caption]).toEqual([
+        true,
+        false,
+        `${kFirstName} · Pausado`,
+      ]);
+      await page._enterFullscreen();
+      expect(page._isFullscreen).toBe(false);
+
+      const before = traffic.of('/api/v1/xtream/play-url').length;
+      const again = page._playCurrentAgain();
+      expect([page.isStopped, page.status, page._error]).toEqual([false, 'Conectando…', undefined]);
+      await startPlatformPlayer(players.made.length + 1);
+      await again;
+      expect(traffic.of('/api/v1/xtream/play-url')).toHaveLength(before + 1);
+      expect(idOf(traffic.of('/api/v1/xtream/play-url').at(-1)!.url)).toBe(String(firstChannelId));
+      expect([page.isStopped, page.isFullscreenAllowed, page.caption]).toEqual([
+        false,
+        true,
+        `${kFirstName} · EN VIVO`,
+      ]);
+      page.dispose();
+    },
+  );
+
   it('takes a handed-over channel at once and reports it consumed', async () => {
     const { page, players, consumed, rebuild } = setup({ active: false });
     await runUntil(() => page._channels.length === 40);

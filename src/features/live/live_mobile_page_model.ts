@@ -514,15 +514,38 @@ export class LiveMobilePageModel extends LoadingModel {
 
   /** The controller's live-replay hook: the platform player failed during the current channel. */
   readonly _replayCurrent = async (): Promise<void> => {
-    const id = this._streamId ?? '';
-    if (id === '' || !this._isShown) return;
-    const listed = this._channels.find((channel) => channelId(channel) === id);
-    const channel = listed ?? {
-      stream_id: id,
-      name: this._channelName ?? id,
-      ...(this._streamIcon ? { stream_icon: this._streamIcon } : {}),
-    };
+    const channel = this._currentChannel;
+    if (channel === undefined || !this._isShown) return;
     await this._play(channel, 0);
+  };
+
+  /** The current channel's entry: the one listed, else one made of what the page knows of it. */
+  private get _currentChannel(): JsonObject | undefined {
+    const id = this._streamId ?? '';
+    if (id === '') return undefined;
+    const listed = this._channels.find((channel) => channelId(channel) === id);
+    return (
+      listed ?? {
+        stream_id: id,
+        name: this._channelName ?? id,
+        ...(this._streamIcon ? { stream_icon: this._streamIcon } : {}),
+      }
+    );
+  }
+
+  /**
+   * The current channel does not play (paused when the tab was left, or every attempt failed, or waiting
+   * for its next automatic try): its picture offers to play it again.
+   */
+  get isStopped(): boolean {
+    return this._streamId !== undefined && this._inputs.controller.surface !== 'live';
+  }
+
+  /** The play button on a stopped picture: the ladder of attempts runs again for the current channel. */
+  readonly _playCurrentAgain = async (): Promise<void> => {
+    const channel = this._currentChannel;
+    if (channel === undefined || !this.isStopped) return;
+    await this._play(channel);
   };
 
   _syncFromPlayback(): void {
@@ -635,8 +658,9 @@ export class LiveMobilePageModel extends LoadingModel {
 
   // ---- full screen
 
+  /** Only a channel on the live surface (playing or connecting) has a picture to show full screen. */
   get isFullscreenAllowed(): boolean {
-    return this._streamId !== undefined || this._inputs.controller.surface === 'live';
+    return this._inputs.controller.surface === 'live';
   }
 
   readonly _enterFullscreen = async (): Promise<void> => {

@@ -21,14 +21,17 @@ const kClear = withOpacity('#000000', 0);
 /** `_playerSurface`: the 16:9 box at the top of the page. */
 export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
   const isAllowed = page.isFullscreenAllowed;
+  const isStopped = page.isStopped;
   const enter = () => void page._enterFullscreen();
   const maxHeight = useInlinePlayerMaxHeight();
+  const playAgain = () => void page._playCurrentAgain();
   return (
-    // A tap on the picture is a shortcut for the eye; screen readers and the keyboard have the button.
+    // A tap on the picture is a shortcut for the eye; screen readers and the keyboard have the buttons.
+    // A stopped picture has nothing to show full screen: a tap there plays the channel again.
     <Pressable
       style={[styles.box, { maxHeight }]}
-      onPress={enter}
-      disabled={!isAllowed}
+      onPress={isStopped ? playAgain : enter}
+      disabled={!isAllowed && !isStopped}
       accessible={false}
       focusable={false}
       testID="live.player"
@@ -42,6 +45,20 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
+      {isStopped && (
+        <View style={styles.playLayer} pointerEvents="box-none">
+          <IconButton
+            icon="play"
+            mode="contained"
+            iconColor="#FFFFFF"
+            containerColor={withOpacity('#000000', 0.55)}
+            size={36}
+            onPress={playAgain}
+            accessibilityLabel="Reproducir"
+            testID="live.play"
+          />
+        </View>
+      )}
       <Text style={[styles.caption, styles.boxCaption]} numberOfLines={1} testID="live.caption">
         {page.caption}
       </Text>
@@ -196,6 +213,15 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
   },
   boxCaption: { ...soraFont(700), left: 12, right: 52, bottom: 10, fontSize: 13 },
+  playLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   boxButton: { position: 'absolute', right: 0, bottom: 0 },
   // The toolkit draws a 22-pixel icon button 38 across with a margin of 6; the same centre, 44 across.
   boxIconButton: { ...kMinTouchBox, margin: 3 },
