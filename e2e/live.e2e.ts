@@ -92,6 +92,23 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.guide.waitFor();
     await live.guide.getByText('AHORA', { exact: true }).waitFor();
     expect(await live.guide.getByText(kFirstName).isVisible()).toBe(true);
+    // The guide opens on the programme on air: earlier ones are above it, out of sight.
+    const badge = page.locator('[data-testid^="epg.card."][data-testid$=".now"]');
+    const nowIndex = Number((await badge.getAttribute('data-testid'))!.split('.')[2]);
+    expect(nowIndex).toBeGreaterThan(0);
+    const guideList = page.getByTestId('epg.list');
+    await waitUntil(async () => {
+      const [card, list] = [
+        await page.getByTestId(`epg.card.${nowIndex}`).boundingBox(),
+        await guideList.boundingBox(),
+      ];
+      return card !== null && list !== null && Math.abs(card.y - list.y) <= 16;
+    });
+    const [earlier, list] = [
+      await page.getByTestId(`epg.card.${nowIndex - 1}`).boundingBox(),
+      await guideList.boundingBox(),
+    ];
+    expect(earlier!.y + earlier!.height).toBeLessThanOrEqual(list!.y);
     await app.shot(page, 'live-guide');
     await live.guideBack.click();
     await live.guide.waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 // The programme guide of one channel as a list of cards, the programme on air marked "AHORA".
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -79,14 +79,38 @@ function GuideBody({ page }: { page: EpgGuidePageModel }) {
       </View>
     );
   }
+  return <GuideList page={page} />;
+}
+
+// Cards rendered at once below the one on air, so the list can be scrolled to it before it is drawn.
+const kCardsPastNow = 10;
+
+/** The guide's cards, scrolled once, when they first appear, so the card on air is the first one shown. */
+function GuideList({ page }: { page: EpgGuidePageModel }) {
+  const list = useRef<FlatList<EpgListing>>(null);
+  const isScrolled = useRef(false);
   const now = page.nowItem;
+  const nowIndex = now === undefined ? -1 : page._items.indexOf(now);
+  const scrollToNow = () => {
+    if (isScrolled.current || nowIndex <= 0) return;
+    isScrolled.current = true;
+    list.current?.scrollToIndex({ index: nowIndex, animated: false });
+  };
   return (
     <FlatList
+      ref={list}
       data={page._items}
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item, index }) => <GuideCard listing={item} isNow={item === now} index={index} />}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={CardGap}
+      initialNumToRender={Math.max(nowIndex, 0) + kCardsPastNow}
+      onContentSizeChange={scrollToNow}
+      // Cards not measured yet: go near by their average height, then to the card itself.
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+        requestAnimationFrame(() => list.current?.scrollToIndex({ index, animated: false }));
+      }}
       testID="epg.list"
     />
   );
