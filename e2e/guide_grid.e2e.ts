@@ -54,8 +54,10 @@ withChromium.describe('the guide grid in the browser', () => {
       boxOf(grid.rowNowLine(firstChannelId)),
       boxOf(grid.nowLine),
     ]);
-    expect(line.x).toBeGreaterThanOrEqual(onAir.x);
-    expect(line.x + line.width).toBeLessThanOrEqual(onAir.x + onAir.width);
+    // The line's middle is now; a block is drawn a pixel in from its times at either end.
+    const now = line.x + line.width / 2;
+    expect(now).toBeGreaterThanOrEqual(onAir.x - 1);
+    expect(now).toBeLessThanOrEqual(onAir.x + onAir.width + 1);
     // One line from the ruler down, a quarter into the programmes' part of the view.
     expect(Math.round(ruler.x)).toBe(Math.round(line.x));
     expect(line.x).toBeGreaterThan(96);
@@ -91,17 +93,12 @@ withChromium.describe('the guide grid in the browser', () => {
     await app.shot(page, 'guide-grid-scrolled');
 
     await grid.nowButton.click();
-    // Back to where the grid opened: the now line a quarter into the programmes' part of the view. The
-    // way back is animated, slower on a busy machine, so the check waits for the scroll to come to rest.
-    let lastX = Number.NaN;
-    await waitUntil(async () => {
-      const line = await boxOf(grid.nowLine);
-      const { x } = await grid.offsets();
-      const isAtRest = x === lastX;
-      lastX = x;
-      return isAtRest && line.x > 96 && line.x < 390 / 2;
-    });
-    expect(Math.abs((await grid.offsets()).x - start.x)).toBeLessThanOrEqual(4);
+    // Back to where the grid opened (the line moves a pixel every 15 s), however slow the animated way
+    // back on a busy machine: a quarter into the view.
+    await waitUntil(async () => Math.abs((await grid.offsets()).x - start.x) <= 4);
+    const line = await boxOf(grid.nowLine);
+    expect(line.x).toBeGreaterThan(96);
+    expect(line.x).toBeLessThan(390 / 2);
   });
 
   it('opens a sheet for a programme ahead, and plays nothing', async () => {

@@ -1,5 +1,6 @@
 import {
   drawnSpan,
+  edgeOf,
   type GridProgramme,
   guideWindow,
   isInSpan,
@@ -9,6 +10,7 @@ import {
   programmesOf,
   rowsInView,
   rulerMarks,
+  titleInset,
   wallDate,
   windowWidth,
   xOf,
@@ -288,6 +290,25 @@ describe('what is in view', () => {
       { fromX: -300, toX: 600 },
       { fromX: -150, toX: 750 },
     ]);
+  });
+
+  it.each([
+    ['a block right of the edge', { left: 400, width: 200 }, 0],
+    ['a block the edge is inside of', { left: 200, width: 300 }, 200],
+    ['a block nearly past the edge keeps room for its title', { left: 200, width: 250 }, 186],
+    ['a block narrower than that room', { left: 350, width: 60 }, 0],
+  ])('the title of %s starts %i pixels in at edge 400', (_name, block, inset) => {
+    expect(titleInset(block, 400)).toBe(inset);
+  });
+
+  it.each([
+    [0, 0],
+    [7, 0],
+    [8, 8],
+    [-20, 0],
+    [1234, 1232],
+  ])('the edge at scroll %i reads %i', (scrollX, edge) => {
+    expect(edgeOf(scrollX)).toBe(edge);
   });
 
   it.each([

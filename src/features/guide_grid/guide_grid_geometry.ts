@@ -170,6 +170,23 @@ export function isInSpan(block: Pick<GuideBlock, 'left' | 'width'>, span: DrawnS
   return block.left + block.width > span.fromX && block.left < span.toX;
 }
 
+/** How far the view's left edge is scrolled, in steps fine enough for titles to follow it. */
+export const kEdgeStepPx = 8;
+/** The least width a title keeps when it follows the edge into its block. */
+export const kTitleRoomPx = 64;
+
+export function edgeOf(scrollX: number): number {
+  return Math.floor(Math.max(0, scrollX) / kEdgeStepPx) * kEdgeStepPx;
+}
+
+/**
+ * Where a block's title starts inside it: at the view's left edge when the block began before it, so
+ * the programme on air reads whole, but never so far that less than `kTitleRoomPx` of the block is left.
+ */
+export function titleInset(block: Pick<GuideBlock, 'left' | 'width'>, edgeX: number): number {
+  return Math.max(0, Math.min(edgeX - block.left, block.width - kTitleRoomPx));
+}
+
 /** The rows at least partly in view, widened by `margin` rows each way; `last` < `first` when none. */
 export type RowSpan = { first: number; last: number };
 

@@ -27,7 +27,7 @@ import { kIconButtonTarget, TargetButton } from '../../ui/touch_target';
 import { useModelValue } from '../../ui/use_model';
 import { CategoryChipRow, ChannelLogo } from '../live/live_channel_list';
 import { channelId, type GuideGridOpening, kAllCategoryId } from '../live/live_mobile_page_model';
-import { type GuideBlock, isInSpan } from './guide_grid_geometry';
+import { type GuideBlock, isInSpan, titleInset } from './guide_grid_geometry';
 import {
   channelName,
   type GuideGridDeps,
@@ -240,6 +240,7 @@ const GuideRow = memo(function GuideRow({
 }) {
   const guide = useModelValue(page, () => page.guideOf(channel));
   const drawn = useModelValue(page, () => page._drawn);
+  const edgeX = useModelValue(page, () => page._edgeX);
   useModelValue(page, () => page._nowMs);
   const name = channelName(channel);
   const testID = `guideGrid.row.${channelId(channel) || `row-${index}`}`;
@@ -273,6 +274,7 @@ const GuideRow = memo(function GuideRow({
                 name={name}
                 block={block}
                 isOnAir={page.isOnAir(block)}
+                inset={titleInset(block, edgeX)}
                 testID={testID}
               />
             ))}
@@ -303,6 +305,7 @@ const ProgrammeBlock = memo(function ProgrammeBlock({
   name,
   block,
   isOnAir,
+  inset,
   testID,
 }: {
   page: GuideGridPageModel;
@@ -310,6 +313,8 @@ const ProgrammeBlock = memo(function ProgrammeBlock({
   name: string;
   block: GuideBlock;
   isOnAir: boolean;
+  /** Where the texts start, so a programme begun before the view reads from its left edge. */
+  inset: number;
   testID: string;
 }) {
   return (
@@ -320,7 +325,7 @@ const ProgrammeBlock = memo(function ProgrammeBlock({
       style={[
         styles.block,
         isOnAir && styles.onAir,
-        { left: block.left + 1, width: Math.max(1, block.width - 2) },
+        { left: block.left + 1, width: Math.max(1, block.width - 2), paddingLeft: kBlockPadding + inset },
       ]}
       testID={isOnAir ? `${testID}.onAir` : `${testID}.at.${block.startMs}`}
     >
@@ -377,6 +382,7 @@ function ProgrammeSheet({ page }: { page: GuideGridPageModel }) {
 }
 
 const kBlockGap = 2;
+const kBlockPadding = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
@@ -418,7 +424,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: kBlockGap,
     bottom: kBlockGap,
-    paddingHorizontal: 8,
+    paddingHorizontal: kBlockPadding,
     justifyContent: 'center',
     overflow: 'hidden',
     borderRadius: 8,

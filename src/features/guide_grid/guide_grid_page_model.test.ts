@@ -82,7 +82,9 @@ describe('GuideGridPageModel rows', () => {
     const { page, idle, guide } = setup();
     await idle();
     expect(page._channels).toHaveLength(40);
-    expect(guideIds()).toEqual([]);
+    // Before the grid is laid out, a phone's first screen of rows.
+    expect(guideIds()).toEqual(ids(firstChannelId, 13));
+    page.setVerticalView(0, 5 * kRowHeight);
     page.setVerticalView(0, kViewHeight);
     await idle();
     expect(guideIds()).toEqual(ids(firstChannelId, 13));
@@ -105,13 +107,11 @@ describe('GuideGridPageModel rows', () => {
   });
 
   it('drops the answer for a row that scrolled away before it came', async () => {
-    const { page, idle, clock, guide } = setup();
-    await idle();
     const release = traffic.hold(
       (url) => url.includes('/xtream/epg?') && url.includes(`stream_id=${firstChannelId}`),
     );
-    page.setVerticalView(0, kViewHeight);
-    await clock.runUntil(() => guideIds().length === 6, { isBusy: () => false });
+    const { page, idle, clock, guide } = setup();
+    await clock.runUntil(() => guideIds().length >= 6, { isBusy: () => false });
     page.setVerticalView(30 * kRowHeight, kViewHeight);
     release();
     await idle();
@@ -262,7 +262,7 @@ describe('GuideGridPageModel taps', () => {
 });
 
 describe('GuideGridPageModel drawn span', () => {
-  it('moves with the horizontal scroll in half views, telling the rows only then', async () => {
+  it('moves with the horizontal scroll in half views, and the title edge in steps of 8 pixels', async () => {
     const { page, idle, blocks } = setup();
     await idle();
     page.setVerticalView(0, kViewHeight);
@@ -270,12 +270,16 @@ describe('GuideGridPageModel drawn span', () => {
     let changes = 0;
     page.subscribe(() => (changes += 1));
     page.setHorizontalView(600, 294);
+    const span = page._drawn;
+    page.setHorizontalView(604, 294);
+    expect([changes, page._edgeX]).toEqual([1, 600]);
     page.setHorizontalView(640, 294);
-    expect(changes).toBe(1);
+    expect([changes, page._edgeX]).toEqual([2, 640]);
+    expect(page._drawn).toBe(span);
     const row = blocks(String(firstChannelId));
     const drawn = row.filter((block) => isInSpan(block, page._drawn));
     expect(drawn.length).toBeLessThan(row.length);
     expect(Math.min(...drawn.map((block) => block.left))).toBeLessThanOrEqual(600);
-    expect(Math.max(...drawn.map((block) => block.left + block.width))).toBeGreaterThanOrEqual(600 + 294);
+    expect(Math.max(...drawn.map((block) => block.left + block.width))).toBeGreaterThanOrEqual(640 + 294);
   });
 });

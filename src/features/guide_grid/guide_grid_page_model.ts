@@ -14,6 +14,7 @@ import {
   deviceZone,
   drawnSpan,
   type DrawnSpan,
+  edgeOf,
   type GuideBlock,
   guideWindow,
   type GuideWindow,
@@ -73,6 +74,8 @@ export const kRowMargin = 3;
 /** Channels whose programmes stay kept while the page lives. */
 export const kGuideCacheBound = 150;
 const kNowTickMs = 15_000;
+/** Rows a phone shows before the grid is laid out, so their guides are asked for at once. */
+const kRowsBeforeLayout = 10;
 
 const kLoading: RowGuide = { kind: 'loading' };
 const kNoGuide: RowGuide = { kind: 'none' };
@@ -92,6 +95,8 @@ export class GuideGridPageModel extends LoadingModel {
   _sheet: GuideSheet | undefined;
   /** Replaced only when it moves, so rows redraw only then. */
   _drawn: DrawnSpan = drawnSpan(0, 0);
+  /** The view's left edge in the rows, in steps; titles of blocks begun before it follow it. */
+  _edgeX = 0;
 
   private readonly _clock: Clock;
   private readonly _zone: ZoneOffset;
@@ -177,8 +182,11 @@ export class GuideGridPageModel extends LoadingModel {
   setHorizontalView(scrollX: number, viewWidth: number): void {
     this._viewWidth = viewWidth;
     const next = drawnSpan(scrollX, viewWidth);
-    if (next.fromX === this._drawn.fromX && next.toX === this._drawn.toX) return;
-    this._drawn = next;
+    const edge = edgeOf(scrollX);
+    const isSameSpan = next.fromX === this._drawn.fromX && next.toX === this._drawn.toX;
+    if (isSameSpan && edge === this._edgeX) return;
+    if (!isSameSpan) this._drawn = next;
+    this._edgeX = edge;
     this.notify();
   }
 
@@ -228,7 +236,8 @@ export class GuideGridPageModel extends LoadingModel {
   }
 
   private _updateRows(): void {
-    const rows = rowsInView(this._offsetY, this._viewHeight, kRowHeight, this._channels.length, kRowMargin);
+    const height = this._viewHeight > 0 ? this._viewHeight : kRowsBeforeLayout * kRowHeight;
+    const rows = rowsInView(this._offsetY, height, kRowHeight, this._channels.length, kRowMargin);
     const ids = this._channels
       .slice(rows.first, rows.last + 1)
       .map(channelId)
