@@ -1,28 +1,33 @@
-// How long a first start of the web app takes until the subscriber can sign in, against the time its
-// bundle alone needs, in Chromium on the dev hub:
-//   (a) from the navigation's start to the first frame in which the login form is usable: both fields
-//       and "Entrar" on screen, enabled, no longer fully transparent and the topmost element at their
-//       centres (a tap reaches them). The page's 0.9 s fade-in has only begun then: it is the design's
-//       entrance, not start-up work;
-//   (b) from the navigation's start to the entry bundle's load event in the same navigation: index.html
-//       and the bundle fetched, compiled and its top-level code run. That much any page built from this
-//       bundle pays; what (a) adds is the app's own start (start-up steps, fonts, the hub's configuration
-//       and heartbeat, first renders). Measured in the same navigation, both share its network and its
-//       empty cache, which a separate blank page could not promise.
-// Every repetition is a new browser context: no HTTP cache, no code cache, no stored session.
-// Both figures are on the page's own clock. Needs the web build (`npm run build:web`).
+// How long a first start of the web app takes until the subscriber can sign in, against a bare page
+// that loads the same fonts and nothing else, in Chromium at phone size on the dev hub:
+//   app: from the navigation's start to the first frame in which the login form is usable: both fields
+//        and "Entrar" on screen, enabled, no longer fully transparent and the topmost element at their
+//        centres (a tap reaches them). The page's 0.9 s fade-in has only begun then: it is the design's
+//        entrance, not start-up work;
+//   bare: a page served by the same dev hub with a two-field form set in the app's five Sora faces,
+//        from the navigation's start until those faces have loaded.
+// Every trial is a new browser context for each side (no HTTP cache, no code cache, no stored
+// session), the two sides in alternating order. Both figures are on the page's own clock. Also reported:
+// the entry bundle's raw size, against its goal. Needs the web build (`npm run build:web`).
 //
-//   npx tsx bench/cold_start.ts            # 5 repetitions
-//   REPS=9 npx tsx bench/cold_start.ts
+//   npx tsx bench/cold_start.ts            # 7 trials
+//   REPS=12 npx tsx bench/cold_start.ts
 import { type Page } from 'playwright-core';
+
+import { statSync } from 'node:fs';
+import path from 'node:path';
 
 import { startDevHub } from '../dev-hub/src/server';
 import { launchChromium } from '../test/support/chromium';
+import { buildBenchPages, kBenchPagesPrefix } from './support/bench_pages';
 import { newPhonePage } from './support/browser';
-import { median, printBenchResult, runScript } from './support/report';
-import { entryScripts, kWebRoot } from './support/web_build';
+import { median, printBenchResult, ratioAtMost, runScript } from './support/report';
+import { entryScripts, filesBelow, kWebRoot } from './support/web_build';
 
-const kReps = Number(process.env.REPS ?? 5);
+const kReps = Number(process.env.REPS ?? 7);
+const kGoalRatio = 1.5;
+/** "Under 1 MB raw": the entry bundle as it lies in the build, before any compression. */
+const kEntryGoalBytes = 1_000_000;
 /** A start that takes longer than this has failed. */
 const kStartTimeoutMs = 30_000;
 
@@ -107,50 +112,111 @@ async function coldStart(page: Page, url: string, bundlePath: string): Promise<S
   }, bundlePath);
 }
 
+/** The bare page: a form set in the app's Sora faces, which it loads and nothing else. */
+function fontsPage(fontUrls: readonly string[]): string {
+  const faces = fontUrls.map((url, i) => `@font-face { font-family: Sora${i}; src: url(${url}); }`);
+  const families = fontUrls.map((_url, i) => `Sora${i}`);
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width" />
+<style>${faces.join('\n')} body { background: #07080b; color: #fff; }</style></head>
+<body><form>${families.map((family) => `<p style="font-family: ${family}">KOV</p>`).join('')}
+<input id="cedula" /><input id="password" type="password" /><button type="button">Entrar</button></form>
+<script>
+  window.kovBareStart = { usable: 0 };
+  Promise.all([${families.map((family) => `document.fonts.load('16px ${family}')`).join(', ')}])
+    .then(() => (window.kovBareStart.usable = performance.now()));
+</script></body></html>`;
+}
+
+async function bareStartMs(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { kovBareStart?: { usable: number } }).kovBareStart?.usable || 0,
+    undefined,
+    { timeout: kStartTimeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 async function main(): Promise<void> {
   const scripts = entryScripts(kWebRoot);
   if (scripts.length !== 1)
     throw new Error(`expected one entry bundle, index.html loads ${scripts.join(', ')}`);
   const bundlePath = scripts[0]!;
-  const hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+  const entryBytes = statSync(path.join(kWebRoot, bundlePath)).size;
+  const fontUrls = filesBelow(kWebRoot)
+    .filter((file) => /Sora_\d+\w+\.[0-9a-f]+\.ttf$/.test(file))
+    .map((file) => `/${file.split(path.sep).join('/')}`);
+  if (fontUrls.length !== 5) throw new Error(`expected the five Sora faces, found ${fontUrls.join(', ')}`);
+  const pages = await buildBenchPages([], { 'fonts_bare.html': fontsPage(fontUrls) });
+  const hub = await startDevHub({
+    port: 0,
+    webRoot: kWebRoot,
+    pageRoots: { [kBenchPagesPrefix]: pages.dir },
+  });
   const browser = await launchChromium();
   try {
     const starts: Start[] = [];
-    for (let rep = 1; rep <= kReps; rep++) {
+    const bare: number[] = [];
+    const runApp = async () => {
       const page = await newPhonePage(browser);
       const start = await coldStart(page, hub.url, bundlePath);
       await page.context().close();
       // A bundle served from a cache would make the start look warm.
       if (start.bundleTransferBytes === 0) throw new Error('the bundle came from a cache');
       starts.push(start);
+    };
+    const runBare = async () => {
+      const page = await newPhonePage(browser);
+      bare.push(await bareStartMs(page, `${hub.url}${kBenchPagesPrefix}fonts_bare.html`));
+      await page.context().close();
+    };
+    for (let rep = 1; rep <= kReps; rep++) {
+      for (const run of rep % 2 === 1 ? [runApp, runBare] : [runBare, runApp]) await run();
+      const start = starts.at(-1)!;
       console.log(
-        `rep ${rep}: login usable ${start.usableMs.toFixed(0)} ms, bundle fetched ${start.bundleFetchedMs.toFixed(0)} ms,` +
+        `trial ${rep}: login usable ${start.usableMs.toFixed(0)} ms (bundle fetched ${start.bundleFetchedMs.toFixed(0)} ms,` +
           ` evaluated ${start.bundleEvaluatedMs.toFixed(0)} ms; ${start.requestsBeforeUsable} requests,` +
-          ` ${(start.bytesBeforeUsable / 1024).toFixed(0)} KiB before usable`,
+          ` ${(start.bytesBeforeUsable / 1024).toFixed(0)} KiB before usable); bare fonts page ${bare.at(-1)!.toFixed(0)} ms`,
       );
     }
     const of = (pick: (start: Start) => number) => median(starts.map(pick));
     const usable = of((start) => start.usableMs);
-    const evaluated = of((start) => start.bundleEvaluatedMs);
+    const bareMedian = median(bare);
+    console.log(`\ncold start, fresh context each time, ${kReps} trials, medians from navigation start:`);
+    console.log(`  login form usable                 ${usable.toFixed(0)} ms`);
     console.log(
-      `\ncold start, fresh context each time, ${kReps} repetitions, medians from navigation start:`,
+      `    entry bundle evaluated          ${of((start) => start.bundleEvaluatedMs).toFixed(0)} ms`,
     );
-    console.log(`  (a) login form usable             ${usable.toFixed(0)} ms`);
-    console.log(`  (b) entry bundle evaluated        ${evaluated.toFixed(0)} ms`);
-    console.log(`      of which fetched              ${of((start) => start.bundleFetchedMs).toFixed(0)} ms`);
-    console.log(`  ratio (a)/(b)                     ${(usable / evaluated).toFixed(2)}`);
+    console.log(`    of which fetched                ${of((start) => start.bundleFetchedMs).toFixed(0)} ms`);
+    console.log(`  bare page, same fonts loaded      ${bareMedian.toFixed(0)} ms`);
+    console.log(
+      `  ratio                             ${(usable / bareMedian).toFixed(2)} (goal ≤ ${kGoalRatio})`,
+    );
+    console.log(`  entry bundle                      ${entryBytes} B raw (goal under ${kEntryGoalBytes})`);
     printBenchResult({
       name: 'cold_start',
       figure: 'cold start to usable login form',
       value: usable,
-      baselineFigure: 'entry bundle fetched and evaluated',
-      baseline: evaluated,
+      baselineFigure: 'bare page loading the same fonts',
+      baseline: bareMedian,
       unit: 'ms',
       reps: kReps,
+      goal: ratioAtMost(usable / bareMedian, kGoalRatio),
+    });
+    printBenchResult({
+      name: 'cold_start',
+      figure: 'entry bundle, raw',
+      value: entryBytes,
+      baselineFigure: 'the goal, 1 MB',
+      baseline: kEntryGoalBytes,
+      unit: 'B',
+      goal: { text: 'under 1 MB raw', met: entryBytes < kEntryGoalBytes },
     });
   } finally {
     await browser.close();
     await hub.close();
+    pages.remove();
   }
 }
 

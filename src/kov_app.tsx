@@ -6,20 +6,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EpgGuidePage } from './features/epg/epg_guide_page';
-import { GuideGridScreen } from './features/guide_grid/guide_grid_page';
 import { type GuideGridRequest, kGuideGridRoute } from './features/guide_grid/guide_grid_route';
 import { type EpgGuideRequest, kEpgGuideRoute } from './features/epg/epg_guide_page_model';
-import { GlobalSearchScreen } from './features/search/global_search_page';
 import { kSearchRoute, type SearchRequest } from './features/search/search_route';
-import { SettingsPage } from './features/settings/settings_page';
 import { kSettingsRoute } from './features/settings/settings_page_model';
-import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
@@ -40,6 +35,15 @@ export type RootStackParams = {
   [kSearchRoute]: SearchRequest;
   [kSettingsRoute]: undefined;
 };
+
+// The signed-in screens come in a bundle of their own, fetched while the login form is shown (or during
+// the boot of a stored session), so that a start loads only what the login page needs.
+const loadSignedIn = () => import('./signed_in_screens');
+const MobileShellView = lazy(() => loadSignedIn().then((m) => ({ default: m.MobileShellView })));
+const EpgGuidePage = lazy(() => loadSignedIn().then((m) => ({ default: m.EpgGuidePage })));
+const GuideGridScreen = lazy(() => loadSignedIn().then((m) => ({ default: m.GuideGridScreen })));
+const GlobalSearchScreen = lazy(() => loadSignedIn().then((m) => ({ default: m.GlobalSearchScreen })));
+const SettingsPage = lazy(() => loadSignedIn().then((m) => ({ default: m.SettingsPage })));
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const kSnackMs = 4000;
@@ -162,13 +166,16 @@ function StackScreen({
   useSystemBack(isPushed, onBack, 'page');
   return (
     <View style={styles.frame} aria-hidden={isCovered}>
-      {children}
+      <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
     </View>
   );
 }
 
 function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
   useModel(root);
+  useEffect(() => {
+    void loadSignedIn().catch(() => undefined);
+  }, []);
   switch (root.screen) {
     case 'loading':
       return <LoadingScreen />;

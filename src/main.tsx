@@ -17,8 +17,9 @@ async function startUp(): Promise<void> {
   await DeviceProfile.load();
   await PlayerSettings.load();
   await orientation.lockPortrait();
-  // Without the face the app still works in the system font; a missing font is no reason not to start.
-  await Font.loadAsync(kovFontMap).catch(() => undefined);
+  // Not waited for: the first screen shows in the fallback face and takes Sora when it has loaded; a
+  // missing font is no reason not to start.
+  Font.loadAsync(kovFontMap).catch(() => undefined);
 }
 
 function KovStartup() {

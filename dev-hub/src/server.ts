@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
 import { registerAccount } from './account';
@@ -141,14 +142,22 @@ function registerDevRoutes(app: FastifyInstance, faults: FaultStore, drop: DropC
   });
 }
 
-/** Serves a file of the web build, or its index.html for the app's own routes. */
+// The build names its bundles and assets after their content ("index-<32 hex>.js"): such a file never
+// changes under its name, so a browser may keep it for good; everything else is checked every time.
+const isContentNamed = (file: string) => /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file);
+
+/** Serves a file of the web build, or its index.html for the app's own routes, as a web server would. */
 async function serveWeb(webRoot: string, req: FastifyRequest, reply: FastifyReply) {
   const p = decodeURIComponent(pathOf(req.url));
   const file = path.resolve(webRoot, `.${p}`);
   const isInside = file.startsWith(webRoot + path.sep);
-  if (isInside && existsSync(file) && statSync(file).isFile())
-    return reply.sendFile(path.relative(webRoot, file), webRoot);
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+  if (isInside && existsSync(file) && statSync(file).isFile()) {
+    const relative = path.relative(webRoot, file);
+    if (isContentNamed(relative))
+      return reply.sendFile(relative, webRoot, { maxAge: '365d', immutable: true });
+    return reply.header('cache-control', 'no-cache').sendFile(relative, webRoot, { cacheControl: false });
+  }
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
 }
 
 function listeningPort(app: FastifyInstance, fallback: number): number {
@@ -192,6 +201,9 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     },
   });
   await app.register(fastifyStatic, { root: mediaDir, serve: false, acceptRanges: true });
+  // Only the web build's files are compressed (see the route below): the API and the streams go out as
+  // the tests and drills measure them.
+  await app.register(fastifyCompress, { global: false, encodings: ['br', 'gzip'] });
   let fallbackOrigin = `http://${host}`;
   // Panels serve images from hosts of their own; the second origin stands in for one. Its addresses use
   // the host name the client reached the hub by, with the second port.
@@ -262,18 +274,16 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     });
   }
 
-  app.setNotFoundHandler(async (req, reply) => {
-    const p = pathOf(req.url);
-    if (
-      hasWeb &&
-      webRoot &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !isApiPath(p) &&
-      !isDevPath(p)
-    )
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ ok: false, detail: 'not_found' });
+  if (hasWeb && webRoot) {
+    // Every path no other route takes is the web build's, compressed for a browser that accepts it.
+    app.get('/*', { compress: {} }, async (req, reply) => {
+      const p = pathOf(req.url);
+      if (isApiPath(p) || isDevPath(p)) return notFound(reply);
       return serveWeb(webRoot, req, reply);
-    return reply.code(404).send({ ok: false, detail: 'not_found' });
-  });
+    });
+  }
+  app.setNotFoundHandler(async (_req, reply) => notFound(reply));
   // Every error answer is a JSON object too; details of server faults stay in the terminal.
   app.setErrorHandler(async (error: { statusCode?: number; code?: string }, _req, reply) => {
     const status =

@@ -1,16 +1,20 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { requireOrSkip } from '../../test/support/tools';
 import { type DevHub, startDevHub } from '../src/server';
 
 describe('web build', () => {
   let hub: DevHub;
+  const kBundle = 'console.log("KOV");\n'.repeat(200);
   const webRoot = mkdtempSync(path.join(tmpdir(), 'kov-web-'));
   beforeAll(async () => {
     writeFileSync(path.join(webRoot, 'index.html'), '<html>KOV</html>');
     writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(webRoot, 'index-0123456789abcdef0123456789abcdef.js'), kBundle);
     hub = await startDevHub({ port: 0, webRoot });
   });
   afterAll(async () => {
@@ -28,6 +32,54 @@ describe('web build', () => {
     const res = await fetch(hub.url + p);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe(text);
+  });
+
+  // Node's own http: fetch would undo the compression before the test could see it.
+  function rawGet(
+    p: string,
+    encodings: string,
+  ): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(hub.url + p, { headers: { 'accept-encoding': encodings } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each([
+    ['a content-named bundle, brotli', '/index-0123456789abcdef0123456789abcdef.js', 'br', 'br', 'immutable'],
+    [
+      'a content-named bundle, gzip',
+      '/index-0123456789abcdef0123456789abcdef.js',
+      'gzip',
+      'gzip',
+      'immutable',
+    ],
+    [
+      'a content-named bundle, no encoding',
+      '/index-0123456789abcdef0123456789abcdef.js',
+      '',
+      undefined,
+      'immutable',
+    ],
+    ['index.html', '/', 'br, gzip', 'br', 'no-cache'],
+    ['a file named without its content', '/app.js', 'gzip', 'gzip', 'no-cache'],
+  ])('serves %s compressed as asked, with its caching rule', async (_name, p, asked, encoding, cache) => {
+    const { headers, body } = await rawGet(p, asked);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['cache-control']).toContain(cache);
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    if (p.startsWith('/index-')) expect(text.toString()).toBe(kBundle);
+  });
+
+  it('leaves the API uncompressed', async () => {
+    const { headers } = await rawGet('/api/v1/config', 'br, gzip');
+    expect(headers['content-encoding']).toBeUndefined();
   });
 
   it.each([

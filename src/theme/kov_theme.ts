@@ -4,6 +4,7 @@ import { Sora_500Medium } from '@expo-google-fonts/sora/500Medium';
 import { Sora_600SemiBold } from '@expo-google-fonts/sora/600SemiBold';
 import { Sora_700Bold } from '@expo-google-fonts/sora/700Bold';
 import { Sora_800ExtraBold } from '@expo-google-fonts/sora/800ExtraBold';
+import { FontDisplay } from 'expo-font';
 import { type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
@@ -18,13 +19,17 @@ import {
   withOpacity,
 } from './tokens';
 
-/** The Sora faces to load before the first screen, keyed by the family names of `KovFonts`. */
+// Text is drawn at once in the fallback face and takes Sora when it arrives (on the web `swap`), so
+// nothing waits for the fonts.
+const swapped = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+
+/** The Sora faces the app loads at start, keyed by the family names of `KovFonts`. */
 export const kovFontMap = {
-  Sora_400Regular,
-  Sora_500Medium,
-  Sora_600SemiBold,
-  Sora_700Bold,
-  Sora_800ExtraBold,
+  Sora_400Regular: swapped(Sora_400Regular),
+  Sora_500Medium: swapped(Sora_500Medium),
+  Sora_600SemiBold: swapped(Sora_600SemiBold),
+  Sora_700Bold: swapped(Sora_700Bold),
+  Sora_800ExtraBold: swapped(Sora_800ExtraBold),
 } as const;
 
 const kWhite = '#FFFFFF';
