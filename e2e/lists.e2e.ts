@@ -135,6 +135,7 @@ withChromium.describe("the shell's lists in the browser", () => {
     const series = new SeriesPageObject(page);
     await shell.open('Series');
     await series.series(301).click();
+    await series.season('2').click();
     await series.episode(301201).click();
     await series.player.mini.waitFor();
     await shell.open('Cine');
