@@ -1,5 +1,5 @@
 // The controls of the main paths reached in Chromium at phone size by their role and Spanish name alone,
-// as a screen reader finds them, each with a tap box of at least 44 × 44: the login form, the navigation's
+// as a screen reader finds them, each with a tap box of at least 48 × 48: the login form, the navigation's
 // tabs, Cine's player in both forms with its subtitle sheet, and Directo's player in the box and full
 // screen.
 import { type Locator, type Page } from 'playwright-core';
@@ -16,8 +16,8 @@ type Case = { screen: Screen; role: Role; name: string };
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kFirstChannel = 'Ecuavisión Noticias';
 const kMovie = 'La montaña sagrada';
-// The smallest tap box the app allows.
-const kMinTouch = 44;
+// The smallest tap box the app allows, Android's own minimum.
+const kMinTouch = 48;
 
 const kCases: readonly Case[] = [
   { screen: 'login', role: 'textbox', name: 'Cédula' },
@@ -83,7 +83,7 @@ withChromium.describe('the controls by role and name in the browser', () => {
 
   const control = ({ role, name }: Case) => page.getByRole(role, { name, exact: true });
 
-  /** Every control of `screen` is there by its role and name, and none has a tap box under 44 × 44. */
+  /** Every control of `screen` is there by its role and name, and none has a tap box under 48 × 48. */
   async function expectReachable(screen: Screen): Promise<void> {
     const cases = kCases.filter((c) => c.screen === screen);
     const found: string[] = [];
@@ -168,6 +168,37 @@ withChromium.describe('the controls by role and name in the browser', () => {
     }
   }, 120_000);
 
+  it('gives every control in sight on every tab a tap box of at least 48 × 48', async () => {
+    const { context, page: phone, errors } = await app.newPhonePage();
+    page = phone;
+    try {
+      await page.goto(app.hub.url);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+      const small: string[] = [...(await smallControls(page)).map((c) => `login: ${c}`)];
+      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
+      await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      for (const name of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta']) {
+        const tab = page.getByRole('tab', { name, exact: true });
+        await tab.click();
+        await tab.and(page.getByRole('tab', { selected: true })).waitFor();
+        await page.waitForTimeout(800);
+        small.push(...(await smallControls(page)).map((c) => `${name}: ${c}`));
+        // And what the end of the tab's list holds.
+        await page
+          .locator('[data-testid$=".list"]')
+          .filter({ visible: true })
+          .evaluateAll((lists) => lists.forEach((list) => (list.scrollTop = list.scrollHeight)));
+        await page.waitForTimeout(500);
+        small.push(...(await smallControls(page)).map((c) => `${name}, at the end: ${c}`));
+      }
+      expect(small).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps the covered shell out of reach of the screen reader while a page is pushed above it', async () => {
     const { context, page: phone, errors } = await app.newPhonePage();
     page = phone;
@@ -224,6 +255,53 @@ withChromium.describe('the controls by role and name in the browser', () => {
     }
   });
 });
+
+/**
+ * The controls in sight, by role and name, whose tap box (as `tapBox` finds it) is under the minimum in
+ * either direction, with its size.
+ */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ minTouch, controlRoles }) => {
+      const tapSize = (element: Element) => {
+        const own = element.getBoundingClientRect();
+        if (own.width >= minTouch && own.height >= minTouch) return own;
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          if (controlRoles.includes(node.getAttribute('role') ?? '')) break;
+          if (node.hasAttribute('tabindex')) return node.getBoundingClientRect();
+        }
+        return own;
+      };
+      const isHidden = (element: Element) => {
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          if (node.getAttribute('aria-hidden') === 'true') return true;
+          const style = getComputedStyle(node);
+          if (style.visibility === 'hidden' || style.display === 'none') return true;
+        }
+        return false;
+      };
+      const selector = [...controlRoles, 'textbox'].map((role) => `[role="${role}"]`).join(',');
+      return [...document.querySelectorAll(selector)]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const inSight =
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.top < innerHeight &&
+            box.right > 0 &&
+            box.left < innerWidth;
+          return inSight && !isHidden(element);
+        })
+        .map((element) => ({ element, size: tapSize(element) }))
+        .filter(({ size }) => size.width < minTouch - 0.5 || size.height < minTouch - 0.5)
+        .map(
+          ({ element, size }) =>
+            `${element.getAttribute('role')} "${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)}" ${Math.round(size.width)} × ${Math.round(size.height)}`,
+        );
+    },
+    { minTouch: kMinTouch, controlRoles: kControlRoles },
+  );
+}
 
 /**
  * Icon symbols a screen reader would spell out: icon fonts draw them as private-use characters. Text inside

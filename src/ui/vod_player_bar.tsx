@@ -244,7 +244,7 @@ function BarButton({
   );
 }
 
-/** A control button of the full-screen form: a white icon of 24, or 34 when large, at least 44 × 44. */
+/** A control button of the full-screen form: a white icon of 24, or 34 when large, at least 48 × 48. */
 function Ctrl({
   icon,
   label,
@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
   times: { ...soraFont(600), color: withOpacity(kWhite, 0.7), fontSize: 12 },
   gap: { flex: 1 },
   ctrl: { ...kMinTouchBox, padding: 4, alignItems: 'center', justifyContent: 'center' },
-  // The halo's 24 pixels drawn in a 44-pixel tap box; the bottom margin keeps the track over the times.
+  // The halo's 24 pixels drawn in a 48-pixel tap box; the bottom margin keeps the track over the times.
   slider: {
     height: kMinTouch,
     marginBottom: -(kMinTouch - 2 * kHaloRadius) / 2,

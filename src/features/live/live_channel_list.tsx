@@ -265,7 +265,7 @@ export function ChannelLogo({
 
 const styles = StyleSheet.create({
   emptyText: { ...soraFont(600), color: KovColors.muted, fontSize: 13, textAlign: 'center', padding: 24 },
-  // The row holds the chips' 44-pixel tap boxes; the 36-pixel pills sit where they would in a row of 36
+  // The row holds the chips' 48-pixel tap boxes; the 36-pixel pills sit where they would in a row of 36
   // with 12 above, and the list's top padding gives back the 4 pixels below.
   chipRow: { flexGrow: 0, height: kMinTouch, marginTop: 12 - kChipInset },
   chipContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
   secondLine: { ...soraFont(500), fontSize: 12 },
   badge: { backgroundColor: KovColors.live, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
   badgeText: { ...soraFont(900), color: '#FFFFFF', fontSize: 9 },
-  // A 44-pixel tap box laid out as the 36-pixel button it replaces.
+  // A 48-pixel tap box laid out as the 36-pixel button it replaces.
   star: {
     width: kMinTouch,
     height: kMinTouch,

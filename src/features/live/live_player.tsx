@@ -223,8 +223,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxButton: { position: 'absolute', right: 0, bottom: 0 },
-  // The toolkit draws a 22-pixel icon button 38 across with a margin of 6; the same centre, 44 across.
-  boxIconButton: { ...kMinTouchBox, margin: 3 },
+  // The toolkit draws a 22-pixel icon button 38 across with a margin of 6; the same centre, 48 across.
+  boxIconButton: { ...kMinTouchBox, margin: 1 },
   epgBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,6 +244,6 @@ const styles = StyleSheet.create({
   epgTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 13 },
   epgRange: { ...soraFont(500), color: KovColors.muted, fontSize: 11, marginTop: 1 },
   fullscreen: { flex: 1, backgroundColor: '#000000' },
-  exit: { position: 'absolute', left: 4, margin: 0 },
+  exit: { ...kMinTouchBox, position: 'absolute', left: 4, margin: 0 },
   fullscreenCaption: { ...soraFont(800), left: 20, right: 20, fontSize: 16 },
 });

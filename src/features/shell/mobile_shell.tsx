@@ -17,6 +17,7 @@ import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens'
 import { FrozenWhileHidden } from '../../ui/frozen';
 import { BottomRoom } from '../../ui/bottom_room';
 import { KovVideo } from '../../ui/kov_video';
+import { kMinTouch } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { CuentaPage } from '../account/cuenta_page';
@@ -409,7 +410,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(KovColors.surface, 0.94),
     boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.5)',
   },
-  miniMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  miniMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: kMinTouch },
   miniVideo: {
     height: kMiniHeight - 2 * kMiniPadding,
     aspectRatio: 16 / 9,
@@ -417,5 +418,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   miniTitle: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 13, lineHeight: 18 },
-  miniButton: { width: 44, height: 44, margin: 0 },
+  miniButton: { width: kMinTouch, height: kMinTouch, margin: 0 },
 });
