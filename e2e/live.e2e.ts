@@ -86,6 +86,30 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.favouritesChip.waitFor({ state: 'detached' });
   });
 
+  it("shows one star's tooltip at a time, and none once the list shows another category", async () => {
+    await openPlaying();
+    const tooltips = page.getByTestId('tooltip-container');
+    // The pointer runs down the stars; each tooltip comes after the toolkit's delay.
+    const tooltipBeside = async (star: ReturnType<typeof live.star>) => {
+      const at = (await star.boundingBox())!;
+      const boxes = await tooltips.evaluateAll((all) =>
+        all.map((tip) => tip.getBoundingClientRect().toJSON()),
+      );
+      return boxes.some((tip: DOMRect) => Math.abs(tip.y - at.y) < at.height + tip.height);
+    };
+    for (const offset of [0, 1, 2]) {
+      const star = live.star(firstChannelId + offset);
+      await star.hover();
+      await waitUntil(() => tooltipBeside(star));
+      expect(await tooltips.count()).toBe(1);
+    }
+    // Another category while the pointer rests on a star: the row now shows another channel.
+    await live.chip('2').focus();
+    await page.keyboard.press('Enter');
+    await live.row(firstChannelId + 6).waitFor();
+    await waitUntil(async () => (await tooltips.count()) === 0, 5_000);
+  });
+
   it('opens the guide of the current channel from the now/next box, and comes back', async () => {
     await openPlaying();
     await live.nowNext.click();

@@ -6,11 +6,11 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { ListBox } from '../../ui/frozen';
+import { RowTooltip } from '../../ui/row_tooltip';
 import { kMinTouch, kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { useImageShown } from '../../ui/use_image_shown';
@@ -202,7 +202,7 @@ const ChannelRow = memo(function ChannelRow({
           <Text style={styles.badgeText}>EN VIVO</Text>
         </View>
       )}
-      <Tooltip title={isFav ? 'Quitar favorito' : 'Favorito'}>
+      <RowTooltip title={isFav ? 'Quitar favorito' : 'Favorito'} entryKey={testID}>
         <Pressable
           onPress={() => void page._toggleFav(channel)}
           style={styles.star}
@@ -219,7 +219,7 @@ const ChannelRow = memo(function ChannelRow({
             testID={`${testID}.starIcon`}
           />
         </Pressable>
-      </Tooltip>
+      </RowTooltip>
     </Pressable>
   );
 });
