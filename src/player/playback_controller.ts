@@ -242,13 +242,12 @@ export class PlaybackController extends Model {
       this.videoGen += 1;
       this.notify();
       await withTimeout(this._clock, player.initialise(), timeout);
-      if (gen !== this._gen) {
-        await this._releaseStarting(player);
-        return false;
+      if (gen === this._gen) {
+        await player.setVolume(1);
+        await player.setLooping(false);
+        await player.play();
       }
-      await player.setVolume(1);
-      await player.setLooping(false);
-      await player.play();
+      // Overtaken while it opened or started: the newer request has released `exo` or holds another.
       if (gen !== this._gen) {
         await this._releaseStarting(player);
         return false;
