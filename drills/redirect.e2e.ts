@@ -9,7 +9,7 @@ import { withChromium } from '../e2e/support/browser';
 import { waitUntil } from '../e2e/support/page_checks';
 import { type RecordingServer, startRecordingServer } from '../test/support/recording_server';
 import { kSubscriber } from './support/demo';
-import { declareDrill } from './support/drill';
+import { declareDrill, recordFigures } from './support/drill';
 import { signedInPage } from './support/signed_in';
 
 const redirected = declareDrill({
@@ -26,12 +26,23 @@ const redirected = declareDrill({
 withChromium.describe('redirect drills in the browser', () => {
   const app = useAppUnderTest();
   let other: RecordingServer;
+  // Over every case: how many ran, and what the other origin received meanwhile.
+  let cases = 0;
+  let received = 0;
   beforeAll(async () => {
     other = await startRecordingServer();
   });
-  afterAll(() => other.close());
+  afterAll(async () => {
+    recordFigures(
+      13,
+      `the other origin received ${received} requests in ${cases} runs (goal: none; ${received === 0 ? 'met' : 'not met'})`,
+    );
+    await other.close();
+  });
   afterEach(() => {
     app.hub.faults.reset();
+    cases += 1;
+    received += other.received.length;
     other.received.length = 0;
   });
 
