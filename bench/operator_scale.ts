@@ -6,7 +6,8 @@
 // end to end in 120 frames (frame times and long tasks), the other tabs and their lists, and the JS heap
 // after it all. Times are taken on the page's own clock, from the tap to the first frame that shows.
 // Goals: every time at 20,000 within 2× of the same at 100; no long task (over 50 ms) while scrolling;
-// the heap within 2× of the heap at 100 plus the size of the loaded catalogue itself.
+// the heap within 2× of the heap at 100 plus the size of the loaded catalogue itself: the lists the
+// session keeps, decoded in an empty page.
 // Needs the web build (`npm run build:web`).
 //
 //   npx tsx bench/operator_scale.ts          # 3 trials per size
@@ -129,24 +130,36 @@ async function heapMb(page: Page): Promise<number> {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value / 2 ** 20;
 }
 
-/** The heap that the three whole lists take once decoded, in a page of the hub's origin with nothing else. */
-async function catalogueMb(browser: Browser, hub: DevHub): Promise<number> {
+/**
+ * The lists a signed-in session keeps, as the app asks for them: every channel, every movie, every series,
+ * and the two movie categories that Inicio and Cine show ("Estrenos" 4, "Películas" 2).
+ */
+const kSessionLists = [
+  'live/streams',
+  'vod/streams',
+  'series',
+  'vod/streams?category_id=4',
+  'vod/streams?category_id=2',
+];
+
+/** The heap that `lists` take once decoded, in a page of the hub's origin that holds nothing else. */
+async function decodedMb(browser: Browser, hub: DevHub, lists: readonly string[]): Promise<number> {
   const page = await newPhonePage(browser);
   await page.goto(`${hub.url}/__dev/faults`);
   const before = await heapMb(page);
   await page.evaluate(
-    async ({ cedula, password }) => {
+    async ({ lists, cedula, password }) => {
       const kept: unknown[] = [];
-      for (const path of ['live/streams', 'vod/streams', 'series']) {
-        const answer = await fetch(`/api/v1/xtream/${path}`, {
+      for (const list of lists) {
+        const answer = await fetch(`/api/v1/xtream/${list}`, {
           headers: { 'X-Xtream-Username': cedula, 'X-Xtream-Password': password },
         });
-        if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+        if (!answer.ok) throw new Error(`${list}: ${answer.status}`);
         kept.push(await answer.json());
       }
       (window as unknown as { kovKept: unknown[] }).kovKept = kept;
     },
-    { cedula: kBenchSubscriber.cedula, password: kBenchSubscriber.password },
+    { lists, cedula: kBenchSubscriber.cedula, password: kBenchSubscriber.password },
   );
   const after = await heapMb(page);
   await page.context().close();
@@ -250,7 +263,8 @@ async function main(): Promise<void> {
       }
     }
     hub.faults.set({ scale: kLarge });
-    const catalogue = await catalogueMb(browser, hub);
+    const wholeLists = await decodedMb(browser, hub, kSessionLists.slice(0, 3));
+    const catalogue = await decodedMb(browser, hub, kSessionLists);
     const mid = (trials: Trial[], key: keyof Trial) => median(trials.map((t) => t[key]));
     const label = `${kLarge.channels.toLocaleString('en')} channels`;
 
@@ -304,7 +318,8 @@ async function main(): Promise<void> {
     const heapBase = mid(small, 'heapMb');
     const bound = 2 * heapBase + catalogue;
     console.log(
-      `decoded catalogue at ${label}: ${catalogue.toFixed(1)} MB; heap bound ${bound.toFixed(1)} MB`,
+      `decoded at ${label}: the three whole lists ${wholeLists.toFixed(1)} MB, the session's five lists ` +
+        `${catalogue.toFixed(1)} MB; heap bound ${bound.toFixed(1)} MB`,
     );
     printBenchResult({
       name: 'operator_scale',
@@ -314,7 +329,7 @@ async function main(): Promise<void> {
       baseline: heapBase,
       unit: 'MB',
       reps: kReps,
-      goal: { text: `≤ 2 × baseline + catalogue (${catalogue.toFixed(1)} MB)`, met: heap <= bound },
+      goal: { text: `≤ 2 × baseline + the session's lists (${catalogue.toFixed(1)} MB)`, met: heap <= bound },
     });
   } finally {
     await browser.close();
