@@ -10,10 +10,10 @@ import { connectivity as deviceConnectivity, type Connectivity } from './platfor
 import { preferences as devicePreferences, type Preferences } from './platform/preferences';
 import { type Argb, parseBrandColor } from './theme/tokens';
 import { HubNotice, type HubNoticeDialogModel } from './ui/hub_comms_model';
-import { Model } from './ui/model';
+import { Model } from './model/model';
 import { type ApkUpdate, apkUpdate } from './update/apk_update';
 import { ApkUpdater } from './update/apk_updater';
-import { DialogHost } from './update/dialog_host';
+import { DialogHost } from './ui/dialog_host';
 import {
   showApkUpdateDialog,
   type UpdateDialogModel,

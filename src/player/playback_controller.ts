@@ -11,7 +11,7 @@ import {
   type PlatformPlayer,
   type PlatformPlayerHandover,
 } from '../platform/platform_player';
-import { Model } from '../ui/model';
+import { Model } from '../model/model';
 import { createMpvCore } from './cores/mpv_core';
 import { KovPlayer, kPlayerStatus } from './kov_player';
 import { type MpvVideoOutput } from './mpv_player';

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { renderWithApp } from '../../test/render';
 import { type UrlLauncher } from '../platform/url_launcher';
-import { DialogHost } from '../update/dialog_host';
+import { DialogHost } from './dialog_host';
 import { HubNoticeDialogs, HubPromoBanner } from './hub_comms';
 import { HubNoticeDialogModel } from './hub_comms_model';
 

@@ -8,7 +8,7 @@ import { Dialog } from 'react-native-paper';
 import { type UrlLauncher } from '../platform/url_launcher';
 import { urlLauncher } from '../platform/url_launcher_rn';
 import { argbToCss, KovColors, soraFont } from '../theme/tokens';
-import { DialogLayer } from '../update/dialog_layer';
+import { DialogLayer } from './dialog_layer';
 import {
   type HubNoticeDialogModel,
   type HubNoticePlace,

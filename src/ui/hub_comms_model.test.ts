@@ -3,7 +3,7 @@ import { type JsonObject } from '../hub/json_read';
 import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { createUrlLauncher } from '../platform/url_launcher';
-import { DialogHost } from '../update/dialog_host';
+import { DialogHost } from './dialog_host';
 import {
   HubNotice,
   type HubNoticeDialogModel,

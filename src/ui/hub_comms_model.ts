@@ -4,7 +4,7 @@ import { type HubConfig } from '../hub/hub_config';
 import { type Preferences } from '../platform/preferences';
 import { type UrlLauncher } from '../platform/url_launcher';
 import { type Argb } from '../theme/tokens';
-import { type DialogHost, HostedDialogModel } from '../update/dialog_host';
+import { type DialogHost, HostedDialogModel } from './dialog_host';
 
 export const kNoticeLevelColors = {
   critical: 0xffdc2626,

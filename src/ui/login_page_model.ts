@@ -1,6 +1,6 @@
 import { errorNotice } from '../hub/hub_error';
 import { LoginRefusal } from '../hub/login_result';
-import { Model } from './model';
+import { Model } from '../model/model';
 
 export type LoginCallback = (cedula: string, password: string) => Promise<void>;
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
-import { type Model } from './model';
+import { type Model } from '../model/model';
 
 /** Re-renders the calling view whenever the model notifies. */
 export function useModel<M extends Model>(model: M): M {

@@ -8,7 +8,7 @@ import { type Orientation } from '../platform/orientation';
 import { type KovPlayer } from '../player/kov_player';
 import { type MpvPlayerState, type MpvTrack } from '../player/mpv_player';
 import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
-import { Model } from './model';
+import { Model } from '../model/model';
 
 export type VodPlayerBarInputs = {
   controller: PlaybackController;

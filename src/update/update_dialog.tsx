@@ -3,8 +3,8 @@ import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper'
 
 import { KovColors, soraFont } from '../theme/tokens';
 import { useModel } from '../ui/use_model';
-import { type DialogHost } from './dialog_host';
-import { DialogLayer } from './dialog_layer';
+import { type DialogHost } from '../ui/dialog_host';
+import { DialogLayer } from '../ui/dialog_layer';
 import { type UpdateDialogModel } from './update_dialog_model';
 
 /**

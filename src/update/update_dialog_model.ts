@@ -4,7 +4,7 @@ import { kAppVersion } from '../build_settings';
 import { HubUpdateInfo } from '../hub/hub_config';
 import { describeError } from '../hub/hub_error';
 import { type ApkUpdate } from './apk_update';
-import { type DialogHost, HostedDialogModel } from './dialog_host';
+import { type DialogHost, HostedDialogModel } from '../ui/dialog_host';
 
 /** Why a build that is not newer than this one is never downloaded. */
 export const updateNotNewer = (version: string) =>

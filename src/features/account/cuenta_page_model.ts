@@ -6,7 +6,7 @@ import { type HubApi } from '../../hub/hub_api';
 import { type JsonObject, isJsonObject, readInteger, textOf } from '../../hub/json_read';
 import { type Clock } from '../../platform/clock';
 import { type UrlLauncher } from '../../platform/url_launcher';
-import { LoadingModel } from '../../ui/loading_model';
+import { LoadingModel } from '../../model/loading_model';
 import { type ExpiryInfo, expiryInfo } from './expiry';
 
 export type CuentaPageInputs = {

@@ -3,7 +3,7 @@
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
 import { type Clock, systemClock } from '../../platform/clock';
-import { LoadingModel } from '../../ui/loading_model';
+import { LoadingModel } from '../../model/loading_model';
 
 /** The guide's screen in the app's navigator; its parameters are an `EpgGuideRequest`. */
 export const kEpgGuideRoute = 'epg';

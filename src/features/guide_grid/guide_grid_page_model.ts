@@ -8,7 +8,7 @@ import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
-import { LoadingModel } from '../../ui/loading_model';
+import { LoadingModel } from '../../model/loading_model';
 import { channelId, chipChannels } from '../live/live_mobile_page_model';
 import {
   deviceZone,

@@ -9,7 +9,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { promoBannerHasContent } from '../../ui/hub_comms_model';
-import { LoadingModel } from '../../ui/loading_model';
+import { LoadingModel } from '../../model/loading_model';
 import { kLiveBadge } from '../../ui/poster_badges';
 import { ratingSubtitle } from '../../ui/rating';
 import { kPosterKeys, posterOf } from '../movies/movies_page_model';

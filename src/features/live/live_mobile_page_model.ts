@@ -12,8 +12,8 @@ import { type Clock, delay, systemClock, type TimerHandle } from '../../platform
 import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
-import { LoadingModel } from '../../ui/loading_model';
-import { subscribeToParts } from '../../ui/model';
+import { LoadingModel } from '../../model/loading_model';
+import { subscribeToParts } from '../../model/model';
 import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
 
 /** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */

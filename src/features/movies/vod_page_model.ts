@@ -5,8 +5,8 @@ import { type JsonObject } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
-import { LoadingModel } from '../../ui/loading_model';
-import { subscribeToParts } from '../../ui/model';
+import { LoadingModel } from '../../model/loading_model';
+import { subscribeToParts } from '../../model/model';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 
 export type VodPageInputs = {

@@ -6,7 +6,7 @@ import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { matchingEntries, queryWords, type SearchIndex, searchIndexOf } from '../../hub/catalogue_search';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
-import { Model } from '../../ui/model';
+import { Model } from '../../model/model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
 
 /** Only the last change of the field within this pause leads to a search. */

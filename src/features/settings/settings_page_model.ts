@@ -1,7 +1,7 @@
 // The player settings page: a copy of the three values taken when the page opens, changed only after the
 // store has taken each change (the slider shows the finger's value until it lifts).
 import { type PlayerSettingsHolder } from '../../hub/player_settings';
-import { Model } from '../../ui/model';
+import { Model } from '../../model/model';
 
 export const kDeintChoices = [
   { value: 'off', label: 'Apagado', hint: 'No corrige peines. Úsalo si la imagen ya se ve bien.' },

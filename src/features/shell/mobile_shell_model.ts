@@ -12,7 +12,7 @@ import {
   type PlaybackControllerDeps,
   type PlaybackSurface,
 } from '../../player/playback_controller';
-import { Model, subscribeToParts } from '../../ui/model';
+import { Model, subscribeToParts } from '../../model/model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
 export type ShellTab = 0 | 1 | 2 | 3 | 4;

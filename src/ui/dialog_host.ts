@@ -1,6 +1,6 @@
 // Where the root's dialogs open: the view attaches it once its layer over the navigator is mounted, and
 // until then there is no place for a dialog (the update check tries again).
-import { Model } from '../ui/model';
+import { Model } from '../model/model';
 
 /** A dialog's state; `closed` completes on the first close, however the dialog was put away. */
 export class HostedDialogModel extends Model {

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useEffect } from 'react';
 
-import { useModel } from '../ui/use_model';
+import { useModel } from './use_model';
 import { type DialogHost, type HostedDialogModel } from './dialog_host';
 
 export type DialogLayerProps<D extends HostedDialogModel> = {
