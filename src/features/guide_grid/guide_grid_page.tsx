@@ -137,7 +137,6 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
   const selected = useModelValue(page, () => page._selectedCat);
   const [scrollX] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
-  const offsetY = useRef(0);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height: gridHeight } = event.nativeEvent.layout;
@@ -185,11 +184,13 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
                 data={channels}
                 renderItem={renderItem}
                 keyExtractor={keyOf}
-                onLayout={(event) => page.setVerticalView(offsetY.current, event.nativeEvent.layout.height)}
-                onScroll={(event) => {
-                  offsetY.current = event.nativeEvent.contentOffset.y;
-                  page.setVerticalView(offsetY.current, event.nativeEvent.layoutMeasurement.height);
-                }}
+                onLayout={(event) => page.setViewHeight(event.nativeEvent.layout.height)}
+                onScroll={(event) =>
+                  page.setVerticalView(
+                    event.nativeEvent.contentOffset.y,
+                    event.nativeEvent.layoutMeasurement.height,
+                  )
+                }
                 scrollEventThrottle={16}
                 // One row ahead each way: a fast scroll builds every row in view anew on each frame, and
                 // rows beyond the view would double that work.

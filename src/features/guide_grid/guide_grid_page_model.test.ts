@@ -119,6 +119,17 @@ describe('GuideGridPageModel rows', () => {
     expect(guide(String(firstChannelId + 30)).kind).toBe('blocks');
   });
 
+  it("starts a chip's list at the top when the new list is laid out, wherever the old one was", async () => {
+    const { page, idle } = setup({ selectedCat: '2' });
+    await idle();
+    page.setVerticalView(20 * kRowHeight, kViewHeight);
+    await page._selectCat(kAllCategoryId);
+    page.setViewHeight(kViewHeight);
+    await idle();
+    // 101 is not in category 2: only the top of "Todo" asks for it.
+    expect(guideIds()).toContain(String(firstChannelId));
+  });
+
   it.each([
     ['an empty guide, also in the short one', kNoGuideId, {}],
     ['a failing guide', '103', { answer: { '/api/v1/xtream/epg?stream_id=103': { status: 500 } } }],

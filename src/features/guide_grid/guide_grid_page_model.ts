@@ -178,6 +178,11 @@ export class GuideGridPageModel extends LoadingModel {
     this._updateRows();
   }
 
+  /** The list's height as laid out; a chip's new list starts at the top, whatever the old one showed. */
+  setViewHeight(viewHeight: number): void {
+    this.setVerticalView(this._offsetY, viewHeight);
+  }
+
   /** The horizontal scroll: the span of blocks the rows draw. */
   setHorizontalView(scrollX: number, viewWidth: number): void {
     this._viewWidth = viewWidth;
