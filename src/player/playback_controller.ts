@@ -236,12 +236,14 @@ export class PlaybackController extends Model {
         mixWithOthers: false,
         allowBackgroundPlayback: false,
       });
-      // The surface shows the player while it opens, so its first frame is on screen the moment it is
-      // decoded; a newer request or a stop releases it through `exo` like a started one.
+      // Opening first, so the stream is asked for before the views redraw. The surface shows the player
+      // while it opens, so its first frame is on screen the moment it is decoded; a newer request or a
+      // stop releases it through `exo` like a started one.
+      const opened = withTimeout(this._clock, player.initialise(), timeout);
       this.exo = player;
       this.videoGen += 1;
       this.notify();
-      await withTimeout(this._clock, player.initialise(), timeout);
+      await opened;
       if (gen === this._gen) {
         await player.setVolume(1);
         await player.setLooping(false);
