@@ -138,6 +138,8 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await waitUntil(async () => (await shownPosition(player.times)) >= 20);
     await player.closeButton.click();
     await player.mini.waitFor({ state: 'detached' });
+    // The save goes on after the player has gone; the store is read once it holds the entry.
+    await waitUntil(async () => (await storedWatch(page, subscriber.cedula)).length > 0);
     const saved = await storedWatch(page, subscriber.cedula);
     expect(saved).toMatchObject([
       { id: '301201', type: 'series', seriesId: '301', season: '2', episode: '1' },
