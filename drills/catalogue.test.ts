@@ -8,6 +8,7 @@ import { MoviesPageModel } from '../src/features/movies/movies_page_model';
 import { SeriesPageModel } from '../src/features/series/series_page_model';
 import { CatalogueCache } from '../src/hub/catalogue_cache';
 import { HubApi } from '../src/hub/hub_api';
+import { HubSession } from '../src/hub/hub_session';
 import { textOf } from '../src/hub/json_read';
 import { createPreferences } from '../src/platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../src/platform/preferences_memory';
@@ -213,9 +214,7 @@ const kScenarios: Record<string, Scenario> = {
     reach: async (inject) => {
       inject();
       const page = new EpgGuidePageModel({
-        api: new HubApi({ baseUrl: hub.url }),
-        user: kSubscriber.cedula,
-        password: kSubscriber.password,
+        session: new HubSession(new HubApi({ baseUrl: hub.url }), kSubscriber.cedula, kSubscriber.password),
         streamId: '102',
         title: 'Canal',
       });

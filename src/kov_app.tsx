@@ -92,40 +92,40 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
                 </Stack.Screen>
                 {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
                 <Stack.Screen name={kEpgGuideRoute}>
-                  {({ route, navigation }) => (
-                    <EpgGuidePage
-                      api={root._api}
-                      user={root._user ?? ''}
-                      password={root._pass ?? ''}
-                      streamId={route.params.streamId}
-                      title={route.params.title}
-                      onClose={() => navigation.goBack()}
-                    />
-                  )}
+                  {({ route, navigation }) =>
+                    root._session && (
+                      <EpgGuidePage
+                        session={root._session}
+                        streamId={route.params.streamId}
+                        title={route.params.title}
+                        onClose={() => navigation.goBack()}
+                      />
+                    )
+                  }
                 </Stack.Screen>
                 {/* The guide grid is pushed above the shell from Directo, which plays what it hands back. */}
                 <Stack.Screen name={kGuideGridRoute}>
-                  {({ route, navigation }) => (
-                    <GuideGridScreen
-                      request={route.params}
-                      api={root._api}
-                      user={root._user ?? ''}
-                      password={root._pass ?? ''}
-                      onClose={() => navigation.goBack()}
-                    />
-                  )}
+                  {({ route, navigation }) =>
+                    root._session && (
+                      <GuideGridScreen
+                        request={route.params}
+                        session={root._session}
+                        onClose={() => navigation.goBack()}
+                      />
+                    )
+                  }
                 </Stack.Screen>
                 {/* The global search is pushed above the shell, which stays alive beneath it. */}
                 <Stack.Screen name={kSearchRoute}>
-                  {({ route, navigation }) => (
-                    <GlobalSearchScreen
-                      request={route.params}
-                      api={root._api}
-                      user={root._user ?? ''}
-                      password={root._pass ?? ''}
-                      onClose={() => navigation.goBack()}
-                    />
-                  )}
+                  {({ route, navigation }) =>
+                    root._session && (
+                      <GlobalSearchScreen
+                        request={route.params}
+                        session={root._session}
+                        onClose={() => navigation.goBack()}
+                      />
+                    )
+                  }
                 </Stack.Screen>
                 <Stack.Screen name={kSettingsRoute}>
                   {({ navigation }) => <SettingsPage onClose={() => navigation.goBack()} />}
@@ -196,20 +196,20 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
       );
     case 'shell':
       return (
-        <MobileShellView
-          api={root._api}
-          brandName={root.appName}
-          logoUrl={root._config?.logoUrl}
-          bannerText={root._config?.banner}
-          bannerImageUrl={root._config?.bannerImage}
-          bannerLink={root._config?.bannerCtaUrl}
-          user={root._user ?? ''}
-          password={root._pass ?? ''}
-          userInfo={root._userInfo}
-          onLogout={root._logout}
-          latestVersion={root._config?.android.latest}
-          onCheckUpdates={() => root._scheduleUpdateCheck({ forceShow: true })}
-        />
+        root._session && (
+          <MobileShellView
+            session={root._session}
+            brandName={root.appName}
+            logoUrl={root._config?.logoUrl}
+            bannerText={root._config?.banner}
+            bannerImageUrl={root._config?.bannerImage}
+            bannerLink={root._config?.bannerCtaUrl}
+            userInfo={root._userInfo}
+            onLogout={root._logout}
+            latestVersion={root._config?.android.latest}
+            onCheckUpdates={() => root._scheduleUpdateCheck({ forceShow: true })}
+          />
+        )
       );
   }
 }

@@ -56,7 +56,7 @@ describe('KovAndroidMobileAppState', () => {
     const { root, heartbeatUsers } = makeRoot(active);
     await root._boot();
     expect(root.screen).toBe('shell');
-    expect([root._user, root._pass]).toEqual([active.cedula, active.password]);
+    expect([root._session?.user, root._session?.password]).toEqual([active.cedula, active.password]);
     expect(root._userInfo).toMatchObject({ username: active.cedula });
     expect(heartbeatUsers()).toEqual(['and-android-anon', `and-android-${active.cedula}`]);
   });

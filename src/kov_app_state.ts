@@ -1,5 +1,6 @@
 import { kAppVersion } from './build_settings';
 import { type HubApi, kNewReleasesCategory } from './hub/hub_api';
+import { HubSession } from './hub/hub_session';
 import { type HubConfig, HubUpdateInfo } from './hub/hub_config';
 import { describeError } from './hub/hub_error';
 import { type JsonObject, firstText } from './hub/json_read';
@@ -63,8 +64,8 @@ export class KovAndroidMobileAppState extends Model {
   readonly _api: HubApi;
   readonly _store: SessionStore;
   _config: HubConfig | undefined;
-  _user: string | undefined;
-  _pass: string | undefined;
+  /** The signed-in subscriber; undefined while nobody is signed in. */
+  _session: HubSession | undefined;
   _userInfo: JsonObject | undefined;
   _prefillUser: string | undefined;
   _loginError: string | undefined;
@@ -199,8 +200,7 @@ export class KovAndroidMobileAppState extends Model {
   async _applyLogin(result: LoginResult, cedula: string, password: string): Promise<void> {
     await this._store.save(cedula, password, result.portalCookies, result.portalLoggedIn);
     await this._api.heartbeat(cedula);
-    this._user = cedula;
-    this._pass = password;
+    this._session = new HubSession(this._api, cedula, password);
     this._userInfo = result.userInfo;
     this._prefillUser = undefined;
     this._loginError = undefined;
@@ -224,8 +224,7 @@ export class KovAndroidMobileAppState extends Model {
 
   readonly _logout = async (): Promise<void> => {
     await this._store.clear();
-    this._user = undefined;
-    this._pass = undefined;
+    this._session = undefined;
     this._userInfo = undefined;
     this.notify();
   };
@@ -278,7 +277,7 @@ export class KovAndroidMobileAppState extends Model {
   private _tryHubNotice(): Promise<void> {
     return this._retrySpaced(this._noticeClock, kNoticeAttempts, 150, 60, async () => {
       const config = this._config;
-      if (!this._notices.isAttached || this._user === undefined || !config) return false;
+      if (!this._notices.isAttached || this._session === undefined || !config) return false;
       await HubNotice.maybeShow(this._notices, config, this._preferences);
       return true;
     });
@@ -385,7 +384,7 @@ export class KovAndroidMobileAppState extends Model {
   get screen(): 'loading' | 'hubError' | 'login' | 'shell' {
     if (this._loading) return 'loading';
     if (this._hubError !== undefined && this._config === undefined) return 'hubError';
-    return this._user === undefined ? 'login' : 'shell';
+    return this._session === undefined ? 'login' : 'shell';
   }
 
   /** Replaces the configuration with a newer one fetched by the update check. */

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { kErrorSentences } from '../../hub/hub_error';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { EpgGuidePage } from './epg_guide_page';
@@ -14,9 +15,13 @@ const suite = hubViewSuite();
 function renderGuide(streamId: string, onClose = jest.fn()) {
   renderWithApp(
     <EpgGuidePage
-      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
-      user={subscriber.cedula}
-      password={subscriber.password}
+      session={
+        new HubSession(
+          new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+          subscriber.cedula,
+          subscriber.password,
+        )
+      }
       streamId={streamId}
       title="Teleamazonas Información"
       onClose={onClose}

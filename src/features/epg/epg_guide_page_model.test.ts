@@ -1,6 +1,7 @@
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { type HttpClient, fetchHttp } from '../../platform/http';
 import { EpgGuidePageModel } from './epg_guide_page_model';
 
@@ -26,9 +27,7 @@ beforeEach(() => {
 function guide(streamId: string) {
   const api = new HubApi({ baseUrl: hub.url, http });
   return new EpgGuidePageModel({
-    api,
-    user: subscriber.cedula,
-    password: subscriber.password,
+    session: new HubSession(api, subscriber.cedula, subscriber.password),
     streamId,
     title: 'Canal',
   });

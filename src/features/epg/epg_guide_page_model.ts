@@ -2,6 +2,7 @@
 // in the hub's order, with the programme on air marked.
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
+import { type HubSession } from '../../hub/hub_session';
 import { type Clock, systemClock } from '../../platform/clock';
 import { LoadingModel } from '../../model/loading_model';
 
@@ -15,7 +16,7 @@ export type EpgGuideRequest = {
   title: string;
 };
 
-export type EpgGuidePageInputs = EpgGuideRequest & { api: HubApi; user: string; password: string };
+export type EpgGuidePageInputs = EpgGuideRequest & { session: HubSession };
 
 export class EpgGuidePageModel extends LoadingModel {
   _items: readonly EpgListing[] = [];
@@ -32,7 +33,8 @@ export class EpgGuidePageModel extends LoadingModel {
 
   readonly _load = async (): Promise<void> => {
     this._startLoad();
-    const { api, user, password, streamId } = this.inputs;
+    const { session, streamId } = this.inputs;
+    const { api, user, password } = session;
     try {
       let items = await api.fullEpg(user, password, streamId);
       if (items.length === 0) items = await api.shortEpg(user, password, streamId);

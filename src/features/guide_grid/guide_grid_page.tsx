@@ -18,7 +18,6 @@ import {
 } from 'react-native';
 import { Appbar, Modal, Portal } from 'react-native-paper';
 
-import { CatalogueCache } from '../../hub/catalogue_cache';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
@@ -82,16 +81,15 @@ export type GuideGridScreenProps = Omit<GuideGridPageProps, keyof GuideGridOpeni
 /**
  * The page as the navigator shows it: Directo's chips, catalogue and hand-over come with the request. A
  * request of an earlier process (a restored web history) has none: the page then shows every channel from
- * a catalogue of its own, and a programme on air only closes it.
+ * the session's catalogue, and a programme on air only closes it.
  */
 export function GuideGridScreen({ request, ...props }: GuideGridScreenProps) {
-  const { api, user, password } = props;
   const [opening] = useState(
     (): GuideGridOpening =>
       guideGridOpeningOf(request) ?? {
         categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
         selectedCat: kAllCategoryId,
-        catalogue: new CatalogueCache({ api, user, password }),
+        catalogue: props.session.catalogue,
         onPlayChannel: () => undefined,
       },
   );

@@ -3,6 +3,7 @@ import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { type HubTraffic, hubTraffic } from '../../../test/support/hub_traffic';
 import { ManualClock } from '../../../test/support/manual_clock';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type HttpClient } from '../../platform/http';
 import { createPreferences } from '../../platform/preferences_codec';
@@ -50,11 +51,11 @@ function setup(overrides: Partial<GuideGridInputs> = {}) {
   const closed: string[] = [];
   const preferences = createPreferences(createMemoryPreferenceBackend());
   const api = new HubApi({ baseUrl: suite.hub.url, http });
-  const credentials = { api, user: subscriber.cedula, password: subscriber.password };
+  const session = new HubSession(api, subscriber.cedula, subscriber.password);
   const page = new GuideGridPageModel(
     {
-      ...credentials,
-      catalogue: new CatalogueCache(credentials),
+      session,
+      catalogue: session.catalogue,
       categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
       selectedCat: kAllCategoryId,
       onPlayChannel: (channel) => played.push(channel),

@@ -5,6 +5,7 @@
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { HubApi } from '../../hub/hub_api';
+import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
@@ -33,9 +34,7 @@ import { GuideRowLoader } from './guide_row_loader';
 
 /** What Directo hands the grid: its chips, the chip it shows, and where a channel goes to play. */
 export type GuideGridInputs = {
-  api: HubApi;
-  user: string;
-  password: string;
+  session: HubSession;
   /** The chips as Directo shows them: "Todo", "Favoritos" when there are favourites, the hub's. */
   categories: readonly JsonObject[];
   selectedCat: string;
@@ -142,8 +141,9 @@ export class GuideGridPageModel extends LoadingModel {
     this._selectedCat = id;
     this.notify();
     try {
-      const favourites = new FavoritesStore(this.inputs.user, this._preferences);
-      const list = await chipChannels(id, { ...this.inputs, favourites });
+      const { session, catalogue } = this.inputs;
+      const favourites = new FavoritesStore(session.user, this._preferences);
+      const list = await chipChannels(id, { ...session, catalogue, favourites });
       // The rows always belong to the highlighted chip.
       if (this.isDisposed || this._selectedCat !== id) return;
       this._channels = list;
@@ -251,7 +251,7 @@ export class GuideGridPageModel extends LoadingModel {
   }
 
   private readonly _loadRow = async (id: string): Promise<RowGuide> => {
-    const { api, user, password } = this.inputs;
+    const { api, user, password } = this.inputs.session;
     try {
       let listings = await api.fullEpg(user, password, id);
       if (listings.length === 0) listings = await api.shortEpg(user, password, id);

@@ -6,8 +6,8 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { CatalogueCache, type CatalogueCredentials } from '../../hub/catalogue_cache';
 import { type JsonObject, textOf } from '../../hub/json_read';
+import { type HubSession } from '../../hub/hub_session';
 import { type Clock } from '../../platform/clock';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
@@ -198,18 +198,19 @@ const styles = StyleSheet.create({
   rowName: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 14 },
 });
 
-export type GlobalSearchScreenProps = Omit<GlobalSearchPageProps, keyof SearchHandOver> &
-  CatalogueCredentials & { request: SearchRequest | undefined };
+export type GlobalSearchScreenProps = Omit<GlobalSearchPageProps, keyof SearchHandOver> & {
+  session: HubSession;
+  request: SearchRequest | undefined;
+};
 
 /**
  * The page as the navigator shows it: the shell's actions and catalogue come with the request it was
  * pushed for. A request of an earlier process (a restored web history) has neither: the page then
- * loads a catalogue of its own.
+ * searches the session's catalogue.
  */
-export function GlobalSearchScreen({ request, api, user, password, ...props }: GlobalSearchScreenProps) {
+export function GlobalSearchScreen({ request, session, ...props }: GlobalSearchScreenProps) {
   const [handOver] = useState(
-    () =>
-      searchHandOverOf(request) ?? { ...kNoActions, catalogue: new CatalogueCache({ api, user, password }) },
+    () => searchHandOverOf(request) ?? { ...kNoActions, catalogue: session.catalogue },
   );
   useEffect(() => () => releaseSearchRequest(request), [request]);
   return <GlobalSearchPage {...props} {...handOver} />;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { MobileShellView } from './mobile_shell';
 
 const kTabs = ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta'];
@@ -11,14 +12,18 @@ const kPages = ['home', 'live', 'movies', 'series', 'cuenta'];
 async function renderShell(onLogout = jest.fn(() => Promise.resolve())) {
   renderWithApp(
     <MobileShellView
-      api={new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) })}
+      session={
+        new HubSession(
+          new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) }),
+          '1712345678',
+          '2026',
+        )
+      }
       brandName="KOV TV"
       logoUrl={undefined}
       bannerText={undefined}
       bannerImageUrl={undefined}
       bannerLink={undefined}
-      user="1712345678"
-      password="2026"
       userInfo={undefined}
       onLogout={onLogout}
       latestVersion={undefined}

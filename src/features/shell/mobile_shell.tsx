@@ -9,7 +9,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CatalogueCache } from '../../hub/catalogue_cache';
+import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { appLifecycle } from '../../platform/app_state_rn';
 import { type PlaybackController, type PlaybackControllerDeps } from '../../player/playback_controller';
@@ -33,8 +33,10 @@ import { kHiddenPage, kNavBackdrop } from './shell_styles';
 /** What the shell hands on to Inicio as it is, and what the other tabs need. */
 export type MobileShellProps = Pick<
   HomePageInputs,
-  'api' | 'brandName' | 'logoUrl' | 'bannerText' | 'bannerImageUrl' | 'bannerLink' | 'user' | 'password'
+  'brandName' | 'logoUrl' | 'bannerText' | 'bannerImageUrl' | 'bannerLink'
 > & {
+  /** The signed-in subscriber and the catalogue lists of this sign-in. */
+  session: HubSession;
   userInfo: JsonObject | undefined;
   onLogout: () => Promise<void>;
   latestVersion: string | undefined;
@@ -88,7 +90,7 @@ export function MobileShellView(props: MobileShellProps) {
       new MobileShell({
         lifecycle: appLifecycle,
         playback: props.playback,
-        catalogue: new CatalogueCache({ api: props.api, user: props.user, password: props.password }),
+        catalogue: props.session.catalogue,
       }),
   );
   useModel(shell);
@@ -101,7 +103,7 @@ export function MobileShellView(props: MobileShellProps) {
     );
   }, [shell, navigation]);
   const insets = useSafeAreaInsets();
-  const { api, user, password } = props;
+  const { api, user, password } = props.session;
   const controller = shell.playback;
   const isFullscreen = shell.isFullscreen;
   // The mini bar stands over the bottom of whichever page is shown; their lists end above it.

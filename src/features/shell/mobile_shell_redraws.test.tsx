@@ -6,6 +6,7 @@ import { renderWithApp } from '../../../test/render';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { type PlaybackController } from '../../player/playback_controller';
 import { KovVideo } from '../../ui/kov_video';
 import { MobileShellView } from './mobile_shell';
@@ -56,14 +57,18 @@ describe('MobileShellView redraws', () => {
     const { deps, players, cores } = fakePlaybackDeps();
     renderWithApp(
       <MobileShellView
-        api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
+        session={
+          new HubSession(
+            new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+            subscriber.cedula,
+            subscriber.password,
+          )
+        }
         brandName="KOV TV"
         logoUrl={undefined}
         bannerText={undefined}
         bannerImageUrl={undefined}
         bannerLink={undefined}
-        user={subscriber.cedula}
-        password={subscriber.password}
         userInfo={undefined}
         onLogout={() => Promise.resolve()}
         latestVersion={undefined}
