@@ -16,8 +16,9 @@ type Case = { screen: Screen; role: Role; name: string };
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kFirstChannel = 'Ecuavisión Noticias';
 const kMovie = 'La montaña sagrada';
-// The smallest tap box the app allows, Android's own minimum.
-const kMinTouch = 48;
+// The smallest tap box the app allows, Android's own minimum; a box laid out a hair under it (47.99997
+// while the login's card settles) counts as it.
+const kMinTouch = 48 - 0.01;
 
 const kCases: readonly Case[] = [
   { screen: 'login', role: 'textbox', name: 'Cédula' },
@@ -293,7 +294,7 @@ function smallControls(page: Page): Promise<string[]> {
           return inSight && !isHidden(element);
         })
         .map((element) => ({ element, size: tapSize(element) }))
-        .filter(({ size }) => size.width < minTouch - 0.5 || size.height < minTouch - 0.5)
+        .filter(({ size }) => size.width < minTouch || size.height < minTouch)
         .map(
           ({ element, size }) =>
             `${element.getAttribute('role')} "${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)}" ${Math.round(size.width)} × ${Math.round(size.height)}`,
