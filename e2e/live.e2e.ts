@@ -1,6 +1,7 @@
 // The Directo tab in Chromium at phone size against the dev hub: the first channel plays on its own, a
-// tap zaps, the star adds a favourite and its chip, the now/next box opens the guide, full screen fills
-// the window and comes back, and a stream that stalls or has no TS remux still plays without a tap.
+// tap zaps, the channel watched last opens after a reload, the star adds a favourite and its chip, the
+// now/next box opens the guide, full screen fills the window and comes back, and a stream that stalls or
+// has no TS remux still plays without a tap.
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
@@ -69,6 +70,32 @@ withChromium.describe('the Directo tab in the browser', () => {
     expect(await live.rowBadge(firstChannelId).count()).toBe(0);
     await app.shot(page, 'live-zapped');
   });
+
+  it('opens on the channel watched last after a reload, and "Canal anterior" switches back', async () => {
+    const other = 'Canal del Pacífico';
+    /** The caption reads `name` on air and the picture has decoded frames. */
+    const playing = async (name: string) => {
+      await waitUntil(async () => (await live.caption.innerText()) === `${name} · EN VIVO`);
+      await waitUntil(async () => (await decodedFrames(live.video)) > 0);
+    };
+    await openPlaying();
+    expect(await live.previousChannelButton.count()).toBe(0);
+    await live.row(firstChannelId + 3).click();
+    await playing(other);
+
+    await page.reload();
+    await shell.nav.waitFor();
+    await shell.open('Directo');
+    await live.root.waitFor();
+    await playing(other);
+    expect(await live.rowBadge(firstChannelId + 3).isVisible()).toBe(true);
+    await app.shot(page, 'live-last-channel');
+
+    await live.previousChannelButton.click();
+    await playing(kFirstName);
+    await live.previousChannelButton.click();
+    await playing(other);
+  }, 45_000);
 
   it('adds a favourite with the star, and lists it under "Favoritos"', async () => {
     await shell.open('Directo');

@@ -22,6 +22,9 @@ export class LivePageObject {
   get playButton() {
     return this.page.getByTestId('live.play');
   }
+  get previousChannelButton() {
+    return this.page.getByTestId('live.previousChannel');
+  }
   get fullscreenButton() {
     return this.page.getByTestId('live.fullscreenButton');
   }

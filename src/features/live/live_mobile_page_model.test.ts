@@ -5,6 +5,7 @@ import { type HubTraffic, hubTraffic } from '../../../test/support/hub_traffic';
 import { runFor as runClockFor, runUntil as runClockUntil } from '../../../test/support/manual_clock';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
+import { LastChannelStore } from '../../hub/last_channel_store';
 import { systemClock } from '../../platform/clock';
 import { type Orientation } from '../../platform/orientation';
 import { createPreferences } from '../../platform/preferences_codec';
@@ -47,7 +48,10 @@ function fakeOrientation(): Orientations {
   };
 }
 
-function setup(overrides: Partial<LiveMobilePageInputs> = {}) {
+function setup(
+  overrides: Partial<LiveMobilePageInputs> = {},
+  prefs = createPreferences(createMemoryPreferenceBackend()),
+) {
   const { deps, cores, players } = fakePlaybackDeps();
   const controller = new PlaybackController(deps);
   const fullscreenCalls: boolean[] = [];
@@ -68,7 +72,6 @@ function setup(overrides: Partial<LiveMobilePageInputs> = {}) {
     active: true,
     ...overrides,
   };
-  const prefs = createPreferences(createMemoryPreferenceBackend());
   const page = new LiveMobilePageModel(inputs, { preferences: prefs, orientation });
   page.start();
   const playUrls = () => traffic.of('/api/v1/xtream/play-url');
@@ -728,6 +731,63 @@ describe('LiveMobilePageModel favourites', () => {
     await page._toggleFav(b);
     expect(names()).not.toContain('Favoritos');
     expect(names()).toHaveLength(7);
+    page.dispose();
+  });
+});
+
+describe('LiveMobilePageModel and the last channels', () => {
+  const playedIds = (players: { made: readonly { url: string }[] }) =>
+    players.made.map((player) => new URL(player.url).pathname);
+
+  it('opens on the channel watched last in an earlier run', async () => {
+    const prefs = createPreferences(createMemoryPreferenceBackend());
+    const first = setup({}, prefs);
+    await first.startPlatformPlayer(1);
+    void first.page._play(first.page._channels[3]!);
+    await first.startPlatformPlayer(2);
+    first.page.dispose();
+
+    const { page, players } = setup({}, prefs);
+    await runUntil(() => players.made.length === 1);
+    expect(page._streamId).toBe(String(firstChannelId + 3));
+    expect(playedIds(players)).toEqual([`/remux-ts/${firstChannelId + 3}.ts`]);
+    page.dispose();
+  });
+
+  it.each([
+    ['no longer in the line-up', '99999'],
+    ['stored damaged', undefined],
+  ])('opens on the first channel when the last one is %s', async (_name, id) => {
+    const prefs = createPreferences(createMemoryPreferenceBackend());
+    const store = new LastChannelStore(subscriber.cedula, prefs);
+    if (id === undefined) await prefs.setString(store.key, '{"current":');
+    else await store.write({ current: { stream_id: id, name: 'Cerrado', stream_icon: null } });
+    const { page, players } = setup({}, prefs);
+    await runUntil(() => players.made.length === 1);
+    expect(page._streamId).toBe(String(firstChannelId));
+    page.dispose();
+  });
+
+  it('switches between the current and the previous channel with "Canal anterior"', async () => {
+    const { page, players, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    expect(page.hasPreviousChannel).toBe(false);
+    const other = page._channels[5]!;
+    void page._play(other);
+    await startPlatformPlayer(2);
+    expect(page.hasPreviousChannel).toBe(true);
+
+    void page._playPreviousChannel();
+    await startPlatformPlayer(3);
+    expect([page._streamId, page._channelName]).toEqual([String(firstChannelId), kFirstName]);
+    void page._playPreviousChannel();
+    await startPlatformPlayer(4);
+    expect(page._streamId).toBe(String(other.stream_id));
+    expect(playedIds(players).slice(1)).toEqual([
+      `/remux-ts/${String(other.stream_id)}.ts`,
+      `/remux-ts/${firstChannelId}.ts`,
+      `/remux-ts/${String(other.stream_id)}.ts`,
+    ]);
     page.dispose();
   });
 });

@@ -8,6 +8,7 @@ import { FavoritesStore, favoriteId } from '../../hub/favorites_store';
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
+import { afterWatching, type LastChannels, LastChannelStore } from '../../hub/last_channel_store';
 import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
 import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
 import { type Preferences } from '../../platform/preferences';
@@ -33,7 +34,7 @@ export type LiveMobilePageInputs = {
 
 export type LiveMobilePageDeps = {
   clock?: Clock;
-  /** Where the favourites live; the app's preference store unless a test gives its own. */
+  /** Where the favourites and the last channels live; the app's preference store unless a test gives its own. */
   preferences?: Preferences;
   orientation?: Orientation;
 };
@@ -162,6 +163,8 @@ export class LiveMobilePageModel extends LoadingModel {
   /** The next try of a channel that lost its stream. */
   _retryTimer: TimerHandle | undefined;
   _favIds: ReadonlySet<string> = new Set();
+  /** The channel watched last and the one before it, kept across runs. */
+  _lastChannels: LastChannels = {};
 
   /** Pushes the guide page, which shows it with the signed-in hub client and credentials. */
   private _guidePresenter: ((request: EpgGuideRequest) => void) | undefined;
@@ -208,6 +211,10 @@ export class LiveMobilePageModel extends LoadingModel {
     return new FavoritesStore(this._inputs.user, this._preferences);
   }
 
+  get _lastChannelStore(): LastChannelStore {
+    return new LastChannelStore(this._inputs.user, this._preferences);
+  }
+
   // ---- start-up, categories, channels
 
   async _boot(): Promise<void> {
@@ -216,6 +223,8 @@ export class LiveMobilePageModel extends LoadingModel {
       const categories = await api.liveCategories(user, password);
       if (this.isDisposed) return;
       await this._loadFavs();
+      if (this.isDisposed) return;
+      await this._loadLastChannels();
       if (this.isDisposed) return;
       this._categories = [kAllCategory, ...(this._favIds.size > 0 ? [kFavCategory] : []), ...categories];
       this._loading = false;
@@ -258,7 +267,7 @@ export class LiveMobilePageModel extends LoadingModel {
         list.length > 0 &&
         this._inputs.active
       ) {
-        void this._play(list[0]!);
+        void this._play(this._openingChannel(list)!);
       }
       void this._prefetchEpg(list);
     } catch (error) {
@@ -365,6 +374,48 @@ export class LiveMobilePageModel extends LoadingModel {
     void this._takeOverOrPlay(channel);
   };
 
+  // ---- the last channels
+
+  async _loadLastChannels(): Promise<void> {
+    let stored: LastChannels;
+    try {
+      stored = await this._lastChannelStore.read();
+    } catch {
+      return; // the page opens on the first channel
+    }
+    // A channel started while the store answered is newer than what it holds.
+    if (!this.isDisposed && this._lastChannels.current === undefined) this._lastChannels = stored;
+  }
+
+  /** The channel the page opens on: the one watched last when the list has it, else the list's first. */
+  _openingChannel(list: readonly JsonObject[]): JsonObject | undefined {
+    const id = this._lastChannels.current?.stream_id;
+    return list.find((channel) => id !== undefined && channelId(channel) === id) ?? list[0];
+  }
+
+  private _noteWatched(channel: JsonObject): void {
+    const next = afterWatching(this._lastChannels, channel);
+    if (next === this._lastChannels) return;
+    this._lastChannels = next;
+    this.notify();
+    // Memory holds the pair for this run; a failed write only costs the next run its opening channel.
+    void this._lastChannelStore.write(next).catch(() => undefined);
+  }
+
+  /** "Canal anterior" is offered: a channel was watched before the current one. */
+  get hasPreviousChannel(): boolean {
+    const previous = this._lastChannels.previous;
+    return previous !== undefined && previous.stream_id !== this._streamId;
+  }
+
+  /** "Canal anterior": the channel watched before the current one plays, its list row when listed. */
+  readonly _playPreviousChannel = async (): Promise<void> => {
+    const previous = this._lastChannels.previous;
+    if (previous === undefined || !this.hasPreviousChannel) return;
+    const listed = this._channels.find((channel) => channelId(channel) === previous.stream_id);
+    await this._takeOverOrPlay(listed ?? previous);
+  };
+
   // ---- favourites
 
   async _loadFavs(): Promise<void> {
@@ -400,6 +451,7 @@ export class LiveMobilePageModel extends LoadingModel {
     if (id === '') return;
     const gen = ++this._playGen;
     const isCurrentRun = () => !this.isDisposed && gen === this._playGen;
+    this._noteWatched(channel);
     this._playedEntry = channel;
     this._cancelRetry();
     this._channelName = name;
@@ -506,6 +558,7 @@ export class LiveMobilePageModel extends LoadingModel {
     }
     const controller = this._inputs.controller;
     if (isPlayingHere(controller) && controller.itemId === id) {
+      if (!this.isDisposed) this._noteWatched(channel);
       controller.adopt();
       return;
     }
@@ -582,8 +635,8 @@ export class LiveMobilePageModel extends LoadingModel {
     if (previous.active) return;
     if (!next.active || isNewHandOver || pending !== undefined) return;
     this._syncFromPlayback();
-    const first = this._channels[0];
-    if (!isPlayingHere(next.controller) && this._streamId === undefined && first) void this._play(first);
+    const opening = this._openingChannel(this._channels);
+    if (!isPlayingHere(next.controller) && this._streamId === undefined && opening) void this._play(opening);
   }
 
   // The page draws which surface plays, the status and whether its channel is on air; the picture

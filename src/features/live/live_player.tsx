@@ -59,10 +59,27 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
           />
         </View>
       )}
-      <Text style={[styles.caption, styles.boxCaption]} numberOfLines={1} testID="live.caption">
+      <Text
+        style={[styles.caption, styles.boxCaption, page.hasPreviousChannel && styles.besideTwoButtons]}
+        numberOfLines={1}
+        testID="live.caption"
+      >
         {page.caption}
       </Text>
       <View style={styles.boxButton}>
+        {page.hasPreviousChannel && (
+          <Tooltip title="Canal anterior">
+            <IconButton
+              icon="history"
+              iconColor="#FFFFFF"
+              size={22}
+              onPress={() => void page._playPreviousChannel()}
+              accessibilityLabel="Canal anterior"
+              style={styles.boxIconButton}
+              testID="live.previousChannel"
+            />
+          </Tooltip>
+        )}
         <Tooltip title="Pantalla completa">
           <IconButton
             icon="fullscreen"
@@ -212,7 +229,9 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
+  // The caption ends where the buttons at the bottom right begin, 50 pixels for each.
   boxCaption: { ...soraFont(700), left: 12, right: 52, bottom: 10, fontSize: 13 },
+  besideTwoButtons: { right: 102 },
   playLayer: {
     position: 'absolute',
     top: 0,
@@ -222,7 +241,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxButton: { position: 'absolute', right: 0, bottom: 0 },
+  boxButton: { position: 'absolute', right: 0, bottom: 0, flexDirection: 'row' },
   // The toolkit draws a 22-pixel icon button 38 across with a margin of 6; the same centre, 48 across.
   boxIconButton: { ...kMinTouchBox, margin: 1 },
   epgBox: {
