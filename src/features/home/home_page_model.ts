@@ -12,8 +12,7 @@ import { promoBannerHasContent } from '../../ui/hub_comms_model';
 import { LoadingModel } from '../../model/loading_model';
 import { kLiveBadge } from '../../ui/poster_badges';
 import { ratingSubtitle } from '../../ui/rating';
-import { kPosterKeys, posterOf } from '../movies/movies_page_model';
-import { kSeriesPosterKeys } from '../series/series_page_model';
+import { kPosterKeys, kSeriesPosterKeys, posterOf } from '../vod/posters';
 
 export type HomePageInputs = {
   api: HubApi;

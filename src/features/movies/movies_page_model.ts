@@ -7,8 +7,9 @@ import { matchingEntries, queryWords, searchIndexOf } from '../../hub/catalogue_
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { WatchItem } from '../../hub/watch_store';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
-import { type VodPageDeps, type VodPageInputs, VodPageModel } from './vod_page_model';
-import { resumePosition, startVod, wholeMs } from './vod_start';
+import { kPosterKeys, posterOf } from '../vod/posters';
+import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../vod/vod_page_model';
+import { resumePosition, startVod, wholeMs } from '../vod/vod_start';
 
 export type MoviesPageInputs = VodPageInputs & {
   /** The session's catalogue lists, shared with the other tabs and the search. */
@@ -19,18 +20,6 @@ export type MoviesPageInputs = VodPageInputs & {
 
 const kSearchHitsLimit = 80;
 const kDefaultTitle = 'Película';
-/** Where a movie map keeps its poster, in order of preference. */
-export const kPosterKeys = ['stream_icon', 'cover'] as const;
-
-/** The poster of a movie or series: its first non-empty image member. */
-export function posterOf(entry: JsonObject, keys: readonly string[]): string {
-  for (const key of keys) {
-    const text = textOf(entry[key]);
-    if (text) return text;
-  }
-  return '';
-}
-
 export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   _newReleases: readonly JsonObject[] = [];
   _movies: readonly JsonObject[] = [];

@@ -15,8 +15,9 @@ import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
-import { kPosterKeys, type MoviesPageInputs, MoviesPageModel, posterOf } from './movies_page_model';
-import { PosterGrid } from './poster_grid';
+import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
+import { kPosterKeys, posterOf } from '../vod/posters';
+import { PosterGrid } from '../vod/poster_grid';
 
 export type MoviesPageProps = MoviesPageInputs & {
   /** Where the watch history lives; the device's own store unless a test gives another. */

@@ -15,7 +15,7 @@ import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
-import { kPosterKeys, posterOf } from '../movies/movies_page_model';
+import { kPosterKeys, posterOf } from '../vod/posters';
 import {
   entryName,
   GlobalSearchPageModel,

@@ -5,8 +5,8 @@ import { seasonKeys } from '../../hub/hub_api';
 import { firstText, isJsonObject, type JsonObject, textOf } from '../../hub/json_read';
 import { WatchItem } from '../../hub/watch_store';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
-import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../movies/vod_page_model';
-import { resumePosition, startVod, wholeMs } from '../movies/vod_start';
+import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../vod/vod_page_model';
+import { resumePosition, startVod, wholeMs } from '../vod/vod_start';
 
 export type SeriesPageInputs = VodPageInputs & {
   /** A series map to open, handed over by the home page or the global search. */
@@ -17,9 +17,6 @@ export type SeriesPageInputs = VodPageInputs & {
 export type NextEpisodeOffer = { title: string };
 
 const kDefaultName = 'Serie';
-
-/** Where a series map keeps its poster, in order of preference. */
-export const kSeriesPosterKeys = ['cover', 'stream_icon'] as const;
 
 /** The identity of a series map: `series_id`, else `stream_id`; empty when it has neither. */
 export function seriesIdOf(series: JsonObject): string {

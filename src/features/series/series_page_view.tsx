@@ -18,11 +18,11 @@ import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { useBottomRoom } from '../../ui/bottom_room';
-import { PosterGrid } from '../movies/poster_grid';
+import { PosterGrid } from '../vod/poster_grid';
+import { kSeriesPosterKeys } from '../vod/posters';
 import {
   episodeNumber,
   episodeTitle,
-  kSeriesPosterKeys,
   type SeriesPageInputs,
   SeriesPageModel,
   seriesIdOf,

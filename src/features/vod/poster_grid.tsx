@@ -10,7 +10,7 @@ import { ListBox } from '../../ui/frozen';
 import { PosterCard } from '../../ui/poster_card';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { useTopOnNewSet } from '../../ui/list_top';
-import { posterOf } from './movies_page_model';
+import { posterOf } from './posters';
 
 export type PosterGridProps = {
   items: readonly JsonObject[];
