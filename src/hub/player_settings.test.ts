@@ -2,6 +2,9 @@ import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { kPlayerSettingKeys, PlayerSettingsHolder } from './player_settings';
 
+type Prefs = ReturnType<typeof createPreferences>;
+type Backend = ReturnType<typeof createMemoryPreferenceBackend>;
+
 function fixture() {
   const backend = createMemoryPreferenceBackend();
   const prefs = createPreferences(backend);
@@ -11,7 +14,12 @@ function fixture() {
 describe('PlayerSettings', () => {
   it('starts with the defaults and keeps them when the store is empty', async () => {
     const { settings } = fixture();
-    const defaults = { softDecode: true, liveBufferSeconds: 2.5, deinterlaceMode: 'auto' };
+    const defaults = {
+      softDecode: true,
+      liveBufferSeconds: 2.5,
+      deinterlaceMode: 'auto',
+      pictureInPicture: true,
+    };
     expect(settings).toMatchObject(defaults);
     await settings.load();
     expect(settings).toMatchObject(defaults);
@@ -33,6 +41,28 @@ describe('PlayerSettings', () => {
     await prefs.setBool(kPlayerSettingKeys.deinterlace, true);
     await settings.load();
     expect(settings).toMatchObject({ softDecode: true, liveBufferSeconds: 2.5, deinterlaceMode: 'auto' });
+  });
+
+  it.each<[string, (prefs: Prefs, backend: Backend) => Promise<void>, boolean]>([
+    ['nothing stored', async () => {}, true],
+    ['off stored', (prefs) => prefs.setBool(kPlayerSettingKeys.pictureInPicture, false), false],
+    ['on stored', (prefs) => prefs.setBool(kPlayerSettingKeys.pictureInPicture, true), true],
+    ['a text stored', (prefs) => prefs.setString(kPlayerSettingKeys.pictureInPicture, 'false'), true],
+    ['garbage stored', (_, backend) => backend.setItem(kPlayerSettingKeys.pictureInPicture, 'x%%'), true],
+  ])('reads "Imagen en imagen" with %s as %p', async (_, store, expected) => {
+    const { backend, prefs, settings } = fixture();
+    await store(prefs, backend);
+    await settings.load();
+    expect(settings.pictureInPicture).toBe(expected);
+  });
+
+  it('setPictureInPicture keeps and stores the value, and a new run loads what was set', async () => {
+    const { prefs, settings } = fixture();
+    await settings.setPictureInPicture(false);
+    expect(settings.pictureInPicture).toBe(false);
+    const next = new PlayerSettingsHolder(prefs);
+    await next.load();
+    expect(next.pictureInPicture).toBe(false);
   });
 
   it.each([

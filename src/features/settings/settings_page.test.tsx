@@ -20,6 +20,9 @@ async function renderPage(storedDeint?: string) {
 const softSwitch = (isChecked: boolean) =>
   screen.getByRole('switch', { name: 'Decodificación por software', checked: isChecked });
 
+const pipSwitch = (isChecked: boolean) =>
+  screen.getByRole('switch', { name: 'Imagen en imagen', checked: isChecked });
+
 const selected = (value: string) =>
   screen.getByTestId(`settings.deint.${value}`).props.accessibilityState?.selected === true;
 
@@ -62,6 +65,17 @@ describe('SettingsPage', () => {
   it('selects no chip for a stored mode that is none of the three', async () => {
     await renderPage('on');
     expect(['off', 'auto', 'force'].map(selected)).toEqual([false, false, false]);
+  });
+
+  it('turns "Imagen en imagen" off and on again, on by default, and stores it', async () => {
+    const { prefs } = await renderPage();
+    await act(async () => fireEvent.press(pipSwitch(true)));
+    expect(pipSwitch(false)).toBeTruthy();
+    expect(softSwitch(true)).toBeTruthy();
+    expect(await prefs.getBool(kPlayerSettingKeys.pictureInPicture)).toBe(false);
+    await act(async () => fireEvent.press(pipSwitch(false)));
+    expect(pipSwitch(true)).toBeTruthy();
+    expect(await prefs.getBool(kPlayerSettingKeys.pictureInPicture)).toBe(true);
   });
 
   it('turns soft decoding off and on again from the box around the switch, and stores it', async () => {

@@ -30,6 +30,39 @@ function quietly(change: Promise<void>): void {
 }
 const kChipHeight = 32;
 
+type SwitchRowProps = {
+  title: string;
+  body: string;
+  isOn: boolean;
+  color: string;
+  onToggle: () => void;
+  testID: string;
+};
+
+function SwitchRow({ title, body, isOn, color, onToggle, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowBody}>{body}</Text>
+      </View>
+      {/* The toolkit's switch is drawn smaller than a finger; this box around it is the control, and
+          the switch inside only shows the state. */}
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        aria-checked={isOn}
+        style={styles.switchTarget}
+      >
+        <View pointerEvents="none" aria-hidden>
+          <Switch value={isOn} color={color} testID={testID} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
 export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPageProps) {
   const [page] = useState(() => new SettingsPageModel(settings));
   useModel(page);
@@ -54,29 +87,26 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
         </Text>
         <Text style={styles.note}>Estos cambios se notan al poner el siguiente canal o película.</Text>
 
-        <View style={styles.switchRow}>
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>Decodificación por software</Text>
-            <Text style={styles.rowBody}>
-              {
-                'Activado: el teléfono decodifica con la CPU. Suele ir más estable (menos pantallazos negros), pero calienta un poco más.\nDesactivado: usa el chip de video (GPU). Suele verse más fluido y gasta menos batería; si un título falla, vuelve a activarlo.'
-              }
-            </Text>
-          </View>
-          {/* The toolkit's switch is drawn smaller than a finger; this box around it is the control, and
-              the switch inside only shows the state. */}
-          <Pressable
-            onPress={() => quietly(page.setSoft(!page._soft))}
-            accessibilityRole="switch"
-            accessibilityLabel="Decodificación por software"
-            aria-checked={page._soft}
-            style={styles.switchTarget}
-          >
-            <View pointerEvents="none" aria-hidden>
-              <Switch value={page._soft} color={accent} testID="settings.soft" />
-            </View>
-          </Pressable>
-        </View>
+        <SwitchRow
+          title="Decodificación por software"
+          body={
+            'Activado: el teléfono decodifica con la CPU. Suele ir más estable (menos pantallazos negros), pero calienta un poco más.\nDesactivado: usa el chip de video (GPU). Suele verse más fluido y gasta menos batería; si un título falla, vuelve a activarlo.'
+          }
+          isOn={page._soft}
+          color={accent}
+          onToggle={() => quietly(page.setSoft(!page._soft))}
+          testID="settings.soft"
+        />
+        <View style={styles.divider} />
+
+        <SwitchRow
+          title="Imagen en imagen"
+          body="Al salir de la app con un canal o un título en marcha, la imagen sigue en una ventana pequeña. Desactivado: el directo se detiene y la película se pausa."
+          isOn={page._pip}
+          color={accent}
+          onToggle={() => quietly(page.setPictureInPicture(!page._pip))}
+          testID="settings.pip"
+        />
         <View style={styles.divider} />
 
         <Text style={styles.rowTitle}>Margen de red (buffer) en vivo</Text>

@@ -1,4 +1,4 @@
-// The player settings page: a copy of the three values taken when the page opens, changed only after the
+// The player settings page: a copy of the values taken when the page opens, changed only after the
 // store has taken each change (the slider shows the finger's value until it lifts).
 import { type PlayerSettingsHolder } from '../../hub/player_settings';
 import { Model } from '../../model/model';
@@ -36,6 +36,7 @@ export class SettingsPageModel extends Model {
   _soft: boolean;
   _buffer: number;
   _deint: string;
+  _pip: boolean;
   /** The chip hint in the snack bar while it is shown; a new tap shows it again. */
   _snack: { text: string; serial: number } | undefined;
   private _snackSerial = 0;
@@ -45,6 +46,7 @@ export class SettingsPageModel extends Model {
     this._soft = settings.softDecode;
     this._buffer = settings.liveBufferSeconds;
     this._deint = settings.deinterlaceMode;
+    this._pip = settings.pictureInPicture;
   }
 
   get _deintHint(): string {
@@ -60,6 +62,12 @@ export class SettingsPageModel extends Model {
   async setSoft(value: boolean): Promise<void> {
     await this.settings.setSoftDecode(value);
     this._soft = value;
+    this.notify();
+  }
+
+  async setPictureInPicture(value: boolean): Promise<void> {
+    await this.settings.setPictureInPicture(value);
+    this._pip = value;
     this.notify();
   }
 

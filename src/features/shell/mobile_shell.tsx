@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { appLifecycle } from '../../platform/app_state_rn';
+import { pictureInPicture } from '../../platform/picture_in_picture';
 import { type PlaybackController, type PlaybackControllerDeps } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { FrozenWhileHidden } from '../../ui/frozen';
@@ -89,6 +90,7 @@ export function MobileShellView(props: MobileShellProps) {
     () =>
       new MobileShell({
         lifecycle: appLifecycle,
+        pictureInPicture,
         playback: props.playback,
         catalogue: props.session.catalogue,
       }),

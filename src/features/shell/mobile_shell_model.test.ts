@@ -8,7 +8,17 @@ import {
   type AppLifecycleListener,
   type AppLifecycleState,
 } from '../../platform/app_state';
-import { kShellTab, MobileShell, type SearchResultActions, type ShellTab } from './mobile_shell_model';
+import { PlayerSettingsHolder } from '../../hub/player_settings';
+import { type AspectRatio, type PictureInPictureEvent } from '../../platform/picture_in_picture';
+import { createPreferences } from '../../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import {
+  kShellTab,
+  MobileShell,
+  type MobileShellDeps,
+  type SearchResultActions,
+  type ShellTab,
+} from './mobile_shell_model';
 
 const kMovie = 'http://hub/proxy/movie/2001.mp4?token=t';
 const kEpisode = 'http://hub/proxy/series/30101.mp4?token=t';
@@ -33,7 +43,28 @@ function fakeLifecycle(): Lifecycle {
   };
 }
 
-function setup() {
+/** The system's small window, played by the test; it records what the shell tells it ahead. */
+function fakePictureInPicture(isSupported: boolean) {
+  const listeners = new Set<(event: PictureInPictureEvent) => void>();
+  const told: [boolean, AspectRatio | undefined][] = [];
+  return {
+    canContinueInBackground: () => isSupported,
+    setAutoEnter: (isOn: boolean, aspect: AspectRatio | undefined) => void told.push([isOn, aspect]),
+    subscribe(listener: (event: PictureInPictureEvent) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit(event: PictureInPictureEvent) {
+      for (const listener of [...listeners]) listener(event);
+    },
+    told,
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+}
+
+function setup(options: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> = {}) {
   const { deps, cores, players } = fakePlaybackDeps();
   const lifecycle = fakeLifecycle();
   // The catalogue's hub answers every list with no entries, and counts the asks.
@@ -49,7 +80,7 @@ function setup() {
     user: '1712345678',
     password: '2026',
   });
-  const shell = new MobileShell({ lifecycle, catalogue, playback: deps });
+  const shell = new MobileShell({ lifecycle, catalogue, playback: deps, ...options });
   const notified = jest.fn();
   shell.subscribe(notified);
   const core = () => cores.at(-1);
@@ -468,6 +499,116 @@ describe('MobileShell background and return', () => {
     h.shell.dispose();
     await jest.advanceTimersByTimeAsync(1000);
     expect(h.shell._homeGen).toBe(0);
+  });
+});
+
+describe('MobileShell picture-in-picture', () => {
+  function pipSetup({ isSupported = true, isOn = true } = {}) {
+    const pip = fakePictureInPicture(isSupported);
+    const settings = new PlayerSettingsHolder(createPreferences(createMemoryPreferenceBackend()));
+    settings.pictureInPicture = isOn;
+    return { ...setup({ pictureInPicture: pip, settings }), pip, settings };
+  }
+  type PipHarness = ReturnType<typeof pipSetup>;
+
+  /** What each kind of playback looks like while it goes on, and once the background rule ran. */
+  const kPlays = [
+    [
+      'a channel on the engine',
+      kShellTab.live,
+      (h: PipHarness) => h.playProxyLive(),
+      (h: PipHarness) => h.isEngineOnStream() && h.core()!.value('pause') !== true,
+      (h: PipHarness) => h.core()!.isDestroyed,
+    ],
+    [
+      'a channel on the platform player',
+      kShellTab.live,
+      (h: PipHarness) => h.playRemuxLive(),
+      (h: PipHarness) => !h.players.made[0]!.isDisposed,
+      (h: PipHarness) => h.players.made[0]!.isDisposed,
+    ],
+    [
+      'a movie',
+      kShellTab.movies,
+      (h: PipHarness) => h.playMovie(),
+      (h: PipHarness) => h.isEngineOnStream() && h.core()!.value('pause') === false,
+      (h: PipHarness) => h.core()!.value('pause') === true,
+    ],
+  ] as const;
+
+  it.each(kPlays)(
+    'keeps %s playing through the small window and back, with the pages as they were',
+    async (_name, tab, play, isPlaying) => {
+      const h = pipSetup();
+      await switchTo(h.shell, tab);
+      await play(h);
+      expect(h.pip.told.at(-1)?.[0]).toBe(true);
+      h.lifecycle.emit('paused');
+      h.pip.emit('entered');
+      await jest.advanceTimersByTimeAsync(2000);
+      expect([h.shell._isInPictureInPicture, isPlaying(h)]).toEqual([true, true]);
+
+      h.pip.emit('restored');
+      h.lifecycle.emit('resumed');
+      await jest.advanceTimersByTimeAsync(2000);
+      expect([h.shell._isInPictureInPicture, isPlaying(h)]).toEqual([false, true]);
+      expect([h.shell._homeGen, h.shell._liveGen, h.shell._tab]).toEqual([0, 0, tab]);
+    },
+  );
+
+  it.each(kPlays)(
+    'closing the small window of %s follows the background rule',
+    async (_name, tab, play, _isPlaying, isStopped) => {
+      const h = pipSetup();
+      await switchTo(h.shell, tab);
+      await play(h);
+      h.lifecycle.emit('paused');
+      h.pip.emit('entered');
+      h.pip.emit('closed');
+      await advanceUntil(() => isStopped(h));
+      expect([h.shell._isInPictureInPicture, h.shell._wasBackgrounded, isStopped(h)]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    },
+  );
+
+  it.each([
+    ['the setting is off', { isOn: false }],
+    ['the device has no small window', { isSupported: false }],
+  ])('leaves the background rule as it is when %s', async (_name, given) => {
+    const h = pipSetup(given);
+    await switchTo(h.shell, kShellTab.live);
+    await h.playProxyLive();
+    expect(h.pip.told.at(-1)).toEqual([false, undefined]);
+    h.lifecycle.emit('paused');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.core()!.isDestroyed).toBe(true);
+  });
+
+  it('tells the system ahead, with the shape of the picture, and again when the setting changes', async () => {
+    const h = pipSetup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playProxyLive();
+    expect(h.pip.told.at(-1)).toEqual([true, { width: 1280, height: 720 }]);
+    await h.settings.setPictureInPicture(false);
+    expect(h.pip.told.at(-1)).toEqual([false, undefined]);
+    await h.settings.setPictureInPicture(true);
+    expect(h.pip.told.at(-1)).toEqual([true, { width: 1280, height: 720 }]);
+    await settle(h.shell.playback.resetEngine());
+    expect(h.pip.told.at(-1)).toEqual([false, undefined]);
+  });
+
+  it('resets a channel when the app ends, small window or not, and lets go of the window on logout', async () => {
+    const h = pipSetup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playProxyLive();
+    h.lifecycle.emit('detached');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.core()!.isDestroyed).toBe(true);
+    h.shell.dispose();
+    expect(h.pip.listenerCount).toBe(0);
   });
 });
 

@@ -5,13 +5,25 @@
 // the controller when disposed.
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { type JsonObject, textOf } from '../../hub/json_read';
+import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
 import { type AppLifecycle, type AppLifecycleState } from '../../platform/app_state';
 import { type Clock, delay, systemClock } from '../../platform/clock';
+import {
+  type AspectRatio,
+  type PictureInPicture,
+  type PictureInPictureEvent,
+} from '../../platform/picture_in_picture';
+import { noPictureInPicture } from '../../platform/picture_in_picture_none';
 import {
   PlaybackController,
   type PlaybackControllerDeps,
   type PlaybackSurface,
 } from '../../player/playback_controller';
+import {
+  type BackgroundAction,
+  backgroundActionOf,
+  type BackgroundSituation,
+} from '../../player/picture_in_picture';
 import { Model, subscribeToParts } from '../../model/model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
@@ -47,6 +59,10 @@ export type MobileShellDeps = {
   clock?: Clock;
   /** How the shell's controller makes its engines, clock and frames. */
   playback?: PlaybackControllerDeps;
+  /** The small window leaving the app can go on playing in; none unless given. */
+  pictureInPicture?: PictureInPicture;
+  /** Holds the "Imagen en imagen" setting. */
+  settings?: PlayerSettingsHolder;
 };
 
 function isVodSurface(surface: PlaybackSurface): surface is 'movies' | 'series' {
@@ -78,6 +94,8 @@ export class MobileShell extends Model {
   readonly playback: PlaybackController;
   readonly catalogue: CatalogueCache;
   _wasBackgrounded = false;
+  /** The picture plays in the small window, with the app left. */
+  _isInPictureInPicture = false;
   _homeGen = 0;
   _liveGen = 0;
   /** Pushes the global search above the shell; the view sets it once the search screen exists. */
@@ -86,14 +104,33 @@ export class MobileShell extends Model {
   private readonly _clock: Clock;
   private readonly _stopListening: () => void;
   private readonly _stopLifecycle: () => void;
+  private readonly _pip: PictureInPicture;
+  private readonly _settings: PlayerSettingsHolder;
+  private readonly _stopPip: () => void;
+  private readonly _stopAutoEnter: () => void;
+  private readonly _stopSettings: () => void;
+  /** What the system was last told about entering the small window, to tell it only changes. */
+  private _autoEnterKey = '';
 
-  constructor({ lifecycle, catalogue, clock = systemClock, playback }: MobileShellDeps) {
+  constructor({
+    lifecycle,
+    catalogue,
+    clock = systemClock,
+    playback,
+    pictureInPicture = noPictureInPicture,
+    settings = PlayerSettings,
+  }: MobileShellDeps) {
     super();
     this._clock = clock;
     this.catalogue = catalogue;
+    this._pip = pictureInPicture;
+    this._settings = settings;
     this.playback = new PlaybackController(playback);
     this._stopListening = subscribeToParts(this.playback, kDrawnPlayback, this._onPlayback);
+    this._stopAutoEnter = this.playback.subscribe(this.updateAutoEnter);
+    this._stopSettings = settings.subscribe(this.updateAutoEnter);
     this._stopLifecycle = lifecycle.subscribe(this.onLifecycleChanged);
+    this._stopPip = pictureInPicture.subscribe(this.onPictureInPicture);
   }
 
   get homeKey(): string {
@@ -284,13 +321,78 @@ export class MobileShell extends Model {
     this.notify();
   };
 
+  /** What leaving the app now does to the playback. */
+  get backgroundAction(): BackgroundAction {
+    return backgroundActionOf(this._backgroundSituation(this._pip.canContinueInBackground()));
+  }
+
+  /** What leaving the app does when the small window is not to be had (closed, or the app ending). */
+  private get _ruleWithoutWindow(): BackgroundAction {
+    return backgroundActionOf(this._backgroundSituation(false));
+  }
+
+  private _backgroundSituation(isWindowPossible: boolean): BackgroundSituation {
+    return {
+      surface: isVodSurface(this.playback.surface) ? 'vod' : 'live',
+      isPlaying: this.playback.mode !== 'none',
+      isPictureInPictureOn: this._settings.pictureInPicture,
+      isPictureInPictureSupported: isWindowPossible,
+    };
+  }
+
+  /** The picture's shape once the engine knows it. */
+  private get _aspectRatio(): AspectRatio | undefined {
+    const { exo, engine } = this.playback;
+    const size = exo ? exo.state.size : engine?.player.state;
+    if (!size || size.width <= 0 || size.height <= 0) return undefined;
+    return { width: size.width, height: size.height };
+  }
+
+  /**
+   * Tells the system ahead whether leaving the app goes into the small window: on Android it moves the
+   * app there as the user leaves, before the app hears of it. On every playback or setting change.
+   */
+  readonly updateAutoEnter = (): void => {
+    const isOn = this.backgroundAction === 'pictureInPicture';
+    const aspect = isOn ? this._aspectRatio : undefined;
+    const key = `${isOn}:${aspect?.width}x${aspect?.height}`;
+    if (key === this._autoEnterKey) return;
+    this._autoEnterKey = key;
+    this._pip.setAutoEnter(isOn, aspect);
+  };
+
+  readonly onPictureInPicture = (event: PictureInPictureEvent): void => {
+    switch (event) {
+      case 'entered':
+        this._isInPictureInPicture = true;
+        break;
+      case 'restored':
+        // The screen it was on comes back as it was: nothing was paused or reset.
+        this._isInPictureInPicture = false;
+        break;
+      case 'closed':
+        // Closing the small window is leaving the app for good: the background rule, late.
+        this._isInPictureInPicture = false;
+        this._applyBackgroundRule(this._ruleWithoutWindow);
+        break;
+    }
+    this.notify();
+  };
+
+  private _applyBackgroundRule(action: BackgroundAction): void {
+    if (action === 'pictureInPicture') return;
+    this._wasBackgrounded = true;
+    if (action === 'pause') void this._pauseVodForBackground();
+    else void ignoringFailure(() => this.playback.resetEngine());
+  }
+
   readonly onLifecycleChanged = (state: AppLifecycleState): void => {
     switch (state) {
       case 'paused':
+        this._applyBackgroundRule(this.backgroundAction);
+        return;
       case 'detached':
-        this._wasBackgrounded = true;
-        if (isVodSurface(this.playback.surface)) void this._pauseVodForBackground();
-        else void ignoringFailure(() => this.playback.resetEngine());
+        this._applyBackgroundRule(this._ruleWithoutWindow);
         return;
       case 'resumed':
         if (!this._wasBackgrounded) return;
@@ -332,6 +434,9 @@ export class MobileShell extends Model {
   override dispose(): void {
     if (this.isDisposed) return;
     this._stopLifecycle();
+    this._stopPip();
+    this._stopAutoEnter();
+    this._stopSettings();
     this._stopListening();
     void this.playback.disposePlayer();
     this.playback.dispose();
