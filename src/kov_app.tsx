@@ -11,10 +11,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type GuideGridRequest, kGuideGridRoute } from './features/guide_grid/guide_grid_route';
-import { type EpgGuideRequest, kEpgGuideRoute } from './features/epg/epg_guide_page_model';
-import { kSearchRoute, type SearchRequest } from './features/search/search_route';
-import { kSettingsRoute } from './features/settings/settings_page_model';
+import { type GuideGridRequest } from './features/guide_grid/guide_grid_route';
+import { type EpgGuideRequest } from './features/epg/epg_guide_page_model';
+import { type SearchRequest } from './features/search/search_route';
+import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from './ui/route_names';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';

@@ -18,7 +18,7 @@ import { ErrorLine } from '../../ui/error_line';
 import { KovCinematicBg } from '../../ui/kov_cinematic_bg';
 import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { kTargetButtonInset, TargetButton } from '../../ui/touch_target';
-import { kSettingsRoute } from '../settings/settings_page_model';
+import { kSettingsRoute } from '../../ui/route_names';
 import { useModel } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { type CuentaPageInputs, CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';

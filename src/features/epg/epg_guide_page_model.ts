@@ -6,9 +6,6 @@ import { type HubSession } from '../../hub/hub_session';
 import { type Clock, systemClock } from '../../platform/clock';
 import { LoadingModel } from '../../model/loading_model';
 
-/** The guide's screen in the app's navigator; its parameters are an `EpgGuideRequest`. */
-export const kEpgGuideRoute = 'epg';
-
 /** What the live page asks for when it opens the guide; the credentials come from the signed-in app. */
 export type EpgGuideRequest = {
   streamId: string;

@@ -2,8 +2,6 @@
 import { type RouteRequest, RouteRequests } from '../../ui/route_requests';
 import { type GuideGridOpening } from '../live/live_mobile_page_model';
 
-export const kGuideGridRoute = 'guideGrid';
-
 export type GuideGridRequest = RouteRequest;
 
 const requests = new RouteRequests<GuideGridOpening>();

@@ -9,8 +9,8 @@ import { ErrorLine } from '../../ui/error_line';
 import { useIsWideWindow } from '../../ui/inline_player';
 import { useModel } from '../../ui/use_model';
 import { useSystemBack } from '../../ui/use_system_back';
-import { kEpgGuideRoute } from '../epg/epg_guide_page_model';
-import { guideGridRequestFor, kGuideGridRoute } from '../guide_grid/guide_grid_route';
+import { guideGridRequestFor } from '../guide_grid/guide_grid_route';
+import { kEpgGuideRoute, kGuideGridRoute } from '../../ui/route_names';
 import { TargetButton } from '../../ui/touch_target';
 import { CategoryChips, ChannelList, kChipInset } from './live_channel_list';
 import {

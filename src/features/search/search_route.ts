@@ -3,8 +3,6 @@
 import { type RouteRequest, RouteRequests } from '../../ui/route_requests';
 import { type SearchHandOver, type SearchResultActions } from '../shell/mobile_shell_model';
 
-export const kSearchRoute = 'search';
-
 export type SearchRequest = RouteRequest;
 
 const requests = new RouteRequests<SearchHandOver>();

@@ -19,9 +19,6 @@ export const kDeintChoices = [
 
 export type DeintChoice = (typeof kDeintChoices)[number];
 
-/** The page's name in the root navigator. */
-export const kSettingsRoute = 'settings' as const;
-
 /** The slider's range and its 8 steps of half a second. */
 export const kBufferSlider = { min: 1, max: 5, divisions: 8 } as const;
 
