@@ -1,6 +1,10 @@
 import { settle } from '../../test/support/fake_time';
 import { createFailingBackend } from '../hub/stored_list_testing';
+import { kTrackChoicesKey, TrackChoiceStore } from '../hub/track_choices';
+import { createPreferences } from '../platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { WatchItem, type WatchStore } from '../hub/watch_store';
+import { type MpvTrackEntry } from '../player/mpv_core';
 import { type PlaybackSurface } from '../player/playback_controller';
 import {
   _fmt,
@@ -54,7 +58,12 @@ afterEach(() => {
 /** A title playing on `series` through the real controller, and a bar for it. */
 async function setup(
   change: Partial<VodPlayerBarInputs> = {},
-  { watch = memoryWatch(), surface = 'series' as PlaybackSurface, id = kEpisode } = {},
+  {
+    watch = memoryWatch(),
+    surface = 'series' as PlaybackSurface,
+    id = kEpisode,
+    preferences = createPreferences(createMemoryPreferenceBackend()),
+  } = {},
 ): Promise<Setup> {
   const playback = fakePlayback();
   const play = playback.controller.playUrl('http://hub/series/x.mp4', 'off', id, false, 'T', surface, 20);
@@ -75,7 +84,10 @@ async function setup(
     onResumed: jest.fn(),
     ...change,
   };
-  const bar = new VodPlayerBarModel(inputs, { orientation });
+  const bar = new VodPlayerBarModel(inputs, {
+    orientation,
+    trackChoices: new TrackChoiceStore(preferences),
+  });
   bars.push(bar);
   return { playback, bar, inputs, watch, orientation };
 }
@@ -318,6 +330,59 @@ describe('VodPlayerBar controls', () => {
     await settle(picking);
     expect(playback.core().properties().at(-1)).toEqual(['sid', 'no']);
     expect(bar._sheet).toBeUndefined();
+  });
+
+  const twoAudioTracks: MpvTrackEntry[] = [
+    { id: 1, type: 'audio', lang: 'spa', selected: true },
+    { id: 2, type: 'audio', lang: 'eng' },
+    { id: 1, type: 'sub', lang: 'spa' },
+  ];
+
+  it('opens the next episode with the audio and subtitles picked on one before', async () => {
+    const preferences = createPreferences(createMemoryPreferenceBackend());
+    const first = await setup({}, { preferences });
+    first.playback.core().push('track-list', twoAudioTracks);
+    await ticks(500);
+    for (const [pick, choice] of [
+      [() => first.bar._pickAudio(), { id: '2', language: 'eng' }],
+      [() => first.bar._pickSubs(), { id: 'no' }],
+    ] as const) {
+      const picking = pick();
+      await ticks(10);
+      first.bar.chooseTrack(choice);
+      await settle(picking);
+    }
+    first.bar.dispose();
+
+    const next = await setup({}, { preferences, id: '301102' });
+    const before = next.playback.core().properties().length;
+    next.playback
+      .core()
+      .push('track-list', [...twoAudioTracks.slice(0, 2), { ...twoAudioTracks[2]!, selected: true }]);
+    await ticks(1000);
+    const chosen = next.playback
+      .core()
+      .properties()
+      .slice(before)
+      .filter(([name]) => name === 'aid' || name === 'sid');
+    expect(chosen).toEqual([
+      ['aid', '2'],
+      ['sid', 'no'],
+    ]);
+  });
+
+  it.each([
+    ['a language the title lacks', '{"app":{"audio":"fra"}}'],
+    ['a damaged value', '{"app":'],
+  ])("leaves the engine's choice for %s", async (_name, stored) => {
+    const preferences = createPreferences(createMemoryPreferenceBackend());
+    await preferences.setString(kTrackChoicesKey, stored);
+    const { playback } = await setup({}, { preferences });
+    const before = playback.core().properties().length;
+    playback.core().push('track-list', twoAudioTracks);
+    await ticks(1000);
+    const chosen = playback.core().properties().slice(before);
+    expect(chosen.filter(([name]) => name === 'aid' || name === 'sid')).toEqual([]);
   });
 
   it('lists the audio tracks with the one in use, and a dismissed sheet changes nothing', async () => {

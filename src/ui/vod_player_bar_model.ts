@@ -2,6 +2,13 @@
 // engine of the controller, and it drives it (pause, play, seek, tracks), resumes a title at a given
 // position, saves the position to the watch history at 12-second marks and when it closes, and tells its
 // page when the title reaches its end. Positions and durations are seconds, as the engine gives them.
+import {
+  matchTrack,
+  picksFor,
+  TrackChoiceStore,
+  type TrackKind,
+  type TrackPicks,
+} from '../hub/track_choices';
 import { WatchItem, type WatchStore } from '../hub/watch_store';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { type Orientation } from '../platform/orientation';
@@ -33,6 +40,8 @@ export type VodPlayerBarInputs = {
 export type VodPlayerBarDeps = {
   orientation: Orientation;
   clock?: Clock;
+  /** The remembered audio and subtitle languages; the app's preference store unless a test gives its own. */
+  trackChoices?: TrackChoiceStore;
 };
 
 /** What `_trackLabel` needs of an audio or subtitle track. */
@@ -101,12 +110,22 @@ export class VodPlayerBarModel extends Model {
   // position 0 would take the title out of the history.
   private _isResumeSeekDone = false;
   private _hasResumeLanded = false;
+  private readonly _trackChoices: TrackChoiceStore;
+  /** The remembered picks for the current title, once read; applied once its tracks are known. */
+  private _trackPicks: TrackPicks | undefined;
+  private _isTrackPickApplied = false;
+  private _titleGen = 0;
 
-  constructor(inputs: VodPlayerBarInputs, { orientation, clock = systemClock }: VodPlayerBarDeps) {
+  constructor(
+    inputs: VodPlayerBarInputs,
+    { orientation, clock = systemClock, trackChoices = new TrackChoiceStore() }: VodPlayerBarDeps,
+  ) {
     super();
     this._inputs = inputs;
     this._orientation = orientation;
     this._clock = clock;
+    this._trackChoices = trackChoices;
+    void this._loadTrackPicks();
     this._syncTimer = clock.setInterval(() => this._sync(), kSyncMs);
     this._sync();
     if (inputs.fullscreen) {
@@ -147,6 +166,7 @@ export class VodPlayerBarModel extends Model {
     this._playing = state.isPlaying;
     this._audioTracks = kov.audioTracks;
     this._subtitleTracks = kov.subtitleTracks;
+    this._applyTrackPicks();
     this._noteResumeLanding(state);
 
     const { resumeAt } = this._inputs;
@@ -238,6 +258,7 @@ export class VodPlayerBarModel extends Model {
     });
     if (choice && !this.isDisposed) {
       await kov.setAudioTrack(choice);
+      this._rememberTrack('audio', choice);
       this._sync();
     }
     this._armChrome();
@@ -251,6 +272,7 @@ export class VodPlayerBarModel extends Model {
     const choice = await this._askSheet({ kind: 'subtitles', choices, currentId: kov.currentSubtitle.id });
     if (choice && !this.isDisposed) {
       await kov.setSubtitleTrack(choice);
+      this._rememberTrack('subtitles', choice);
       this._sync();
     }
     this._armChrome();
@@ -371,7 +393,41 @@ export class VodPlayerBarModel extends Model {
     if (watchMeta) onResumed?.(watchMeta);
   }
 
+  private async _loadTrackPicks(): Promise<void> {
+    const gen = ++this._titleGen;
+    this._trackPicks = undefined;
+    this._isTrackPickApplied = false;
+    let picks: TrackPicks;
+    try {
+      picks = picksFor(await this._trackChoices.read(), this._inputs.watchMeta?.seriesId);
+    } catch {
+      return; // the engine's choice stays
+    }
+    if (this.isDisposed || gen !== this._titleGen) return;
+    this._trackPicks = picks;
+    this._sync();
+  }
+
+  /** Once per title, when its tracks are known: the remembered languages where the title has them. */
+  private _applyTrackPicks(): void {
+    const picks = this._trackPicks;
+    if (picks === undefined || this._isTrackPickApplied) return;
+    if (this._audioTracks.length === 0 && this._subtitleTracks.length <= 1) return;
+    this._isTrackPickApplied = true;
+    const kov = this._kov;
+    const audio = matchTrack('audio', this._audioTracks, picks.audio);
+    if (audio && audio.id !== kov.currentAudio.id) void kov.setAudioTrack(audio);
+    const subtitles = matchTrack('subtitles', this._subtitleTracks, picks.subtitles);
+    if (subtitles && subtitles.id !== kov.currentSubtitle.id) void kov.setSubtitleTrack(subtitles);
+  }
+
+  private _rememberTrack(kind: TrackKind, track: MpvTrack): void {
+    // A failed write only costs the next title the pick.
+    void this._trackChoices.remember(this._inputs.watchMeta?.seriesId, kind, track).catch(() => undefined);
+  }
+
   private _startTitle(): void {
+    void this._loadTrackPicks();
     this._resumed = false;
     this._ended = false;
     this._isResumeSeekDone = false;

@@ -1,6 +1,7 @@
 // The Cine page and its player bar over the real mpv (JSON IPC, no video or audio output), playing the
 // dev hub's film in real time: a movie handed over with a resume position plays from there, the bar saves
-// where it plays, and a page made anew finds that position in the history.
+// where it plays, a page made anew finds that position in the history, and the film opens with the
+// remembered audio language and subtitle.
 import { demoSubscribers, firstMovieId } from '../../../dev-hub/src/demo_data';
 import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
 import { MpvIpcCore } from '../../../test/mpv/mpv_ipc_core';
@@ -9,6 +10,7 @@ import { kMpvStepMs, playbackMs, waitFor } from '../../../test/mpv/real_time';
 import { mpvPath, requireOrSkip } from '../../../test/support/tools';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
+import { kTrackChoicesKey, TrackChoiceStore } from '../../hub/track_choices';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { KovPlayer } from '../../player/kov_player';
@@ -68,20 +70,49 @@ mpv.describe('MoviesPage with the real mpv', () => {
     return page;
   }
 
+  function newController() {
+    return new PlaybackController({
+      newEngine: (onStatus) =>
+        new KovPlayer({
+          core: new MpvIpcCore(mpv.path),
+          deinterlaceMode: 'off',
+          liveBufferSeconds: 2.5,
+          softDecode: true,
+          onStatus,
+        }),
+      nextFrame: () => Promise.resolve(),
+    });
+  }
+
+  it(
+    'opens the film with the remembered audio language and subtitle selected',
+    async () => {
+      controller = newController();
+      const preferences = createPreferences(createMemoryPreferenceBackend());
+      await preferences.setString(kTrackChoicesKey, '{"app":{"audio":"eng","subtitles":"spa"},"series":{}}');
+      const page = newPage(preferences, {
+        pendingMovie: { stream_id: firstMovieId, name: 'El último tren a Cuenca' },
+      });
+      await waitFor('the movie to start', () => page.playing && !controller.connecting, kStartMs);
+      const bar = new VodPlayerBarModel(page._playerInputs, {
+        orientation: recordingOrientation(),
+        trackChoices: new TrackChoiceStore(preferences),
+      });
+      disposables.push(bar);
+      const kov = controller.kov;
+      await waitFor(
+        'the remembered tracks',
+        () => kov.currentAudio.language === 'eng' && kov.currentSubtitle.language === 'spa',
+      );
+      expect(kov.audioTracks.map((track) => track.language)).toEqual(['spa', 'eng']);
+    },
+    kStartMs + 2 * kMpvStepMs + kMarginMs,
+  );
+
   it(
     'plays a movie handed over at 12 s from there, saves its position and finds it again',
     async () => {
-      controller = new PlaybackController({
-        newEngine: (onStatus) =>
-          new KovPlayer({
-            core: new MpvIpcCore(mpv.path),
-            deinterlaceMode: 'off',
-            liveBufferSeconds: 2.5,
-            softDecode: true,
-            onStatus,
-          }),
-        nextFrame: () => Promise.resolve(),
-      });
+      controller = newController();
       const preferences = createPreferences(createMemoryPreferenceBackend());
       const pendingMovie = { stream_id: firstMovieId, name: 'El último tren a Cuenca', _resume_ms: 12_000 };
       const page = newPage(preferences, { pendingMovie });
