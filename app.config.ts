@@ -38,7 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Keeps the secure store out of Android's cloud backups and device transfers.
     ['expo-secure-store', { configureAndroidBackup: true }],
-    'expo-video',
+    // The main activity may shrink to a small window, which the app's own module enters on leaving.
+    ['expo-video', { supportsPictureInPicture: true }],
     'expo-image',
     'expo-font',
     'expo-localization',

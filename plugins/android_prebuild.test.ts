@@ -134,6 +134,24 @@ describe('the generated Android project', () => {
       'the main activity is portrait',
     ],
     [
+      'no small window',
+      kManifest,
+      (text: string) => text.replace(' android:supportsPictureInPicture="true"', ''),
+      'the main activity can go into a small window',
+    ],
+    [
+      'an activity made again on resizing',
+      kManifest,
+      (text: string) => text.replace('|smallestScreenSize', ''),
+      'the main activity can go into a small window',
+    ],
+    [
+      'an activity that cannot resize',
+      kManifest,
+      (text: string) => text.replace('<activity ', '<activity android:resizeableActivity="false" '),
+      'the main activity can go into a small window',
+    ],
+    [
       'cleartext everywhere',
       kSecurityConfig,
       (text: string) =>

@@ -1,6 +1,6 @@
 // Generates the Android project from the app configuration in a temporary copy of the app and checks
 // that it carries what the app needs: its identity, the install permission, portrait orientation, the
-// cleartext rule of its build setting, the secure store kept out of backups, and both of our native modules linked.
+// small window, the cleartext rule of its build setting, the secure store kept out of backups, and both of our native modules linked.
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ const kExpected = {
   applicationId: 'ec.kov.tv',
   appName: 'KOV TV',
   orientation: 'portrait',
+  // The small window resizes the activity: without these changes handled it would be made again.
+  pictureInPictureConfigChanges: ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation'],
   permission: 'android.permission.REQUEST_INSTALL_PACKAGES',
   unused: [
     'android.permission.READ_EXTERNAL_STORAGE',
@@ -281,6 +283,19 @@ export async function checkAndroidProject(inputs: CheckInputs): Promise<Check[]>
     `the main activity is ${kExpected.orientation}`,
     orientation === kExpected.orientation,
     `screenOrientation ${orientation}`,
+  );
+  const configChanges = (activity?.$['android:configChanges'] ?? '').split('|');
+  const missingChanges = kExpected.pictureInPictureConfigChanges.filter(
+    (change) => !configChanges.includes(change),
+  );
+  const resizeable = activity?.$['android:resizeableActivity'] ?? application.$['android:resizeableActivity'];
+  check(
+    'the main activity can go into a small window',
+    activity?.$['android:supportsPictureInPicture'] === 'true' &&
+      resizeable !== 'false' &&
+      missingChanges.length === 0,
+    `supportsPictureInPicture ${activity?.$['android:supportsPictureInPicture']}, resizeableActivity ` +
+      `${resizeable ?? 'default'}, configChanges missing: ${missingChanges.join(', ') || 'none'}`,
   );
 
   // Cleartext: under "any" the release build talks plain HTTP to every host (the panel's images and
