@@ -1,5 +1,5 @@
 // What the playback harness page offers the browser tests on `window.kovHarness`.
-import { type MpvLogMessage, type MpvObservedValues } from '../../src/player/mpv_core';
+import { type MpvLogMessage, type MpvObservedValues } from '../../src/player/mpv_contract';
 import { type MpvPlayerState } from '../../src/player/mpv_player';
 import { type PlatformPlayerFormat, type PlatformPlayerState } from '../../src/platform/platform_player';
 

@@ -6,7 +6,7 @@ import {
   type MpvLogMessage,
   type MpvObservedName,
   type MpvObservedValues,
-} from '../../src/player/mpv_core';
+} from '../../src/player/mpv_contract';
 import { createMpvCore, type WebMpvCore } from '../../src/player/cores/mpv_core.web';
 import { type PlatformPlayer } from '../../src/platform/platform_player';
 import { createPlatformPlayer } from '../../src/platform/platform_player.web';

@@ -1,6 +1,6 @@
 import { FakeMpvCore, isCommand, isProperty } from '../../test/fakes/fake_mpv_core';
 import { systemClock } from '../platform/clock';
-import { type MpvTrackEntry } from './mpv_core';
+import { type MpvTrackEntry } from './mpv_contract';
 import { KovPlayer, type KovPlayerOptions } from './kov_player';
 import { kMpvCreateOptions, MpvVideoOutput } from './mpv_player';
 

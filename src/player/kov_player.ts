@@ -13,7 +13,7 @@
 // that answer (the option table, the sound and start requests): every core carries them out in call
 // order, so the order and the result are those of one call after the other, without a round trip each.
 import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
-import { type MpvCore, protocolWhitelistEntry, type Unsubscribe } from './mpv_core';
+import { type MpvCore, protocolWhitelistEntry, type Unsubscribe } from './mpv_contract';
 import { kMpvCreateOptions, MpvPlayer, type MpvTrack, MpvVideoOutput } from './mpv_player';
 
 export type KovPlayerOptions = {

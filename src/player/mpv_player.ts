@@ -7,7 +7,7 @@ import {
   type MpvLogMessage,
   type MpvTrackEntry,
   type Unsubscribe,
-} from './mpv_core';
+} from './mpv_contract';
 
 /** An audio or subtitle track; "auto" (libmpv chooses) and "no" (none) are libmpv's special ids. */
 export type MpvTrack = { id: string; title?: string; language?: string };

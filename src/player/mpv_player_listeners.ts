@@ -5,7 +5,7 @@ import {
   type MpvObservedName,
   type MpvObservedValues,
   type Unsubscribe,
-} from './mpv_core';
+} from './mpv_contract';
 
 type AnyObserver = (value: never) => void;
 

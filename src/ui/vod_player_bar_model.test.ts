@@ -4,7 +4,7 @@ import { kTrackChoicesKey, TrackChoiceStore } from '../hub/track_choices';
 import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { WatchItem, type WatchStore } from '../hub/watch_store';
-import { type MpvTrackEntry } from '../player/mpv_core';
+import { type MpvTrackEntry } from '../player/mpv_contract';
 import { type PlaybackSurface } from '../player/playback_controller';
 import {
   _fmt,

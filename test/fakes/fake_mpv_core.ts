@@ -23,7 +23,7 @@ import {
   type MpvObservedName,
   type MpvObservedValues,
   type Unsubscribe,
-} from '../../src/player/mpv_core';
+} from '../../src/player/mpv_contract';
 import { MpvListeners } from '../../src/player/mpv_player_listeners';
 
 export type FakeMpvCall =

@@ -9,7 +9,7 @@ import {
   type MpvObservedName,
   type MpvObservedValues,
   type Unsubscribe,
-} from '../../src/player/mpv_core';
+} from '../../src/player/mpv_contract';
 import { mpvCreateOptionPairs } from '../../modules/kov-mpv/src/create_options';
 import { MpvListeners } from '../../src/player/mpv_player_listeners';
 import { type MpvEvent, MpvProcess } from './mpv_process';

@@ -3,7 +3,7 @@
 // `players.made`), and frames end at once.
 import { type PlaybackControllerDeps } from '../../src/player/playback_controller';
 import { KovPlayer } from '../../src/player/kov_player';
-import { type MpvCore } from '../../src/player/mpv_core';
+import { type MpvCore } from '../../src/player/mpv_contract';
 import { FakeMpvCore } from '../fakes/fake_mpv_core';
 import { fakePlatformPlayers } from '../fakes/fake_platform_player';
 

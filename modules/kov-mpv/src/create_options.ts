@@ -1,4 +1,4 @@
-import { type MpvCreateOptions, protocolWhitelistEntry } from '../../../src/player/mpv_core';
+import { type MpvCreateOptions, protocolWhitelistEntry } from '../../../src/player/mpv_contract';
 
 import type { KovMpvOption } from '.';
 

@@ -1,6 +1,6 @@
 import { KovMpv } from '../../../modules/kov-mpv';
 import type { KovMpvMock } from '../../../modules/kov-mpv/src/kov_mpv_mock';
-import type { MpvCore, MpvCreateOptions } from '../mpv_core';
+import type { MpvCore, MpvCreateOptions } from '../mpv_contract';
 
 import { createMpvCore, kMpvAlreadyCreated, kMpvDestroyed, kMpvNotCreated } from './mpv_core.native';
 

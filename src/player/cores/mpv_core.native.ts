@@ -9,7 +9,7 @@ import type {
   MpvObservedName,
   MpvObservedValues,
   Unsubscribe,
-} from '../mpv_core';
+} from '../mpv_contract';
 
 // On Android libmpv lives in the app's own native module, which queues its calls in call order on one
 // thread. This side gives every call its promise, keeps the listener lists, and remembers the last value

@@ -25,7 +25,7 @@ import {
   type MpvObservedName,
   type MpvObservedValues,
   type Unsubscribe,
-} from '../mpv_core';
+} from '../mpv_contract';
 import { type createMpvCore as CreateMpvCore } from './mpv_core';
 import { parseMpvSetting, type TrackChoice, type WebMpvSetting } from './web/option_table';
 import { kTimeoutLog, logMessageFor } from './web/source_log';

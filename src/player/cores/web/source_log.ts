@@ -1,7 +1,7 @@
 // A source's death as the log message libmpv would have written, so the engine's filter on error
 // messages (modules file, stream, vd; ffmpeg with "tcp:") reacts to it the same way on the web.
 import { type SourceError } from '../../../platform/web_media/attach_source.web';
-import { type MpvLogMessage } from '../../mpv_core';
+import { type MpvLogMessage } from '../../mpv_contract';
 
 export function logMessageFor({ kind, detail }: SourceError): MpvLogMessage {
   switch (kind) {

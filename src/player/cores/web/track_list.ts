@@ -1,7 +1,7 @@
 // libmpv's `track-list`, `aid` and `sid` as the web core synthesises them from what the element and the
 // libraries know. Ids count from 1 within each type, as libmpv numbers them.
 import { type SourceTrack } from '../../../platform/web_media/attach_source.web';
-import { type MpvObservedValues, type MpvTrackEntry } from '../../mpv_core';
+import { type MpvObservedValues, type MpvTrackEntry } from '../../mpv_contract';
 import { type TrackChoice } from './option_table';
 
 export type TrackSources = {
