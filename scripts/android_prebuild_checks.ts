@@ -1,6 +1,6 @@
 // Generates the Android project from the app configuration in a temporary copy of the app and checks
 // that it carries what the app needs: its identity, the install permission, portrait orientation, the
-// small window, the cleartext rule of its build setting, the secure store kept out of backups, and both of our native modules linked.
+// small window, the cleartext rule of its build setting, the secure store kept out of backups, and our native modules linked.
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,7 @@ const kExpected = {
   modules: [
     { packageName: 'kov-mpv', project: 'kov-mpv', classifier: 'ec.kov.tv.mpv.KovMpvModule' },
     { packageName: 'kov-updater', project: 'kov-updater', classifier: 'ec.kov.tv.updater.KovUpdaterModule' },
+    { packageName: 'kov-pip', project: 'kov-pip', classifier: 'ec.kov.tv.pip.KovPipModule' },
   ],
   secureStore: 'expo-secure-store',
   fullBackupContent: 'secure_store_backup_rules',

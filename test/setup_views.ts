@@ -23,6 +23,7 @@ jest.mock('expo-video', () => {
 jest.mock('../modules/kov-updater/src', () =>
   jest.requireActual('../modules/kov-updater/src/kov_updater_mock'),
 );
+jest.mock('../modules/kov-pip/src', () => jest.requireActual('../modules/kov-pip/src/kov_pip_mock'));
 
 // The view suites that talk to the dev hub wait on real answers; one second, the library's default, is
 // too short on a loaded machine, and a wait that passes returns as soon as it does. The pure entry leaves
