@@ -2,7 +2,7 @@ import { type PreferenceBackend, createPreferences } from '../platform/preferenc
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { FavoritesStore } from './favorites_store';
 import { type JsonObject } from './json_read';
-import { createFailingBackend, createReorderingBackend } from './stored_list_testing';
+import { createFailingBackend, createReorderingBackend } from '../../test/support/stored_list_testing';
 
 function channel(id: unknown, name = `Canal ${String(id)}`): JsonObject {
   return {

@@ -1,6 +1,6 @@
 import { createPreferences } from '../platform/preferences_codec';
 import { decodeStoredList, runInKeyOrder, StoredList } from './stored_list';
-import { createReorderingBackend } from './stored_list_testing';
+import { createReorderingBackend } from '../../test/support/stored_list_testing';
 
 function gate() {
   let open!: () => void;

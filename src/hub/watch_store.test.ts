@@ -1,6 +1,6 @@
 import { type PreferenceBackend, createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
-import { createFailingBackend, createReorderingBackend } from './stored_list_testing';
+import { createFailingBackend, createReorderingBackend } from '../../test/support/stored_list_testing';
 import { WatchItem, type WatchItemFields, WatchStore } from './watch_store';
 
 const kMinute = 60_000;

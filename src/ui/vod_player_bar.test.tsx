@@ -6,7 +6,12 @@ import { settle } from '../../test/support/fake_time';
 import { WatchItem } from '../hub/watch_store';
 import { VodPlayerBar } from './vod_player_bar';
 import { type VodPlayerBarInputs } from './vod_player_bar_model';
-import { fakePlayback, memoryWatch, recordingOrientation, seekTargets } from './vod_player_bar_testing';
+import {
+  fakePlayback,
+  memoryWatch,
+  recordingOrientation,
+  seekTargets,
+} from '../../test/support/vod_player_bar_testing';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());

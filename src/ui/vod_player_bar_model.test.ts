@@ -1,5 +1,5 @@
 import { settle } from '../../test/support/fake_time';
-import { createFailingBackend } from '../hub/stored_list_testing';
+import { createFailingBackend } from '../../test/support/stored_list_testing';
 import { kTrackChoicesKey, TrackChoiceStore } from '../hub/track_choices';
 import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
@@ -19,7 +19,7 @@ import {
   memoryWatch,
   recordingOrientation,
   seekTargets,
-} from './vod_player_bar_testing';
+} from '../../test/support/vod_player_bar_testing';
 
 const kEpisode = '301101';
 const k45Minutes = 45 * 60;

@@ -6,7 +6,7 @@ import { FavoritesStore } from '../../hub/favorites_store';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { createFailingBackend } from '../../hub/stored_list_testing';
+import { createFailingBackend } from '../../../test/support/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';

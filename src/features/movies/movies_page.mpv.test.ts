@@ -16,7 +16,7 @@ import { createMemoryPreferenceBackend } from '../../platform/preferences_memory
 import { KovPlayer } from '../../player/kov_player';
 import { PlaybackController } from '../../player/playback_controller';
 import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
-import { recordingOrientation } from '../../ui/vod_player_bar_testing';
+import { recordingOrientation } from '../../../test/support/vod_player_bar_testing';
 import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
 
 const mpv = requireOrSkip('mpv', mpvPath);

@@ -6,7 +6,11 @@ import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
-import { type FakePlayback, fakePlayback, recordingOrientation } from '../../ui/vod_player_bar_testing';
+import {
+  type FakePlayback,
+  fakePlayback,
+  recordingOrientation,
+} from '../../../test/support/vod_player_bar_testing';
 import { nodeHttp, hubViewSuite } from '../../../test/support/hub_view_testing';
 import { MoviesPage } from './movies_page_view';
 

@@ -2,7 +2,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { createFailingBackend } from '../../hub/stored_list_testing';
+import { createFailingBackend } from '../../../test/support/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -12,7 +12,7 @@ import {
   fakePlayback,
   recordingOrientation,
   seekTargets,
-} from '../../ui/vod_player_bar_testing';
+} from '../../../test/support/vod_player_bar_testing';
 import {
   episodeNumber,
   episodeTitle,

@@ -1,14 +1,14 @@
 // Shared by the tests of the player bar and of the movies and series pages: a real controller whose
 // engine runs over the scripted libmpv core, a watch history in memory, and a way to let a started title
 // become ready. Meant for suites on Jest's fake timers with microtasks left real.
-import { type FakeMpvCore } from '../../test/fakes/fake_mpv_core';
-import { fakePlaybackDeps } from '../../test/support/fake_playback';
-import { advanceUntil } from '../../test/support/fake_time';
-import { WatchStore } from '../hub/watch_store';
-import { type PreferenceBackend, createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
-import { type Orientation } from '../platform/orientation';
-import { PlaybackController } from '../player/playback_controller';
+import { type FakeMpvCore } from '../fakes/fake_mpv_core';
+import { fakePlaybackDeps } from './fake_playback';
+import { advanceUntil } from './fake_time';
+import { WatchStore } from '../../src/hub/watch_store';
+import { type PreferenceBackend, createPreferences } from '../../src/platform/preferences_codec';
+import { createMemoryPreferenceBackend } from '../../src/platform/preferences_memory';
+import { type Orientation } from '../../src/platform/orientation';
+import { PlaybackController } from '../../src/player/playback_controller';
 
 export type FakePlayback = {
   controller: PlaybackController;
