@@ -40,6 +40,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup_views.ts'],
+      // As in metro.config.js: Paper's own icons come from the app's set, not the icon font.
+      moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/app_icon.tsx' },
     },
     {
       displayName: 'e2e',

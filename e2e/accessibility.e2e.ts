@@ -233,7 +233,7 @@ withChromium.describe('the controls by role and name in the browser', () => {
     }
   });
 
-  it('reads no icon glyph on any tab', async () => {
+  it('reads out no icon on any tab', async () => {
     const { context, page: phone, errors } = await app.newPhonePage();
     page = phone;
     try {
@@ -305,8 +305,9 @@ function smallControls(page: Page): Promise<string[]> {
 }
 
 /**
- * Icon symbols a screen reader would spell out: icon fonts draw them as private-use characters. Text inside
- * an element hidden from assistive technology, or inside a control named by its label, is not read.
+ * Icons a screen reader would read out: unnamed drawings (it announces them as images) and icon-font
+ * symbols (private-use characters it spells out). Anything inside an element hidden from assistive
+ * technology, or inside a control named by its label, is not read.
  */
 function spokenGlyphs(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -319,9 +320,12 @@ function spokenGlyphs(page: Page): Promise<string[]> {
       }
       return false;
     };
+    const isIcon = (element: Element) =>
+      element.tagName.toLowerCase() === 'svg'
+        ? !element.hasAttribute('aria-label')
+        : element.children.length === 0 && isIconGlyph(element.textContent ?? '');
     return [...document.querySelectorAll('body *')]
-      .filter((element) => element.children.length === 0 && isIconGlyph(element.textContent ?? ''))
-      .filter((element) => !isSilent(element))
+      .filter((element) => isIcon(element) && !isSilent(element))
       .map((element) => element.outerHTML.slice(0, 160));
   });
 }

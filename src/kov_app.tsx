@@ -18,6 +18,7 @@ import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from '.
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
+import { PaperIcon } from './ui/app_icon';
 import { FrozenWhileCovered } from './ui/frozen';
 import { errorNotice } from './hub/hub_error';
 import { HubNoticeDialogs } from './ui/hub_comms';
@@ -47,6 +48,8 @@ const SettingsPage = lazy(() => loadSignedIn().then((m) => ({ default: m.Setting
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const kSnackMs = 4000;
+// Paper's controls draw their icons with the app's own set, not the icon font.
+const kPaperSettings = { icon: PaperIcon };
 
 /** The whole-app frame: theme, navigator and the screen the root's state calls for. */
 export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }) {
@@ -63,7 +66,7 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={kPaperSettings}>
         <StatusBar style="light" />
         <View style={styles.frame}>
           {!root._loading && root._needsUpdate && (

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -16,7 +15,6 @@ function channels(count: number): PosterRowItem[] {
 }
 
 describe('HorizontalPosterRow', () => {
-  beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

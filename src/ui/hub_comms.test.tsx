@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Dimensions } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { renderWithApp } from '../../test/render';
 import { type UrlLauncher } from '../platform/url_launcher';
@@ -74,9 +75,8 @@ describe('HubNoticeDialogs', () => {
       closed = host.show(dialog);
     });
     expect(screen.getByText('Corte el lunes')).toBeTruthy();
-    expect(screen.getByTestId('notice.icon', { includeHiddenElements: true })).toHaveStyle({
-      color: '#F59E0B',
-    });
+    const icon = screen.getByTestId('notice.icon', { includeHiddenElements: true });
+    expect(within(icon).UNSAFE_getByType(Path).props.fill).toBe('#F59E0B');
     await act(async () => fireEvent.press(screen.getByText('Entendido')));
     await act(async () => closed);
     expect(acknowledged).toEqual([true]);

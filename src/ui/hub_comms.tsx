@@ -1,5 +1,4 @@
 // The hub notice dialogs over the root navigator, and the promotional banner card of the home page.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -19,6 +18,7 @@ import {
 } from './hub_comms_model';
 import { kMinTouchBox, TargetButton } from './touch_target';
 import { useImageShown } from './use_image_shown';
+import { AppIcon } from './app_icon';
 
 /** The layer where notices open; until it is mounted the root keeps trying. */
 export function HubNoticeDialogs({ host }: { host: HubNoticePlace }) {
@@ -36,13 +36,7 @@ function HubNoticeDialog({ dialog }: { dialog: HubNoticeDialogModel }) {
       testID="notice.dialog"
     >
       <View style={styles.heading}>
-        <MaterialCommunityIcons
-          aria-hidden
-          name="bullhorn"
-          size={22}
-          color={argbToCss(color)}
-          testID="notice.icon"
-        />
+        <AppIcon name="bullhorn" size={22} color={argbToCss(color)} testID="notice.icon" />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -126,7 +120,7 @@ export function HubPromoBanner({
         testID="home.banner.close"
       >
         <View style={styles.close}>
-          <MaterialCommunityIcons aria-hidden name="close" size={16} color="#FFFFFF" />
+          <AppIcon name="close" size={16} color="#FFFFFF" />
         </View>
       </Pressable>
     </Pressable>

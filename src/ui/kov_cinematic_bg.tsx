@@ -45,7 +45,8 @@ function Glow({
   const id = `glow${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const radius = size / 2;
   return (
-    <View pointerEvents="none" style={[styles.glow, { width: size, height: size }, style]}>
+    // Decoration only: hidden from assistive technology, which would announce an unnamed drawing.
+    <View pointerEvents="none" aria-hidden style={[styles.glow, { width: size, height: size }, style]}>
       <Svg width={size} height={size}>
         <Defs>
           <RadialGradient id={id} cx="50%" cy="50%" r="50%">

@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,8 +22,7 @@ import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { type LoginCallback, LoginPageModel } from './login_page_model';
 import { kMinTouchBox } from './touch_target';
 import { useModel } from './use_model';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type IconName } from './app_icon';
 
 export type LoginPageProps = {
   appName: string;
@@ -314,7 +312,7 @@ function FallbackMark() {
       testID="login.brand.fallback"
     >
       {hasFailed ? (
-        <MaterialCommunityIcons aria-hidden name="play" size={40} color="#FFFFFF" />
+        <AppIcon name="play" size={40} color="#FFFFFF" />
       ) : (
         <Image
           source={kPackagedLogo}
@@ -331,7 +329,7 @@ function FallbackMark() {
 function Chip({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={KovColors.accent} />
+      <AppIcon name={icon} size={14} color={KovColors.accent} />
       <Text style={styles.chipLabel}>{label}</Text>
     </View>
   );

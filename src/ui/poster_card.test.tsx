@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -22,8 +21,6 @@ function renderCard(props: Partial<PosterCardProps> = {}) {
 }
 
 describe('PosterCard', () => {
-  // The icon font loads once before any card draws a fallback icon.
-  beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../theme/tokens';
 import { kLiveBadge } from './poster_badges';
 import { useImageShown } from './use_image_shown';
+import { AppIcon } from './app_icon';
 
 /** How the image fills its area: cover for posters, contain for channel logos. */
 export type PosterFit = 'cover' | 'contain';
@@ -72,8 +72,7 @@ export function PosterCard({
           />
         ) : (
           <View testID={url === '' ? `${testID}.noImage` : `${testID}.brokenImage`}>
-            <MaterialCommunityIcons
-              aria-hidden
+            <AppIcon
               name={url === '' ? 'filmstrip' : 'image-broken-variant'}
               size={30}
               color={KovColors.muted}

@@ -1,9 +1,9 @@
 // The search field of Cine and of the global search: a magnifier and the text on a rounded card.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type StyleProp, StyleSheet, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { KovColors, KovRadius, soraFont } from '../theme/tokens';
 import { kMinTouch } from './touch_target';
+import { AppIcon } from './app_icon';
 
 export type SearchFieldProps = {
   value: string;
@@ -28,7 +28,7 @@ export function SearchField({
 }: SearchFieldProps) {
   return (
     <View style={[styles.card, style]}>
-      <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={KovColors.muted} />
+      <AppIcon name="magnify" size={20} color={KovColors.muted} />
       <TextInput
         autoFocus={autoFocus}
         value={value}

@@ -1,9 +1,8 @@
 // The player of movies and episodes on their page: a 16:9 mini form at the top of the page, and a
 // full-screen form in landscape whose controls hide after 4 seconds. Everything it decides lives in
 // `VodPlayerBarModel`; this view draws it and hands it the taps.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,14 +25,13 @@ import {
   type VodPlayerBarInputs,
   VodPlayerBarModel,
 } from './vod_player_bar_model';
+import { AppIcon, type IconName } from './app_icon';
 
 export type VodPlayerBarProps = VodPlayerBarInputs & {
   /** System bars and orientation; the platform's own unless a test gives another. */
   orientation?: Orientation;
   clock?: Clock;
 };
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const kFadeMs = 180;
 const kSnackMs = 4000;
@@ -266,7 +264,7 @@ function Ctrl({
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialCommunityIcons aria-hidden name={icon} size={isLarge ? 34 : 24} color={kWhite} />
+      <AppIcon name={icon} size={isLarge ? 34 : 24} color={kWhite} />
     </Pressable>
   );
 }

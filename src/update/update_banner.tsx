@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type HubUpdateInfo } from '../hub/hub_config';
 import { soraFont } from '../theme/tokens';
 import { updateBannerLook } from './update_banner_model';
+import { AppIcon } from '../ui/app_icon';
 
 /** The strip above every screen while an update is pending; a tap anywhere on it calls `onTap`. */
 export function UpdateBanner({ info, onTap }: { info: HubUpdateInfo; onTap: () => void }) {
@@ -18,7 +18,7 @@ export function UpdateBanner({ info, onTap }: { info: HubUpdateInfo; onTap: () =
       style={[styles.strip, { backgroundColor: look.color, paddingTop: insets.top + 8 }]}
       testID="update.banner"
     >
-      <MaterialCommunityIcons aria-hidden name="update" size={18} color="#FFFFFF" />
+      <AppIcon name="update" size={18} color="#FFFFFF" />
       <Text numberOfLines={1} style={styles.text} testID="update.banner.text">
         {look.text}
       </Text>

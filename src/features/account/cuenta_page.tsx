@@ -1,9 +1,8 @@
 // The Cuenta tab: the payment card, the subscriber and line card, the entries to the player settings and
 // the update check, then the billing system's data, and the portal button with the version at the end.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -22,14 +21,13 @@ import { kSettingsRoute } from '../../ui/route_names';
 import { useModel } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { type CuentaPageInputs, CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';
+import { AppIcon, type IconName } from '../../ui/app_icon';
 
 export type CuentaPageProps = CuentaPageInputs & {
   /** The system browser unless a test gives another. */
   launcher?: UrlLauncher;
   clock?: Clock;
 };
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const kWhite = '#FFFFFF';
 // Room under the last row, besides what the shell's mini bar covers.
@@ -145,9 +143,7 @@ function PaymentCard({ page, onPay }: { page: CuentaPageModel; onPay: () => void
       </View>
       <TargetButton
         mode="contained"
-        icon={({ color }) => (
-          <MaterialCommunityIcons aria-hidden name="cash-multiple" size={20} color={color} />
-        )}
+        icon={({ color }) => <AppIcon name="cash-multiple" size={20} color={color} />}
         buttonColor={theme.colors.primary}
         style={styles.payButton}
         labelStyle={soraFont(900)}
@@ -224,22 +220,12 @@ function EntryTile({
       accessibilityLabel={`${title}, ${subtitle}`}
       testID={testID}
     >
-      <MaterialCommunityIcons
-        aria-hidden
-        name={icon}
-        size={24}
-        color={isHighlighted ? kWhite : KovColors.accent}
-      />
+      <AppIcon name={icon} size={24} color={isHighlighted ? kWhite : KovColors.accent} />
       <View style={styles.column}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={[styles.tileSubtitle, isHighlighted && styles.tileSubtitleHighlighted]}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons
-        aria-hidden
-        name="chevron-right"
-        size={22}
-        color={isHighlighted ? kWhite : KovColors.muted}
-      />
+      <AppIcon name="chevron-right" size={22} color={isHighlighted ? kWhite : KovColors.muted} />
     </Pressable>
   );
 }
@@ -345,7 +331,7 @@ function Payments({ page }: { page: CuentaPageModel }) {
           <Text style={styles.subheading}>Historial reciente</Text>
           {page.listedPayments.map((payment, i) => (
             <View key={i} style={styles.paidRow} testID="cuenta.recentPaid">
-              <MaterialCommunityIcons aria-hidden name="check-circle" size={20} color={KovColors.success} />
+              <AppIcon name="check-circle" size={20} color={KovColors.success} />
               <Text style={styles.paidDate}>{_fmtDate(payment.date)}</Text>
               {textOf(payment.amount) !== undefined && (
                 <Text style={styles.accentFigure}>{`$${textOf(payment.amount)}`}</Text>
@@ -365,8 +351,7 @@ function ServiceCard({ service }: { service: JsonObject }) {
   return (
     <View style={styles.serviceCard} testID="cuenta.service">
       <View style={styles.rowTight}>
-        <MaterialCommunityIcons
-          aria-hidden
+        <AppIcon
           name={type.toLowerCase().includes('tv') ? 'television' : 'wifi'}
           size={22}
           color={KovColors.accent}
@@ -397,13 +382,13 @@ function InvoiceCard({ invoice, onPress }: { invoice: JsonObject; onPress: () =>
       accessibilityLabel={[title, dueLine, amount].filter((part) => part !== undefined).join(', ')}
       testID="cuenta.invoice"
     >
-      <MaterialCommunityIcons aria-hidden name="receipt" size={22} color={KovColors.accent} />
+      <AppIcon name="receipt" size={22} color={KovColors.accent} />
       <View style={styles.column}>
         <Text style={styles.invoiceTitle}>{title}</Text>
         {dueLine !== undefined && <Text style={styles.invoiceDue}>{dueLine}</Text>}
       </View>
       <Text style={styles.accentFigure}>{amount}</Text>
-      <MaterialCommunityIcons aria-hidden name="open-in-new" size={16} color={KovColors.muted} />
+      <AppIcon name="open-in-new" size={16} color={KovColors.muted} />
     </Pressable>
   );
 }
@@ -464,12 +449,7 @@ function StatTile({
 }) {
   return (
     <View style={styles.statTile} testID={`cuenta.stat.${label}`}>
-      <MaterialCommunityIcons
-        aria-hidden
-        name={icon}
-        size={20}
-        color={isAccent ? KovColors.accent : KovColors.muted}
-      />
+      <AppIcon name={icon} size={20} color={isAccent ? KovColors.accent : KovColors.muted} />
       <Text style={[styles.statValue, { color: isAccent ? KovColors.accent : kWhite }]}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -489,7 +469,7 @@ function InfoCard({
 }) {
   return (
     <View style={styles.infoCard} testID="cuenta.info">
-      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={KovColors.accent} />
+      <AppIcon name={icon} size={22} color={KovColors.accent} />
       <View style={styles.column}>
         <Text style={styles.infoTitle}>{title}</Text>
         {body !== undefined && <Text style={styles.infoBody}>{body}</Text>}

@@ -1,7 +1,6 @@
 // The Inicio tab: brand and search, the operator's banner, the featured channel, what the subscriber left
 // unfinished, favourites, and rows of channels, new movies, series and movies. Every tile hands over to
 // another tab.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -29,6 +28,7 @@ import {
   homeTile,
   watchTileTitle,
 } from './home_page_model';
+import { AppIcon } from '../../ui/app_icon';
 
 export type HomePageProps = HomePageInputs & {
   /** Where the watch history and favourites live; the device's own store unless a test gives another. */
@@ -200,7 +200,7 @@ function FeaturedCard({ page }: { page: HomePageModel }) {
         />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <MaterialCommunityIcons aria-hidden name="television-classic" size={64} color={KovColors.muted} />
+          <AppIcon name="television-classic" size={64} color={KovColors.muted} />
         </View>
       )}
       <LinearGradient
@@ -210,7 +210,7 @@ function FeaturedCard({ page }: { page: HomePageModel }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <MaterialCommunityIcons aria-hidden name="play-circle" size={64} color={KovColors.white70} />
+        <AppIcon name="play-circle" size={64} color={KovColors.white70} />
       </View>
       <View style={styles.liveBadge}>
         <Text style={styles.liveBadgeText}>EN VIVO</Text>
@@ -273,7 +273,7 @@ function WatchTile({ item, onTap }: { item: WatchItem; onTap: () => void }) {
           />
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.center]}>
-            <MaterialCommunityIcons aria-hidden name="movie-open-outline" size={32} color={KovColors.muted} />
+            <AppIcon name="movie-open-outline" size={32} color={KovColors.muted} />
           </View>
         )}
         <View style={styles.progressTrack}>

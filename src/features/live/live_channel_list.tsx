@@ -1,7 +1,6 @@
 // The Directo tab's category chips and channel list. A lineup can hold thousands of channels and the
 // guide prefetch changes the page two dozen times per category, so the list is virtualised and each row
 // reads only its own values from the page: a title arriving for one channel redraws that row alone.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
@@ -18,6 +17,7 @@ import { useModelValue } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { useTopOnNewSet } from '../../ui/list_top';
 import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
+import { AppIcon } from '../../ui/app_icon';
 
 const kChipAnimationMs = 160;
 const kChipHeight = 36;
@@ -211,8 +211,7 @@ const ChannelRow = memo(function ChannelRow({
           accessibilityState={{ checked: isFav }}
           testID={`${testID}.star`}
         >
-          <MaterialCommunityIcons
-            aria-hidden
+          <AppIcon
             name={isFav ? 'star' : 'star-outline'}
             size={22}
             color={isFav ? KovColors.accent : KovColors.muted}
@@ -251,8 +250,7 @@ export function ChannelLogo({
           testID={`${testID}.logo`}
         />
       ) : (
-        <MaterialCommunityIcons
-          aria-hidden
+        <AppIcon
           name="television-classic"
           size={isSmall ? 18 : 24}
           color={isCurrent ? KovColors.accent : KovColors.muted}

@@ -17,16 +17,16 @@ import { untilTrue } from '../../../test/support/until_true';
 
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
 const mockIconRenders = new Map<string, number>();
-jest.mock('@expo/vector-icons', () => {
-  const actual = jest.requireActual<{ MaterialCommunityIcons: unknown }>('@expo/vector-icons');
+jest.mock('../../ui/app_icon', () => {
+  const actual = jest.requireActual<{ AppIcon: unknown }>('../../ui/app_icon');
   const { createElement: make } = jest.requireActual<{
     createElement: (type: never, props: never) => unknown;
   }>('react');
   function CountedIcon(props: { testID?: string; name: string }) {
     if (props.testID) mockIconRenders.set(props.testID, (mockIconRenders.get(props.testID) ?? 0) + 1);
-    return make(actual.MaterialCommunityIcons as never, props as never);
+    return make(actual.AppIcon as never, props as never);
   }
-  return { ...actual, MaterialCommunityIcons: CountedIcon };
+  return { ...actual, AppIcon: CountedIcon };
 });
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;

@@ -1,6 +1,5 @@
 // The Directo tab's picture: the inline player box with its caption, the now/next box under it, and the
 // full-screen view that replaces the page. All of them show the controller's `live` surface.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { KovVideo } from '../../ui/kov_video';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { type LiveMobilePageModel } from './live_mobile_page_model';
+import { AppIcon } from '../../ui/app_icon';
 
 const kChromeFadeMs = 180;
 // The shades run from an edge to the middle; stops rather than end points, which the web build ignores.
@@ -124,9 +124,7 @@ export function NowNextBox({ page }: { page: LiveMobilePageModel }) {
           </View>
         )}
       </View>
-      {box.isCurrent && (
-        <MaterialCommunityIcons aria-hidden name="calendar-text-outline" size={22} color={KovColors.muted} />
-      )}
+      {box.isCurrent && <AppIcon name="calendar-text-outline" size={22} color={KovColors.muted} />}
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
 // The global search screen: the field, a thin bar while the catalogue loads, and the three result
 // sections. Every decision lives in `GlobalSearchPageModel`.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,6 +23,7 @@ import {
 } from './global_search_page_model';
 import { type SearchHandOver } from '../shell/mobile_shell_model';
 import { kNoActions, releaseSearchRequest, searchHandOverOf, type SearchRequest } from './search_route';
+import { AppIcon } from '../../ui/app_icon';
 
 export type GlobalSearchPageProps = GlobalSearchPageInputs & { clock?: Clock };
 
@@ -162,7 +162,7 @@ function ChannelRow({ entry, onTap, testID }: { entry: JsonObject; onTap: () => 
             accessibilityLabel=""
           />
         ) : (
-          <MaterialCommunityIcons aria-hidden name="television" size={18} color="#FFFFFF" />
+          <AppIcon name="television" size={18} color="#FFFFFF" />
         )}
       </View>
       <Text style={styles.rowName} numberOfLines={1}>

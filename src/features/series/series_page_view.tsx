@@ -1,7 +1,6 @@
 // The Series tab: the player at the top while an episode plays (or alone in full screen), then either the
 // browse view (category chips over the series grid) or the detail of one series (cover and synopsis,
 // season chips, episodes), and the next-episode dialog.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
@@ -28,6 +27,7 @@ import {
   seriesIdOf,
   seriesSummary,
 } from './series_page_model';
+import { AppIcon } from '../../ui/app_icon';
 
 export type SeriesPageProps = SeriesPageInputs & {
   /** Where the watch history lives; the device's own store unless a test gives another. */
@@ -274,8 +274,7 @@ function EpisodeRow({
       <Text style={styles.episodeTitle} numberOfLines={2} ellipsizeMode="tail">
         {title}
       </Text>
-      <MaterialCommunityIcons
-        aria-hidden
+      <AppIcon
         name={isPlaying ? 'pause-circle' : 'play-circle'}
         size={30}
         color={KovColors.accent}

@@ -1,10 +1,9 @@
 // The signed-in screen: the five tab pages kept alive in a stack, the mini player docked above the page
 // area's bottom while a title plays on another tab, and the floating bottom navigation. The view only
 // draws `MobileShell`; every decision lives there.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
-import { type ComponentProps, memo, type ReactNode, useContext, useEffect, useState } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +30,7 @@ import { kSearchRoute } from '../../ui/route_names';
 import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, MobileShell, type ShellTab } from './mobile_shell_model';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
+import { AppIcon, type IconName } from '../../ui/app_icon';
 
 /** What the shell hands on to Inicio as it is, and what the other tabs need. */
 export type MobileShellProps = Pick<
@@ -46,8 +46,6 @@ export type MobileShellProps = Pick<
   /** How the controller makes its engines and players: the app's own unless a test gives scripted ones. */
   playback?: PlaybackControllerDeps;
 };
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // Where the icon set has no outlined form (broadcast waves, film reel) the glyph stays; the pill and the
 // colours carry the selection.
@@ -305,12 +303,7 @@ function NavItem({
       testID={`shell.nav.${testKey}`}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }]} testID={`shell.nav.${testKey}.pill`}>
-        <MaterialCommunityIcons
-          aria-hidden
-          name={icon}
-          size={22}
-          color={isSelected ? '#FFFFFF' : KovColors.muted}
-        />
+        <AppIcon name={icon} size={22} color={isSelected ? '#FFFFFF' : KovColors.muted} />
       </Animated.View>
       <Animated.Text
         style={[styles.label, soraFont(isSelected ? 800 : 600), { color: labelColor }]}
