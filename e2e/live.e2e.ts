@@ -193,6 +193,18 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.root.waitFor();
   }, 45_000);
 
+  it('sets the sleep timer from the full-screen controls and shows its countdown', async () => {
+    await openPlaying();
+    await live.fullscreenButton.click();
+    const sleep = page.getByTestId('live.fullscreen.sleep');
+    await sleep.click();
+    await page.getByText('Al terminar el programa').waitFor();
+    await app.shot(page, 'live-sleep-menu');
+    await page.getByText('15 min', { exact: true }).click();
+    const countdown = page.getByTestId('live.fullscreen.sleep.countdown');
+    await waitUntil(async () => ['15:00', '14:59', '14:58'].includes(await countdown.innerText()));
+  });
+
   it('plays a channel that stopped again from the play button on its picture', async () => {
     hub.faults.set({ answer: { '/api/v1/xtream/play-url': { status: 502, body: { error: 'panel_down' } } } });
     await shell.open('Directo');

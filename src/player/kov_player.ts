@@ -320,6 +320,12 @@ export class KovPlayer {
     await ignoringFailure(this._player?.setProperty('pause', 'yes'));
   }
 
+  /** 0 to 1, as libmpv's 0 to 100. */
+  async setVolume(level: number): Promise<void> {
+    const percent = Math.round(Math.max(0, Math.min(1, level)) * 100);
+    await ignoringFailure(this._player?.setProperty('volume', String(percent)));
+  }
+
   async setAudioTrack(track: MpvTrack): Promise<void> {
     await ignoringFailure(this._player?.setProperty('aid', track.id));
   }

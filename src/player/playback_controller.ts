@@ -316,6 +316,12 @@ export class PlaybackController extends Model {
     if (this.surface !== 'none') this.setMode('fullscreen');
   }
 
+  /** The volume of what plays, 0 to 1: the platform player's, else the engine's. */
+  async setVolume(level: number): Promise<void> {
+    if (this.exo) await this.exo.setVolume(level);
+    else if (this.engine) await this.engine.setVolume(level);
+  }
+
   async stop(): Promise<void> {
     this._gen += 1;
     this._stopStallWatch();

@@ -13,6 +13,7 @@ import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { useInlinePlayerMaxHeight } from './inline_player';
 import { KovVideo } from './kov_video';
+import { SleepTimerButton } from './sleep_timer_button';
 import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
 import { adjustableProps, useTrackDrag } from './track_drag';
@@ -155,6 +156,11 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
           <Text style={styles.fullTitle} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
+          <SleepTimerButton
+            timer={bar.sleepTimer}
+            choices={() => bar.sleepChoices()}
+            testID={`vod.${surface}.sleep`}
+          />
           <BarButton
             tooltip="Audio"
             icon="music-note"

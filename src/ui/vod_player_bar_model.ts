@@ -15,6 +15,7 @@ import { type Orientation } from '../platform/orientation';
 import { type KovPlayer } from '../player/kov_player';
 import { type MpvPlayerState, type MpvTrack } from '../player/mpv_player';
 import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
+import { type SleepChoice, sleepChoices, SleepTimer } from '../player/sleep_timer';
 import { Model } from '../model/model';
 
 export type VodPlayerBarInputs = {
@@ -125,6 +126,11 @@ export class VodPlayerBarModel extends Model {
     this._orientation = orientation;
     this._clock = clock;
     this._trackChoices = trackChoices;
+    this.sleepTimer = new SleepTimer({
+      clock,
+      setVolume: (level) => this._inputs.controller.setVolume(level),
+      stop: () => this._stopAndClose(),
+    });
     void this._loadTrackPicks();
     this._syncTimer = clock.setInterval(() => this._sync(), kSyncMs);
     this._sync();
@@ -136,6 +142,19 @@ export class VodPlayerBarModel extends Model {
 
   get inputs(): VodPlayerBarInputs {
     return this._inputs;
+  }
+
+  /** The full-screen controls' sleep timer; its end closes the title as the close button does. */
+  readonly sleepTimer: SleepTimer;
+
+  /** The durations, and the end of the title read from where it plays now. */
+  sleepChoices(): readonly SleepChoice[] {
+    return sleepChoices({
+      titleEndsAt: () => {
+        const { position, duration } = this._kov.player.state;
+        return duration > 0 ? this._clock.now() + (duration - position) * 1000 : undefined;
+      },
+    });
   }
 
   /** Position over duration in whole milliseconds, 0 to 1; 0 while the duration is unknown. */
@@ -186,6 +205,8 @@ export class VodPlayerBarModel extends Model {
     const isAtEnd = state.position >= state.duration - kEndMarginSeconds;
     if (!this._ended && state.duration > kEndMinDurationSeconds && isAtEnd && !state.isBuffering) {
       this._ended = true;
+      // The title ended first: there is nothing left for the timer to stop.
+      this.sleepTimer.cancel();
       this._persistInBackground();
       this._inputs.onEnded?.();
     }
@@ -350,6 +371,7 @@ export class VodPlayerBarModel extends Model {
     if (this._syncTimer !== undefined) this._clock.clearInterval(this._syncTimer);
     this._syncTimer = undefined;
     this._cancelChrome();
+    this.sleepTimer.dispose();
     super.dispose();
     this._answerSheet?.(undefined);
     this._answerSheet = undefined;

@@ -792,6 +792,48 @@ describe('LiveMobilePageModel and the last channels', () => {
   });
 });
 
+describe('LiveMobilePageModel sleep timer', () => {
+  it('offers the end of the programme on air, and at its end stops the channel and leaves full screen', async () => {
+    const { page, controller, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    await runUntil(() => page._epg.length > 0);
+    await page._enterFullscreen();
+    const choices = page.sleepChoices();
+    expect(choices.map((choice) => choice.label)).toEqual([
+      '15 min',
+      '30 min',
+      '60 min',
+      '90 min',
+      'Al terminar el programa',
+    ]);
+    const onAir = page._epg.find(
+      (listing) =>
+        Number(listing.start_timestamp) * 1000 <= Date.now() &&
+        Date.now() < Number(listing.stop_timestamp) * 1000,
+    );
+    expect(choices[4]!.endsAt(Date.now())).toBe(Number(onAir!.stop_timestamp) * 1000);
+
+    page.sleepTimer.choose(choices[0]!);
+    await advanceFakeTime(15 * 60_000 + 10_000);
+    await runUntil(() => controller.surface === 'none');
+    expect([page._isFullscreen, page.status, page.sleepTimer.countdown]).toEqual([
+      false,
+      'Pausado',
+      undefined,
+    ]);
+    page.dispose();
+  });
+
+  it('hides the end of the programme while the guide has none', async () => {
+    hub.faults.set({ answer: { '/api/v1/xtream/epg/short': { status: 500 } } });
+    const { page, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    await runFor(2000);
+    expect(page.sleepChoices().map((choice) => choice.label)).not.toContain('Al terminar el programa');
+    page.dispose();
+  });
+});
+
 describe('LiveMobilePageModel full screen', () => {
   it('does nothing before a channel was chosen while nothing plays live', async () => {
     const { page, fullscreenCalls, orientation } = setup({ active: false });

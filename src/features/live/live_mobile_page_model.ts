@@ -13,6 +13,7 @@ import { type Clock, delay, systemClock, type TimerHandle } from '../../platform
 import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
+import { type SleepChoice, sleepChoices, SleepTimer } from '../../player/sleep_timer';
 import { LoadingModel } from '../../model/loading_model';
 import { subscribeToParts } from '../../model/model';
 import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
@@ -194,7 +195,32 @@ export class LiveMobilePageModel extends LoadingModel {
     this._clock = deps.clock ?? systemClock;
     this._preferences = deps.preferences;
     this._orientation = deps.orientation ?? platformOrientation;
+    this.sleepTimer = new SleepTimer({
+      clock: this._clock,
+      setVolume: (level) => this._inputs.controller.setVolume(level),
+      stop: this._sleepStop,
+    });
   }
+
+  /** The full-screen view's sleep timer. */
+  readonly sleepTimer: SleepTimer;
+
+  /** The timer's choices; the end of the programme only while the guide tells when the one on air ends. */
+  sleepChoices(): readonly SleepChoice[] {
+    const now = this._clock.now();
+    const onAir = HubApi.epgNow(this._epg, now);
+    const stopMs = Number(onAir?.stop_timestamp) * 1000;
+    const startMs = Number(onAir?.start_timestamp) * 1000;
+    const isOnAir = startMs <= now && stopMs > now;
+    return sleepChoices(isOnAir ? { programmeEndsAt: stopMs } : {});
+  }
+
+  // The timer's end stops the channel as leaving the full screen and the tab would.
+  private readonly _sleepStop = async (): Promise<void> => {
+    await this._exitFullscreen();
+    await this._inputs.controller.stop();
+    this.notify();
+  };
 
   get inputs(): LiveMobilePageInputs {
     return this._inputs;
@@ -780,6 +806,7 @@ export class LiveMobilePageModel extends LoadingModel {
     if (this.isDisposed) return;
     this._cancelChromeTimer();
     this._cancelRetry();
+    this.sleepTimer.dispose();
     this._detach(this._inputs.controller);
     super.dispose();
     void this._restoreSystemUi();

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { useInlinePlayerMaxHeight } from '../../ui/inline_player';
 import { KovVideo } from '../../ui/kov_video';
+import { SleepTimerButton } from '../../ui/sleep_timer_button';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { type LiveMobilePageModel } from './live_mobile_page_model';
@@ -199,6 +200,13 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
           accessibilityLabel="Salir de pantalla completa"
           testID="live.fullscreen.exit"
         />
+        <View style={[styles.sleep, { top: insets.top + 6 }]}>
+          <SleepTimerButton
+            timer={page.sleepTimer}
+            choices={() => page.sleepChoices()}
+            testID="live.fullscreen.sleep"
+          />
+        </View>
         <Text
           style={[styles.caption, styles.fullscreenCaption, { bottom: insets.bottom + 18 }]}
           numberOfLines={1}
@@ -262,5 +270,6 @@ const styles = StyleSheet.create({
   epgRange: { ...soraFont(500), color: KovColors.muted, fontSize: 11, marginTop: 1 },
   fullscreen: { flex: 1, backgroundColor: '#000000' },
   exit: { ...kMinTouchBox, position: 'absolute', left: 4, margin: 0 },
+  sleep: { position: 'absolute', right: 8 },
   fullscreenCaption: { ...soraFont(800), left: 20, right: 20, fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
 import { MpvIpcCore } from '../../../test/mpv/mpv_ipc_core';
 import { killAllMpv } from '../../../test/mpv/mpv_process';
 import { kMpvStepMs, playbackMs, waitFor } from '../../../test/mpv/real_time';
+import { ManualClock } from '../../../test/support/manual_clock';
 import { mpvPath, requireOrSkip } from '../../../test/support/tools';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
@@ -70,11 +71,12 @@ mpv.describe('MoviesPage with the real mpv', () => {
     return page;
   }
 
-  function newController() {
+  /** A controller over a fresh mpv; `volumes` collects the volumes libmpv accepted. */
+  function newController(volumes: string[] = []) {
     return new PlaybackController({
       newEngine: (onStatus) =>
         new KovPlayer({
-          core: new MpvIpcCore(mpv.path),
+          core: volumeRecording(new MpvIpcCore(mpv.path), volumes),
           deinterlaceMode: 'off',
           liveBufferSeconds: 2.5,
           softDecode: true,
@@ -82,6 +84,15 @@ mpv.describe('MoviesPage with the real mpv', () => {
         }),
       nextFrame: () => Promise.resolve(),
     });
+  }
+
+  function volumeRecording(core: MpvIpcCore, volumes: string[]): MpvIpcCore {
+    const setProperty = core.setProperty.bind(core);
+    core.setProperty = async (name, value) => {
+      await setProperty(name, value);
+      if (name === 'volume') volumes.push(value);
+    };
+    return core;
   }
 
   it(
@@ -105,6 +116,35 @@ mpv.describe('MoviesPage with the real mpv', () => {
         () => kov.currentAudio.language === 'eng' && kov.currentSubtitle.language === 'spa',
       );
       expect(kov.audioTracks.map((track) => track.language)).toEqual(['spa', 'eng']);
+    },
+    kStartMs + 2 * kMpvStepMs + kMarginMs,
+  );
+
+  it(
+    "stops the film at the sleep timer's end, after fading its volume out",
+    async () => {
+      const volumes: string[] = [];
+      controller = newController(volumes);
+      const preferences = createPreferences(createMemoryPreferenceBackend());
+      const page = newPage(preferences, {
+        pendingMovie: { stream_id: firstMovieId, name: 'El último tren a Cuenca' },
+      });
+      await waitFor('the movie to start', () => page.playing && !controller.connecting, kStartMs);
+      const clock = new ManualClock();
+      const bar = new VodPlayerBarModel(page._playerInputs, {
+        orientation: recordingOrientation(),
+        clock,
+        trackChoices: new TrackChoiceStore(preferences),
+      });
+      disposables.push(bar);
+      bar.sleepTimer.choose(bar.sleepChoices()[0]!);
+      await clock.advance(15 * 60_000 + 5000);
+      await waitFor('the volume half faded', () => volumes.includes('50'));
+      expect(page.playing).toBe(true);
+      await clock.advance(5000);
+      await waitFor('the film stopped', () => !page.playing && controller.surface === 'none');
+      // libmpv itself has let go of the stream.
+      await waitFor('mpv idle', () => !controller.kov.player.state.hasPosition);
     },
     kStartMs + 2 * kMpvStepMs + kMarginMs,
   );
