@@ -25,8 +25,7 @@ const kOutsideFirstCategory = firstChannelId + 1;
 
 async function signedInDirecto(browser: Browser, hub: DevHub): Promise<{ page: Page; live: LivePageObject }> {
   const page = await newPhonePage(browser);
-  await page.goto(hub.url);
-  const live = await signInToDirecto(page);
+  const live = await signInToDirecto(page, hub.url);
   await live.row(firstChannelId).waitFor({ timeout: kShowTimeoutMs });
   return { page, live };
 }

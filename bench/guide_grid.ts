@@ -68,8 +68,7 @@ async function trial(browser: Browser, hub: DevHub, channels: number): Promise<T
   hub.faults.set({ scale: { channels, movies: 100, series: 10 } });
   const page = await newPhonePage(browser);
   try {
-    await page.goto(hub.url);
-    const live = await signInToDirecto(page);
+    const live = await signInToDirecto(page, hub.url);
     await live.row(firstChannelId).waitFor({ timeout: kTimeoutMs });
     const grid = new GuideGridPageObject(page);
 

@@ -34,8 +34,8 @@ const kGoalAgainstDefaults = 1.0;
 const channelAt = (trial: number) => String(firstChannelId + 1 + (trial % kChannelRound));
 
 /** Signs in, opens Directo and waits for the first channel's picture. */
-async function openDirecto(page: Page): Promise<LivePageObject> {
-  const live = await signInToDirecto(page);
+async function openDirecto(page: Page, url: string): Promise<LivePageObject> {
+  const live = await signInToDirecto(page, url);
   await live.root.waitFor();
   await waitUntil(async () => (await decodedFrames(live.video)) > 0, kZapTimeoutMs);
   return live;
@@ -99,8 +99,7 @@ async function main(): Promise<void> {
   try {
     const bareUrl = `${hub.url}${kBenchPagesPrefix}zap_bare.html`;
     const appPage = await newPhonePage(browser);
-    await appPage.goto(hub.url);
-    const live = await openDirecto(appPage);
+    const live = await openDirecto(appPage, hub.url);
     const defaultsPage = await barePage(browser, bareUrl, false);
     const appSettingsPage = await barePage(browser, bareUrl, true);
 

@@ -4,9 +4,10 @@ import { LivePageObject } from '../e2e/pages/live_page';
 import { MoviesPageObject } from '../e2e/pages/movies_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { signedInPage } from '../e2e/support/signed_in';
 import { decodedFrames, errorLine } from '../e2e/support/page_checks';
+import { kDrillPage, kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
-import { signedInPage } from './support/signed_in';
 
 const serverError = declareDrill({
   number: 4,
@@ -33,7 +34,7 @@ withChromium.describe('catalogue drills in the browser', () => {
         '/api/v1/xtream/vod/streams': { status: 500, body },
       },
     });
-    const { context, page, shell, errors } = await signedInPage(app);
+    const { context, page, shell, errors } = await signedInPage(app, kSubscriber, kDrillPage);
     await shell.open('Directo');
     const live = new LivePageObject(page);
     await live.error.waitFor();

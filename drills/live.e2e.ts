@@ -6,10 +6,10 @@ import { firstChannelId } from '../dev-hub/src/demo_data';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { signedInPage } from '../e2e/support/signed_in';
 import { decodedFrames, errorLine, waitUntil } from '../e2e/support/page_checks';
-import { channelName, kFirstChannelName } from './support/demo';
+import { channelName, kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
-import { signedInPage } from './support/signed_in';
 import { kErrorSentences } from '../src/hub/hub_error';
 
 const stall = declareDrill({
@@ -48,7 +48,7 @@ withChromium.describe('Directo drills in the browser', () => {
 
   it(stall, async () => {
     app.hub.faults.set({ streamStallAfterSecs: 5 });
-    const { context, page, shell, errors } = await signedInPage(app);
+    const { context, page, shell, errors } = await signedInPage(app, kSubscriber, kDrillPage);
     await shell.open('Directo');
     const live = await openPlaying(page);
     const frozen = await live.video.elementHandle();
@@ -69,7 +69,7 @@ withChromium.describe('Directo drills in the browser', () => {
   it(
     guideDown,
     async () => {
-      const { context, page, shell, errors } = await signedInPage(app);
+      const { context, page, shell, errors } = await signedInPage(app, kSubscriber, kDrillPage);
       await shell.open('Directo');
       const live = await openPlaying(page);
       await live.nowNext.getByText('AHORA').waitFor();

@@ -3,12 +3,12 @@
 import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { signedInPage } from '../e2e/support/signed_in';
 import { waitUntil } from '../e2e/support/page_checks';
 import { firstChannelId } from '../dev-hub/src/demo_data';
-import { kFirstChannelName } from './support/demo';
+import { kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
 import { watchLivePicture } from './support/picture_watch';
-import { signedInPage } from './support/signed_in';
 
 const kNumber = 11;
 const kOutagesSecs = [5, 15, 35] as const;
@@ -39,7 +39,7 @@ withChromium.describe('network drills in the browser', () => {
   it(
     outage,
     async () => {
-      const { context, page, shell, errors } = await signedInPage(app);
+      const { context, page, shell, errors } = await signedInPage(app, kSubscriber, kDrillPage);
       await shell.open('Directo');
       const live = new LivePageObject(page);
       await live.root.waitFor();

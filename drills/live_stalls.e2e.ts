@@ -3,11 +3,11 @@
 import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { signedInPage } from '../e2e/support/signed_in';
 import { waitUntil } from '../e2e/support/page_checks';
-import { kFirstChannelName } from './support/demo';
+import { kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
 import { movingShare, watchLivePicture } from './support/picture_watch';
-import { signedInPage } from './support/signed_in';
 
 const kNumber = 12;
 const kStallAfterSecs = 10;
@@ -35,7 +35,7 @@ withChromium.describe('stall drills in the browser', () => {
     stalls,
     async () => {
       app.hub.faults.set({ streamStallAfterSecs: kStallAfterSecs });
-      const { context, page, shell, errors } = await signedInPage(app);
+      const { context, page, shell, errors } = await signedInPage(app, kSubscriber, kDrillPage);
       await shell.open('Directo');
       const live = new LivePageObject(page);
       await live.root.waitFor();

@@ -6,11 +6,11 @@ import { LoginPageObject } from '../e2e/pages/login_page';
 import { ShellPageObject } from '../e2e/pages/shell_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
+import { signedInPage } from '../e2e/support/signed_in';
 import { waitUntil } from '../e2e/support/page_checks';
 import { type RecordingServer, startRecordingServer } from '../test/support/recording_server';
-import { kSubscriber } from './support/demo';
+import { kDrillPage, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
-import { signedInPage } from './support/signed_in';
 
 const redirected = declareDrill({
   number: 13,
@@ -64,7 +64,7 @@ withChromium.describe('redirect drills in the browser', () => {
   it.each([301, 302, 307])(`${redirected}: the catalogue answered %i`, async (status) => {
     // The login itself goes through; everything the signed-in tabs ask for is redirected.
     app.hub.faults.set({ redirect: { '/api/v1/xtream/': { status, to: other.url } } });
-    const { context, page, shell, errors } = await signedInPage(app);
+    const { context, page, shell, errors } = await signedInPage(app, kSubscriber, kDrillPage);
     await shell.open('Directo');
     const live = new LivePageObject(page);
     await live.error.waitFor();

@@ -5,6 +5,7 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { type SubscriberState, demoSubscribers } from '../dev-hub/src/demo_data';
 import { demoPortalUrl } from '../dev-hub/src/account';
 import { useAppUnderTest } from './support/app_under_test';
+import { signIn } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { AccountPageObject } from './pages/account_page';
 import { LoginPageObject } from './pages/login_page';
@@ -34,11 +35,7 @@ withChromium.describe('the Cuenta tab in the browser', () => {
   });
 
   async function openCuenta(state: SubscriberState): Promise<void> {
-    const subscriber = byState(state);
-    await page.goto(app.hub.url);
-    await login.root.waitFor();
-    await login.signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
+    await signIn(page, app.hub.url, byState(state));
     await shell.open('Cuenta');
     await account.loaded();
   }

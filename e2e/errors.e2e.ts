@@ -7,6 +7,7 @@ import { kErrorSentences } from '../src/hub/hub_error';
 import { HomePageObject } from './pages/home_page';
 import { LoginPageObject } from './pages/login_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signIn } from './support/signed_in';
 import { withChromium } from './support/browser';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
@@ -48,8 +49,7 @@ withChromium.describe('errors and "Reintentar" in the browser', () => {
       answer: { '/api/v1/xtream/live/streams': { status: 500, body: { error: 'panel_down' } } },
     });
     const home = new HomePageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
+    await signIn(page, app.hub.url, subscriber);
     await home.error.waitFor();
     expect(await page.getByTestId('home.error.sentence').innerText()).toBe(kErrorSentences.service);
     expect(await page.getByTestId('home.error.code').innerText()).toBe('Código: panel_down');

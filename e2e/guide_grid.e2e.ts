@@ -6,9 +6,9 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { demoCatalogue, demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { GuideGridPageObject } from './pages/guide_grid_page';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { decodedFrames, waitUntil } from './support/page_checks';
 
@@ -29,13 +29,10 @@ withChromium.describe('the guide grid in the browser', () => {
 
   beforeEach(async () => {
     app.hub.faults.reset();
-    ({ context, page, errors } = await app.newPhonePage());
+    let shell: ShellPageObject;
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber));
     live = new LivePageObject(page);
     grid = new GuideGridPageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    const shell = new ShellPageObject(page);
-    await shell.nav.waitFor();
     await shell.open('Directo');
     await waitUntil(async () => (await live.caption.innerText()) === `${kFirstName} · EN VIVO`);
     await live.guideGridButton.click();

@@ -5,13 +5,13 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SearchPageObject } from './pages/search_page';
 import { SettingsPageObject } from './pages/settings_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
@@ -25,11 +25,7 @@ withChromium.describe("the browser's back button", () => {
   let errors: string[];
 
   beforeEach(async () => {
-    ({ context, page, errors } = await app.newPhonePage());
-    shell = new ShellPageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber));
   });
   afterEach(async () => {
     await context.close();

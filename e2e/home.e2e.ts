@@ -6,12 +6,12 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { HomePageObject } from './pages/home_page';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SearchPageObject } from './pages/search_page';
 import { SeriesPageObject } from './pages/series_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { decodedFrames, loadedImages, waitUntil } from './support/page_checks';
 
@@ -28,12 +28,9 @@ withChromium.describe('Inicio and the search in the browser', () => {
 
   beforeEach(async () => {
     app.hub.faults.reset();
-    ({ context, page, errors } = await app.newPhonePage());
-    shell = new ShellPageObject(page);
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber));
     home = new HomePageObject(page);
     live = new LivePageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
     await home.featured.waitFor();
   });
   afterEach(async () => {

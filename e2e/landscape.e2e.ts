@@ -5,12 +5,12 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kLandscape = { width: 844, height: 390 };
@@ -41,14 +41,7 @@ withChromium.describe('the web build in a landscape window', () => {
   let errors: string[];
 
   beforeEach(async () => {
-    context = await app.browser.newContext({ viewport: kLandscape, deviceScaleFactor: 2, hasTouch: true });
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    shell = new ShellPageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber, { viewport: kLandscape }));
   });
   afterEach(async () => {
     await context.close();

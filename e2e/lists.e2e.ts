@@ -5,12 +5,12 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
-import { ShellPageObject, type ShellTabLabel } from './pages/shell_page';
+import { type ShellPageObject, type ShellTabLabel } from './pages/shell_page';
 import { waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
@@ -62,18 +62,7 @@ withChromium.describe("the shell's lists in the browser", () => {
   let errors: string[];
 
   async function signIn(viewport?: { width: number; height: number }): Promise<void> {
-    if (viewport) {
-      context = await app.browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
-      page = await context.newPage();
-      errors = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-    } else {
-      ({ context, page, errors } = await app.newPhonePage());
-    }
-    shell = new ShellPageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber, { viewport }));
   }
   afterEach(async () => {
     await context.close();

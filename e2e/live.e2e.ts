@@ -7,9 +7,9 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { type DevHub } from '../dev-hub/src/server';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { kPhoneViewport, withChromium } from './support/browser';
 import { decodedFrames, waitUntil } from './support/page_checks';
 
@@ -28,14 +28,8 @@ withChromium.describe('the Directo tab in the browser', () => {
   beforeEach(async () => {
     hub = app.hub;
     hub.faults.reset();
-    ({ context, page, errors } = await app.newPhonePage());
-    shell = new ShellPageObject(page);
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber));
     live = new LivePageObject(page);
-    await page.goto(hub.url);
-    const login = new LoginPageObject(page);
-    await login.root.waitFor();
-    await login.signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
   });
   afterEach(async () => {
     await context.close();

@@ -4,10 +4,9 @@ import { type Locator } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { HomePageObject } from './pages/home_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
-import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { loadedImages, waitUntil } from './support/page_checks';
 
@@ -27,11 +26,7 @@ withChromium.describe('panel images from another origin in the browser', () => {
 
   it("draws Inicio's channel tiles and Cine's posters from the second origin", async () => {
     app.hub.faults.set({ foreignImages: true });
-    const { context, page, errors } = await app.newPhonePage();
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    const shell = new ShellPageObject(page);
-    await shell.root.waitFor({ timeout: 30_000 });
+    const { context, page, errors, shell } = await signedInPage(app, subscriber);
 
     const channels = new HomePageObject(page).row('channels');
     await waitUntil(async () => (await loadedImages(channels)) >= 3);

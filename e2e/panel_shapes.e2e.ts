@@ -2,10 +2,9 @@
 // posters, and channel lists keyed by id or sent as null on Directo.
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
-import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
@@ -13,15 +12,6 @@ const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 withChromium.describe('panel shapes on screen in the browser', () => {
   const app = useAppUnderTest();
   afterEach(() => app.hub.faults.reset());
-
-  async function signIn() {
-    const { context, page, errors } = await app.newPhonePage();
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    const shell = new ShellPageObject(page);
-    await shell.root.waitFor({ timeout: 30_000 });
-    return { context, page, errors, shell };
-  }
 
   it('shows a rating under a poster only when it is a number from 0 to 10, with one decimal', async () => {
     const ratings = [7.456, 'N/A', -1, {}, '8', null];
@@ -35,7 +25,7 @@ withChromium.describe('panel shapes on screen in the browser', () => {
     app.hub.faults.set({
       answer: { '/api/v1/xtream/vod/streams?category_id=4': { status: 200, body: { streams: movies } } },
     });
-    const { context, page, errors, shell } = await signIn();
+    const { context, page, errors, shell } = await signedInPage(app, subscriber);
     await shell.open('Cine');
     const cine = new MoviesPageObject(page);
     await cine.newRelease(9001).waitFor();
@@ -61,7 +51,7 @@ withChromium.describe('panel shapes on screen in the browser', () => {
     ['null', null],
   ])('lists the channels of a list sent %s on Directo, or says there are none', async (what, streams) => {
     app.hub.faults.set({ answer: { '/api/v1/xtream/live/streams': { status: 200, body: { streams } } } });
-    const { context, page, errors, shell } = await signIn();
+    const { context, page, errors, shell } = await signedInPage(app, subscriber);
     await shell.open('Directo');
     const live = new LivePageObject(page);
     if (streams === null) {

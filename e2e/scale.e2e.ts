@@ -6,11 +6,11 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { HomePageObject } from './pages/home_page';
 import { LivePageObject } from './pages/live_page';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SearchPageObject } from './pages/search_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signIn } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { waitUntil } from './support/page_checks';
 
@@ -39,18 +39,12 @@ withChromium.describe('an operator-sized catalogue in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  async function signIn(): Promise<void> {
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
-  }
-
   /** The channel rows in the page, shown or not. */
   const builtRows = () => live.rows.count();
 
   it('keeps the covered Directo list to a screenful while the guide and the search are open', async () => {
     app.hub.faults.set({ scale: kScale });
-    await signIn();
+    await signIn(page, app.hub.url, subscriber);
     await shell.open('Directo');
     await live.rows.first().waitFor();
     await live.nowNext.waitFor();
@@ -106,7 +100,7 @@ withChromium.describe('an operator-sized catalogue in the browser', () => {
         },
       },
     });
-    await signIn();
+    await signIn(page, app.hub.url, subscriber);
     const home = new HomePageObject(page);
     const cellTitles = (testID: string) =>
       page.locator(`[data-testid="${testID}"]`).evaluateAll((cells) => cells.map((cell) => cell.textContent));

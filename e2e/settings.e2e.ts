@@ -2,15 +2,14 @@
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
-import { LoginPageObject } from './pages/login_page';
 import { SettingsPageObject } from './pages/settings_page';
 import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signIn } from './support/signed_in';
 import { withChromium } from './support/browser';
 import { waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
-const kPassword = '2026';
 // Longer than the notice's attempts after the first update check (about 4.2 s).
 const kNoticeWindowMs = 5500;
 
@@ -32,19 +31,11 @@ withChromium.describe('the hub notice and the settings page in the browser', () 
     expect(errors).toEqual([]);
   });
 
-  async function signIn(): Promise<void> {
-    await page.goto(app.hub.url);
-    const login = new LoginPageObject(page);
-    await login.root.waitFor();
-    await login.signIn(subscriber.cedula, kPassword);
-    await new ShellPageObject(page).root.waitFor();
-  }
-
   it('shows the hub notice once and not again after "Entendido"', async () => {
     app.hub.faults.set({
       config: { control: { noticeTitle: 'Corte programado', noticeBody: 'El lunes de 2 a 4 a. m.' } },
     });
-    await signIn();
+    await signIn(page, app.hub.url, subscriber);
     await settings.notice.waitFor();
     expect(await settings.notice.textContent()).toContain('El lunes de 2 a 4 a. m.');
     await app.shot(page, 'settings-notice');
@@ -60,7 +51,7 @@ withChromium.describe('the hub notice and the settings page in the browser', () 
 
   it('stores a buffer of 4.0 that the page shows again after a reload', async () => {
     app.hub.faults.set({ config: { control: { noticeTitle: '', noticeBody: '' } } });
-    await signIn();
+    await signIn(page, app.hub.url, subscriber);
     const shell = new ShellPageObject(page);
     await shell.open('Cuenta');
     await settings.entry.click();

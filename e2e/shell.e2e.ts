@@ -4,12 +4,12 @@
 import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
-import { type DevHub } from '../dev-hub/src/server';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 import { decodedFrames, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
@@ -22,21 +22,13 @@ async function box(locator: Locator) {
 
 withChromium.describe('the main shell in the browser', () => {
   const app = useAppUnderTest();
-  let hub: DevHub;
   let context: BrowserContext;
   let page: Page;
   let shell: ShellPageObject;
   let errors: string[];
 
   beforeEach(async () => {
-    hub = app.hub;
-    ({ context, page, errors } = await app.newPhonePage());
-    shell = new ShellPageObject(page);
-    await page.goto(hub.url);
-    const login = new LoginPageObject(page);
-    await login.root.waitFor();
-    await login.signIn(subscriber.cedula, subscriber.password);
-    await shell.nav.waitFor();
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber));
   });
   afterEach(async () => {
     await context.close();

@@ -5,8 +5,8 @@ import { type Browser } from 'playwright-core';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { launchChromium } from '../test/support/chromium';
 import { demoSubscribers } from '../dev-hub/src/demo_data';
-import { LoginPageObject } from './pages/login_page';
 import { openPhonePage, withChromium } from './support/browser';
+import { signIn } from './support/signed_in';
 
 const kWebRoot = path.resolve(__dirname, '..', 'dist');
 const kShots = path.resolve(__dirname, '..', 'test-results');
@@ -43,9 +43,7 @@ withChromium.describe('web build', () => {
     page.on('console', (message) => {
       if (message.text().includes('useNativeDriver')) warnings.push(message.text());
     });
-    await page.goto(hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    await page.getByTestId('shell.nav').waitFor();
+    await signIn(page, hub.url, subscriber);
     await context.close();
     expect(warnings).toEqual([]);
   });

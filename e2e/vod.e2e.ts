@@ -6,11 +6,11 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { ffmpeg, kLongFilmSeconds, serveLongFilm, storedWatch } from './support/long_film';
 import { kPhoneViewport, withChromium } from './support/browser';
-import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { SeriesPageObject } from './pages/series_page';
-import { ShellPageObject } from './pages/shell_page';
+import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
+import { signedInPage } from './support/signed_in';
 import { currentTime, expectPlaying, loadedImages, shownPosition, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
@@ -24,11 +24,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
   let errors: string[];
 
   async function signIn(): Promise<void> {
-    ({ context, page, errors } = await app.newPhonePage());
-    shell = new ShellPageObject(page);
-    await page.goto(app.hub.url);
-    await new LoginPageObject(page).signIn(subscriber.cedula, subscriber.password);
-    await shell.root.waitFor({ timeout: 30_000 });
+    ({ context, page, errors, shell } = await signedInPage(app, subscriber));
   }
 
   afterEach(async () => {

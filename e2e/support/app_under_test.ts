@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { startDevHub, type DevHub } from '../../dev-hub/src/server';
 import { launchChromium } from '../../test/support/chromium';
-import { kPhoneViewport } from './browser';
+import { phonePage, type PhonePage, type PhonePageOptions } from '../../test/support/chromium';
 
 export const kWebRoot = path.resolve(__dirname, '..', '..', 'dist');
 export const kShots = path.resolve(__dirname, '..', '..', 'test-results');
@@ -12,11 +12,8 @@ export const kShots = path.resolve(__dirname, '..', '..', 'test-results');
 export type AppUnderTest = {
   readonly hub: DevHub;
   readonly browser: Browser;
-  /**
-   * A fresh phone-sized context and page, closed by the caller through `context.close()`, and the page's
-   * uncaught errors as they happen.
-   */
-  newPhonePage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  /** A fresh phone-sized context and page, closed by the caller through `context.close()`. */
+  newPhonePage(options?: PhonePageOptions): Promise<PhonePage>;
   shot(page: Page, name: string): Promise<void>;
 };
 
@@ -43,17 +40,7 @@ export function useAppUnderTest(): AppUnderTest {
     get browser() {
       return browser!;
     },
-    async newPhonePage() {
-      const context = await browser!.newContext({
-        viewport: kPhoneViewport,
-        deviceScaleFactor: 2,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      return { context, page, errors };
-    },
+    newPhonePage: (options) => phonePage(browser!, options),
     shot: (page, name) => page.screenshot({ path: path.join(kShots, `${name}.png`) }).then(() => undefined),
   };
 }

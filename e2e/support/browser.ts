@@ -1,6 +1,6 @@
 import { type Browser, type Page } from 'playwright-core';
 
-import { kPhoneViewport } from '../../test/support/chromium';
+import { kPhoneViewport, phonePage } from '../../test/support/chromium';
 import { chromiumPath, requireOrSkip } from '../../test/support/tools';
 
 export { kPhoneViewport };
@@ -8,12 +8,7 @@ export { kPhoneViewport };
 export const withChromium = requireOrSkip('chromium', chromiumPath);
 
 export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: kPhoneViewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+  const { page } = await phonePage(browser);
   await page.goto(url);
   return page;
 }
