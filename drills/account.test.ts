@@ -4,8 +4,10 @@ import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { kPortalUrl } from '../src/build_settings';
 import { CuentaPageModel } from '../src/features/account/cuenta_page_model';
 import { HubApi } from '../src/hub/hub_api';
+import { HubSession } from '../src/hub/hub_session';
 import { systemClock } from '../src/platform/clock';
 import { createUrlLauncher } from '../src/platform/url_launcher';
+import { signedInApp } from '../test/support/signed_in_app';
 import { untilTrue } from '../test/support/until_true';
 import { kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
@@ -48,13 +50,8 @@ describe('Cuenta drills', () => {
     const opened: string[] = [];
     const page = new CuentaPageModel(
       {
-        api,
-        user: kSubscriber.cedula,
-        password: kSubscriber.password,
-        userInfo: login.userInfo,
-        onLogout: async () => undefined,
-        latestVersion: undefined,
-        onCheckUpdates: () => undefined,
+        session: new HubSession(api, kSubscriber.cedula, kSubscriber.password, login.userInfo),
+        app: signedInApp(),
       },
       {
         launcher: createUrlLauncher(async (url) => opened.push(url)),

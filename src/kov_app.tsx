@@ -15,7 +15,7 @@ import { type GuideGridRequest } from './features/guide_grid/guide_grid_route';
 import { type EpgGuideRequest } from './features/epg/epg_guide_page_model';
 import { type SearchRequest } from './features/search/search_route';
 import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from './ui/route_names';
-import { type KovAndroidMobileAppState } from './kov_app_state';
+import { type KovAndroidMobileAppState, type ShellOpener } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
 import { PaperIcon } from './ui/app_icon';
@@ -45,6 +45,10 @@ const EpgGuidePage = lazy(() => loadSignedIn().then((m) => ({ default: m.EpgGuid
 const GuideGridScreen = lazy(() => loadSignedIn().then((m) => ({ default: m.GuideGridScreen })));
 const GlobalSearchScreen = lazy(() => loadSignedIn().then((m) => ({ default: m.GlobalSearchScreen })));
 const SettingsPage = lazy(() => loadSignedIn().then((m) => ({ default: m.SettingsPage })));
+
+/** The root's shell at each sign-in, from the signed-in bundle. */
+export const openSignedInShell: ShellOpener = async (session, app) =>
+  (await loadSignedIn()).openMobileShell(session, app);
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const kSnackMs = 4000;
@@ -199,18 +203,14 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
       );
     case 'shell':
       return (
-        root._session && (
+        root._shell && (
           <MobileShellView
-            session={root._session}
+            shell={root._shell}
             brandName={root.appName}
             logoUrl={root._config?.logoUrl}
             bannerText={root._config?.banner}
             bannerImageUrl={root._config?.bannerImage}
             bannerLink={root._config?.bannerCtaUrl}
-            userInfo={root._userInfo}
-            onLogout={root._logout}
-            latestVersion={root._config?.android.latest}
-            onCheckUpdates={() => root._scheduleUpdateCheck({ forceShow: true })}
           />
         )
       );

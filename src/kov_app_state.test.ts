@@ -7,7 +7,11 @@ import { untilTrue } from '../test/support/until_true';
 import { HubApi } from './hub/hub_api';
 import { kErrorSentences } from './hub/hub_error';
 import { kSessionKeys, SessionStore } from './hub/session_store';
-import { kBootRetryMs, KovAndroidMobileAppState } from './kov_app_state';
+import { MobileShell } from './features/shell/mobile_shell_model';
+import { kBootRetryMs, KovAndroidMobileAppState, type ShellOpener } from './kov_app_state';
+import { createUrlLauncher } from './platform/url_launcher';
+import { PlaybackController } from './player/playback_controller';
+import { fakePlaybackDeps } from '../test/support/fake_playback';
 import { createMemorySecureStore } from './platform/secure_store_memory';
 import { LoginPageModel } from './ui/login_page_model';
 
@@ -23,7 +27,7 @@ describe('KovAndroidMobileAppState', () => {
   afterAll(() => hub.close());
   afterEach(() => hub.faults.reset());
 
-  function makeRoot(stored?: { cedula: string; password: string }) {
+  function makeRoot(stored?: { cedula: string; password: string }, openShell?: ShellOpener) {
     const secure = createMemorySecureStore();
     if (stored) {
       secure.entries.set(kSessionKeys.cedula, stored.cedula);
@@ -35,6 +39,7 @@ describe('KovAndroidMobileAppState', () => {
       store: new SessionStore(secure),
       updateCheck: (_root, options) => updateChecks.push(options),
       connectivity: new FakeConnectivity(),
+      openShell,
     });
     const heartbeatsBefore = hub.heartbeats.length;
     const heartbeatUsers = () => hub.heartbeats.slice(heartbeatsBefore).map((h) => h.deviceId);
@@ -225,6 +230,37 @@ describe('KovAndroidMobileAppState', () => {
     expect(root.screen).toBe('login');
     expect(secure.entries.size).toBe(0);
     expect(root._loginPosters).toBe(posters);
+  });
+
+  it('owns the shell of each sign-in from the sign-in to the logout', async () => {
+    const opened: MobileShell[] = [];
+    const openShell: ShellOpener = async (session, app) => {
+      const shell = new MobileShell({
+        session,
+        app,
+        controller: new PlaybackController(fakePlaybackDeps().deps),
+        lifecycle: { subscribe: () => () => undefined },
+        launcher: createUrlLauncher(() => Promise.resolve()),
+      });
+      opened.push(shell);
+      return shell;
+    };
+    const { root } = makeRoot(active, openShell);
+    await root._boot();
+    expect([opened.length, root._shell === opened[0], opened[0]?.session === root._session]).toEqual([
+      1,
+      true,
+      true,
+    ]);
+    expect(opened[0]?.app).toBe(root);
+    expect(root._session?.userInfo).toMatchObject({ username: active.cedula });
+
+    await root._logout();
+    expect([root._shell, opened[0]?.isDisposed]).toEqual([undefined, true]);
+    await root.login(active.cedula, active.password);
+    expect([opened.length, root._shell === opened[1], opened[1]?.isDisposed]).toEqual([2, true, false]);
+    root.dispose();
+    expect(opened[1]?.isDisposed).toBe(true);
   });
 
   it('takes the brand colour and the title from the configuration', async () => {

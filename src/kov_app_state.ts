@@ -1,6 +1,8 @@
 import { kAppVersion } from './build_settings';
+import { type MobileShell } from './features/shell/mobile_shell_model';
 import { type HubApi, kNewReleasesCategory } from './hub/hub_api';
 import { HubSession } from './hub/hub_session';
+import { type SignedInApp } from './hub/signed_in_app';
 import { type HubConfig, HubUpdateInfo } from './hub/hub_config';
 import { describeError } from './hub/hub_error';
 import { type JsonObject, firstText } from './hub/json_read';
@@ -33,9 +35,14 @@ export const kUpToDateSnack = `Ya tienes la última versión (v${kAppVersion}).`
 export type UpdateCheckOptions = { forceShow?: boolean };
 export type UpdateCheck = (root: KovAndroidMobileAppState, options: UpdateCheckOptions) => void;
 
+/** Makes the signed-in shell of a session; its screens load apart from the start-up bundle. */
+export type ShellOpener = (session: HubSession, app: SignedInApp) => Promise<MobileShell>;
+
 export type KovAppDeps = {
   api: HubApi;
   store: SessionStore;
+  /** The app's own; without it (a suite of the root alone) a sign-in shows no shell. */
+  openShell?: ShellOpener;
   /** Stands in for the update check where a suite only counts when it runs. */
   updateCheck?: UpdateCheck;
   clock?: Clock;
@@ -66,6 +73,8 @@ export class KovAndroidMobileAppState extends Model {
   _config: HubConfig | undefined;
   /** The signed-in subscriber; undefined while nobody is signed in. */
   _session: HubSession | undefined;
+  /** The signed-in screens of that subscriber, owned from sign-in to logout. */
+  _shell: MobileShell | undefined;
   _userInfo: JsonObject | undefined;
   _prefillUser: string | undefined;
   _loginError: string | undefined;
@@ -83,6 +92,7 @@ export class KovAndroidMobileAppState extends Model {
   /** The floating snack bar's text while it is shown. */
   _snack: string | undefined;
   private readonly _updateCheck: UpdateCheck | undefined;
+  private readonly _openShell: ShellOpener | undefined;
   private readonly _clock: Clock;
   private readonly _afterFrame: (task: () => void) => void;
   private readonly _update: ApkUpdate;
@@ -96,6 +106,7 @@ export class KovAndroidMobileAppState extends Model {
   constructor({
     api,
     store,
+    openShell,
     updateCheck,
     clock,
     afterFrame,
@@ -108,6 +119,7 @@ export class KovAndroidMobileAppState extends Model {
     this._api = api;
     this._store = store;
     this._updateCheck = updateCheck;
+    this._openShell = openShell;
     this._clock = clock ?? systemClock;
     this._afterFrame = afterFrame ?? nextFrame;
     this._update = update ?? apkUpdate;
@@ -143,6 +155,7 @@ export class KovAndroidMobileAppState extends Model {
 
   override dispose(): void {
     this._stopBootRetries?.();
+    this._shell?.dispose();
     super.dispose();
   }
 
@@ -200,7 +213,15 @@ export class KovAndroidMobileAppState extends Model {
   async _applyLogin(result: LoginResult, cedula: string, password: string): Promise<void> {
     await this._store.save(cedula, password, result.portalCookies, result.portalLoggedIn);
     await this._api.heartbeat(cedula);
-    this._session = new HubSession(this._api, cedula, password);
+    const session = new HubSession(this._api, cedula, password, result.userInfo);
+    const shell = await this._openShell?.(session, this);
+    if (this.isDisposed) {
+      shell?.dispose();
+      return;
+    }
+    this._shell?.dispose();
+    this._session = session;
+    this._shell = shell;
     this._userInfo = result.userInfo;
     this._prefillUser = undefined;
     this._loginError = undefined;
@@ -224,9 +245,13 @@ export class KovAndroidMobileAppState extends Model {
 
   readonly _logout = async (): Promise<void> => {
     await this._store.clear();
+    const shell = this._shell;
     this._session = undefined;
+    this._shell = undefined;
     this._userInfo = undefined;
     this.notify();
+    // Nothing of the shell's playback or pages survives the logout.
+    shell?.dispose();
   };
 
   /** Poster addresses for the login wall; an empty wall when the catalogue cannot be read. */

@@ -6,7 +6,7 @@ import { DeviceProfile } from './hub/device_profile';
 import { HubApi } from './hub/hub_api';
 import { PlayerSettings } from './hub/player_settings';
 import { SessionStore } from './hub/session_store';
-import { KovAndroidMobileApp, LoadingScreen } from './kov_app';
+import { KovAndroidMobileApp, LoadingScreen, openSignedInShell } from './kov_app';
 import { KovAndroidMobileAppState } from './kov_app_state';
 import { orientation } from './platform/orientation';
 import { platformHttp } from './platform/platform_http';
@@ -34,6 +34,7 @@ function KovStartup() {
             new KovAndroidMobileAppState({
               api: new HubApi({ http: platformHttp }),
               store: new SessionStore(),
+              openShell: openSignedInShell,
             }),
           );
       });

@@ -5,3 +5,4 @@ export { GuideGridScreen } from './features/guide_grid/guide_grid_page';
 export { GlobalSearchScreen } from './features/search/global_search_page';
 export { SettingsPage } from './features/settings/settings_page';
 export { MobileShellView } from './features/shell/mobile_shell';
+export { openMobileShell } from './features/shell/open_mobile_shell';

@@ -1,50 +1,29 @@
 // The Cuenta tab: the payment card, the subscriber and line card, the entries to the player settings and
 // the update check, then the billing system's data, and the portal button with the version at the end.
 import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { kAppVersion } from '../../build_settings';
 import { DeviceProfile } from '../../hub/device_profile';
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { type Clock, systemClock } from '../../platform/clock';
-import { type UrlLauncher } from '../../platform/url_launcher';
-import { urlLauncher } from '../../platform/url_launcher_rn';
 import { KovColors, argbToCss, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { KovCinematicBg } from '../../ui/kov_cinematic_bg';
 import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { kTargetButtonInset, TargetButton } from '../../ui/touch_target';
-import { kSettingsRoute } from '../../ui/route_names';
 import { useModel } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
-import { type CuentaPageInputs, CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';
+import { type CuentaPageModel, _fmtDate, _pick, paymentLine } from './cuenta_page_model';
 import { AppIcon, type IconName } from '../../ui/app_icon';
-
-export type CuentaPageProps = CuentaPageInputs & {
-  /** The system browser unless a test gives another. */
-  launcher?: UrlLauncher;
-  clock?: Clock;
-};
 
 const kWhite = '#FFFFFF';
 // Room under the last row, besides what the shell's mini bar covers.
 const kListEnd = 24;
 
-export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...given }: CuentaPageProps) {
-  // The settings are a page of the app's navigator; outside one (a test, a harness) the entry does nothing.
-  const navigation = useContext(NavigationContext);
-  const inputs: CuentaPageInputs = {
-    ...given,
-    onOpenSettings:
-      given.onOpenSettings ?? (navigation ? () => navigation.navigate(kSettingsRoute) : undefined),
-  };
-  const [page] = useState(() => new CuentaPageModel(inputs, { launcher, clock }));
+export function CuentaPage({ page }: { page: CuentaPageModel }) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
-  useEffect(() => page.update(inputs));
   const refreshControl = usePullToRefresh(page._load);
   const bottomRoom = useBottomRoom();
   const theme = useTheme();
@@ -65,7 +44,7 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
           <TargetButton
             mode="text"
             textColor={KovColors.danger}
-            onPress={() => void inputs.onLogout()}
+            onPress={() => void page.logout()}
             accessibilityLabel="Salir"
             testID="app.logout"
           >
@@ -86,11 +65,11 @@ export function CuentaPage({ launcher = urlLauncher, clock = systemClock, ...giv
           title={page.updateAvailable ? 'Actualización disponible' : 'Buscar actualizaciones'}
           subtitle={
             page.updateAvailable
-              ? `v${kAppVersion} → v${inputs.latestVersion ?? ''}`
+              ? `v${kAppVersion} → v${page.latestVersion ?? ''}`
               : `Versión instalada v${kAppVersion}`
           }
           isHighlighted={page.updateAvailable}
-          onPress={inputs.onCheckUpdates}
+          onPress={page.checkUpdates}
           testID="cuenta.update"
         />
         <SectionTitle text="Abonado" />
@@ -182,7 +161,7 @@ function SubscriberCard({ page }: { page: CuentaPageModel }) {
             text={status === '—' ? 'Abonado' : status}
             color={page.isClientActive ? KovColors.success : KovColors.accent}
           />
-          <Pill text={`Cédula ${page.inputs.user}`} />
+          <Pill text={`Cédula ${page.user}`} />
         </View>
         <Text style={styles.lineText}>
           {`IPTV ${line.status} · ${line.activeConnections} / ${line.maxConnections} conexiones`}

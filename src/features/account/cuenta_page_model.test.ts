@@ -1,18 +1,13 @@
 import { type SubscriberState, demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { type DevHub, startDevHub } from '../../../dev-hub/src/server';
 import { kPortalUrl } from '../../build_settings';
+import { signedInApp } from '../../../test/support/signed_in_app';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type Clock, systemClock } from '../../platform/clock';
 import { createUrlLauncher } from '../../platform/url_launcher';
-import {
-  type CuentaPageInputs,
-  CuentaPageModel,
-  _fmtDate,
-  _hasUnpaidDebt,
-  _initials,
-  _pick,
-} from './cuenta_page_model';
+import { CuentaPageModel, _fmtDate, _hasUnpaidDebt, _initials, _pick } from './cuenta_page_model';
 
 describe('_hasUnpaidDebt', () => {
   it.each([
@@ -98,10 +93,12 @@ afterEach(() => {
   hub.faults.reset();
 });
 
-type Setup = { page: CuentaPageModel; opened: string[] };
+type Setup = { page: CuentaPageModel; opened: string[]; app: ReturnType<typeof signedInApp> };
 
 /** A page for the subscriber in `state`, with its first load finished. */
-async function openPage(state: SubscriberState, change: Partial<CuentaPageInputs> = {}): Promise<Setup> {
+type Change = { api?: HubApi; userInfo?: JsonObject; latestVersion?: string };
+
+async function openPage(state: SubscriberState, change: Change = {}): Promise<Setup> {
   const subscriber = byState(state);
   const login = await api.mobileLogin(subscriber.cedula, subscriber.password);
   const opened: string[] = [];
@@ -109,22 +106,22 @@ async function openPage(state: SubscriberState, change: Partial<CuentaPageInputs
     opened.push(url);
     return Promise.resolve();
   });
+  const app = signedInApp({ latest: change.latestVersion });
   const page = new CuentaPageModel(
     {
-      api,
-      user: subscriber.cedula,
-      password: subscriber.password,
-      userInfo: login.userInfo,
-      onLogout: () => Promise.resolve(),
-      latestVersion: undefined,
-      onCheckUpdates: () => undefined,
-      ...change,
+      session: new HubSession(
+        change.api ?? api,
+        subscriber.cedula,
+        subscriber.password,
+        'userInfo' in change ? change.userInfo : login.userInfo,
+      ),
+      app,
     },
     { launcher, clock: fixedClock },
   );
   pages.push(page);
   await loaded(page);
-  return { page, opened };
+  return { page, opened, app };
 }
 
 async function loaded(page: CuentaPageModel): Promise<void> {
@@ -273,5 +270,19 @@ describe('CuentaPageModel', () => {
   ])('latest version %j: update available %s', async (latestVersion, expected) => {
     const { page } = await openPage('no_debt', { latestVersion });
     expect(page.updateAvailable).toBe(expected);
+  });
+
+  it('redraws when a newer configuration announces another version, and only then', async () => {
+    const { page, app } = await openPage('no_debt');
+    const redraws = jest.fn();
+    page.subscribe(redraws);
+    app.announce(undefined);
+    expect([page.updateAvailable, redraws.mock.calls.length]).toEqual([false, 0]);
+    app.announce('0.3.99');
+    expect([page.updateAvailable, page.latestVersion, redraws.mock.calls.length]).toEqual([
+      true,
+      '0.3.99',
+      1,
+    ]);
   });
 });

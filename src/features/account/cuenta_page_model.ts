@@ -2,24 +2,20 @@
 // line from the login's account record, and the texts the page derives from both. The billing system
 // spells many values under several keys and in several forms; the small rules below read them.
 import { kAppVersion, kPortalUrl } from '../../build_settings';
-import { type HubApi } from '../../hub/hub_api';
+import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject, isJsonObject, readInteger, textOf } from '../../hub/json_read';
+import { type SignedInApp } from '../../hub/signed_in_app';
 import { type Clock } from '../../platform/clock';
 import { type UrlLauncher } from '../../platform/url_launcher';
 import { LoadingModel } from '../../model/loading_model';
+import { subscribeToParts } from '../../model/model';
 import { type ExpiryInfo, expiryInfo } from './expiry';
 
 export type CuentaPageInputs = {
-  api: HubApi;
-  /** The subscriber's cédula. */
-  user: string;
-  /** Sent with the account requests, so the hub hands out only the subscriber's own account. */
-  password: string;
-  /** The panel's account record from the login. */
-  userInfo: JsonObject | undefined;
-  onLogout: () => Promise<void>;
-  latestVersion: string | undefined;
-  onCheckUpdates: () => void;
+  /** The subscriber, whose password goes with the account requests so the hub hands out only their own. */
+  session: HubSession;
+  /** The announced version, the logout and the update check. */
+  app: SignedInApp;
   /** Opens the player settings above the shell; until that page exists the entry does nothing. */
   onOpenSettings?: () => void;
 };
@@ -107,31 +103,49 @@ export class CuentaPageModel extends LoadingModel {
   _invoices: JsonObject[] = [];
   _portalUrl: string | undefined;
 
-  private _inputs: CuentaPageInputs;
+  private readonly _inputs: CuentaPageInputs;
   private readonly _launcher: UrlLauncher;
   private readonly _clock: Clock;
+  private readonly _stopApp: () => void;
 
   constructor(inputs: CuentaPageInputs, { launcher, clock }: CuentaPageDeps) {
     super();
     this._inputs = inputs;
     this._launcher = launcher;
     this._clock = clock;
+    // A newer configuration from the update check shows at once in the update entry.
+    this._stopApp = subscribeToParts(
+      inputs.app,
+      (app) => [app._config?.android.latest],
+      () => this.notify(),
+    );
     void this._load();
   }
 
-  get inputs(): CuentaPageInputs {
-    return this._inputs;
+  /** The subscriber's cédula. */
+  get user(): string {
+    return this._inputs.session.user;
   }
 
-  /** New inputs from the shell; the data stays until the next load. */
-  update(next: CuentaPageInputs): void {
-    this._inputs = next;
+  /** The version the hub announces, if any. */
+  get latestVersion(): string | undefined {
+    return this._inputs.app._config?.android.latest;
+  }
+
+  readonly logout = (): Promise<void> => this._inputs.app._logout();
+
+  /** "Buscar actualizaciones": the check, with the up-to-date message when there is nothing newer. */
+  readonly checkUpdates = (): void => this._inputs.app._scheduleUpdateCheck({ forceShow: true });
+
+  override dispose(): void {
+    this._stopApp();
+    super.dispose();
   }
 
   /** Summary, then invoices; also the pull-to-refresh action. Overlapping loads: the last to end wins. */
   readonly _load = async (): Promise<void> => {
     this._startLoad();
-    const { api, user, password } = this._inputs;
+    const { api, user, password } = this._inputs.session;
     try {
       const summary = await api.accountSummary(user, password);
       const invoices = await api.accountInvoices(user, password);
@@ -169,7 +183,7 @@ export class CuentaPageModel extends LoadingModel {
   // ---- derived values
 
   get expiry(): ExpiryInfo {
-    return expiryInfo(this._inputs.userInfo, this._clock.now());
+    return expiryInfo(this._inputs.session.userInfo, this._clock.now());
   }
 
   /** The subscriber's billing terms (`facturacion`). */
@@ -214,11 +228,11 @@ export class CuentaPageModel extends LoadingModel {
   }
 
   get name(): string {
-    return _pick(this._client, ['nombre', 'Nombre'], this._inputs.user);
+    return _pick(this._client, ['nombre', 'Nombre'], this.user);
   }
 
   get initials(): string {
-    return _initials(this.name, this._inputs.user);
+    return _initials(this.name, this.user);
   }
 
   get clientStatus(): string {
@@ -263,7 +277,7 @@ export class CuentaPageModel extends LoadingModel {
 
   /** The panel's line: status, connections in use and allowed. */
   get line(): { status: string; activeConnections: string; maxConnections: string } {
-    const info = this._inputs.userInfo;
+    const info = this._inputs.session.userInfo;
     return {
       status: textOf(info?.status) ?? kNone,
       activeConnections: textOf(info?.active_cons) ?? textOf(info?.active_connections) ?? kNone,
@@ -273,7 +287,7 @@ export class CuentaPageModel extends LoadingModel {
 
   /** A plain text comparison: any other announced version, also an older one, counts. */
   get updateAvailable(): boolean {
-    const latest = this._inputs.latestVersion;
+    const latest = this.latestVersion;
     return latest !== undefined && latest !== '' && latest !== kAppVersion;
   }
 

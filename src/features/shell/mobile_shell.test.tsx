@@ -4,30 +4,37 @@ import { StyleSheet } from 'react-native';
 import { renderWithApp } from '../../../test/render';
 import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
+import { signedInApp } from '../../../test/support/signed_in_app';
 import { MobileShellView } from './mobile_shell';
+import { type MobileShell } from './mobile_shell_model';
+import { openMobileShell } from './open_mobile_shell';
 
 const kTabs = ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta'];
 const kPages = ['home', 'live', 'movies', 'series', 'cuenta'];
 
+const shells: MobileShell[] = [];
+afterEach(() => {
+  for (const shell of shells.splice(0)) shell.dispose();
+});
+
 async function renderShell(onLogout = jest.fn(() => Promise.resolve())) {
+  const shell = openMobileShell(
+    new HubSession(
+      new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) }),
+      '1712345678',
+      '2026',
+    ),
+    signedInApp({ onLogout }),
+  );
+  shells.push(shell);
   renderWithApp(
     <MobileShellView
-      session={
-        new HubSession(
-          new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) }),
-          '1712345678',
-          '2026',
-        )
-      }
+      shell={shell}
       brandName="KOV TV"
       logoUrl={undefined}
       bannerText={undefined}
       bannerImageUrl={undefined}
       bannerLink={undefined}
-      userInfo={undefined}
-      onLogout={onLogout}
-      latestVersion={undefined}
-      onCheckUpdates={jest.fn()}
     />,
   );
   // The icon font loads on a promise; let it settle inside act.

@@ -3,16 +3,12 @@
 // draws `MobileShell`; every decision lives there.
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
-import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
+import { memo, type ReactNode, useContext, useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type HubSession } from '../../hub/hub_session';
-import { type JsonObject } from '../../hub/json_read';
-import { appLifecycle } from '../../platform/app_state_rn';
-import { pictureInPicture } from '../../platform/picture_in_picture';
-import { type PlaybackController, type PlaybackControllerDeps } from '../../player/playback_controller';
+import { type PlaybackController } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { FrozenWhileHidden } from '../../ui/frozen';
 import { BottomRoom } from '../../ui/bottom_room';
@@ -26,25 +22,18 @@ import { type HomePageInputs } from '../home/home_page_model';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
 import { searchRequestFor } from '../search/search_route';
-import { kSearchRoute } from '../../ui/route_names';
+import { kSearchRoute, kSettingsRoute } from '../../ui/route_names';
 import { SeriesPage } from '../series/series_page_view';
-import { kShellTab, MobileShell, type ShellTab } from './mobile_shell_model';
+import { kShellTab, type MobileShell, type ShellTab } from './mobile_shell_model';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
 import { AppIcon, type IconName } from '../../ui/app_icon';
 
-/** What the shell hands on to Inicio as it is, and what the other tabs need. */
+/** The shell of this sign-in, and what it hands on to Inicio as it is. */
 export type MobileShellProps = Pick<
   HomePageInputs,
   'brandName' | 'logoUrl' | 'bannerText' | 'bannerImageUrl' | 'bannerLink'
 > & {
-  /** The signed-in subscriber and the catalogue lists of this sign-in. */
-  session: HubSession;
-  userInfo: JsonObject | undefined;
-  onLogout: () => Promise<void>;
-  latestVersion: string | undefined;
-  onCheckUpdates: () => void;
-  /** How the controller makes its engines and players: the app's own unless a test gives scripted ones. */
-  playback?: PlaybackControllerDeps;
+  shell: MobileShell;
 };
 
 // Where the icon set has no outlined form (broadcast waves, film reel) the glyph stays; the pill and the
@@ -77,6 +66,11 @@ const MoviesTab = memo(MoviesPage);
 const SeriesTab = memo(SeriesPage);
 const CuentaTab = memo(CuentaPage);
 
+// The slot reads its page model as it is first drawn, so a tab that never shows builds none.
+const CuentaSlot = memo(function CuentaSlot({ shell }: { shell: MobileShell }) {
+  return <CuentaTab page={shell.cuenta} />;
+});
+
 const kNavAnimationMs = 180;
 const kNavFill = argbToCss(0xf214181e);
 const kMiniHeight = 72;
@@ -85,26 +79,18 @@ const kMiniPadding = 8;
 const kMiniBottom = 8;
 
 export function MobileShellView(props: MobileShellProps) {
-  const [shell] = useState(
-    () =>
-      new MobileShell({
-        lifecycle: appLifecycle,
-        pictureInPicture,
-        playback: props.playback,
-        catalogue: props.session.catalogue,
-      }),
-  );
-  useModel(shell);
-  useEffect(() => () => shell.dispose(), [shell]);
-  // The search is a page of the app's navigator; outside one (a test, a harness) there is nowhere to go.
+  const shell = useModel(props.shell);
+  // The search and the settings are pages of the app's navigator; outside one (a test, a harness) there
+  // is nowhere to go.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     shell.setSearchPresenter(
       navigation ? (handOver) => navigation.navigate(kSearchRoute, searchRequestFor(handOver)) : undefined,
     );
+    shell.setNavigator(navigation ? { openSettings: () => navigation.navigate(kSettingsRoute) } : undefined);
   }, [shell, navigation]);
   const insets = useSafeAreaInsets();
-  const { api, user, password } = props.session;
+  const { api, user, password } = shell.session;
   const controller = shell.playback;
   const isFullscreen = shell.isFullscreen;
   // The mini bar stands over the bottom of whichever page is shown; their lists end above it.
@@ -180,16 +166,7 @@ export function MobileShellView(props: MobileShellProps) {
           />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.cuenta} bottomRoom={bottomRoom}>
-          <CuentaTab
-            key="cuenta"
-            api={api}
-            user={user}
-            password={password}
-            userInfo={props.userInfo}
-            onLogout={props.onLogout}
-            latestVersion={props.latestVersion}
-            onCheckUpdates={props.onCheckUpdates}
-          />
+          <CuentaSlot shell={shell} />
         </StackPage>
         {shell._showMiniOverlay && (
           <MiniPipBar

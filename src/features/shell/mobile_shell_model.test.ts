@@ -1,5 +1,6 @@
-import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
+import { signedInApp } from '../../../test/support/signed_in_app';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
 import { type JsonObject } from '../../hub/json_read';
@@ -12,6 +13,8 @@ import { PlayerSettingsHolder } from '../../hub/player_settings';
 import { type AspectRatio, type PictureInPictureEvent } from '../../platform/picture_in_picture';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createUrlLauncher } from '../../platform/url_launcher';
+import { PlaybackController } from '../../player/playback_controller';
 import {
   kShellTab,
   MobileShell,
@@ -69,18 +72,25 @@ function setup(options: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> =
   const lifecycle = fakeLifecycle();
   // The catalogue's hub answers every list with no entries, and counts the asks.
   const listAsks: string[] = [];
-  const catalogue = new CatalogueCache({
-    api: new HubApi({
+  const session = new HubSession(
+    new HubApi({
       baseUrl: 'http://hub.invalid',
       http: async (request) => {
         listAsks.push(new URL(request.url).pathname);
         return { status: 200, text: async () => '{"streams": []}' };
       },
     }),
-    user: '1712345678',
-    password: '2026',
+    '1712345678',
+    '2026',
+  );
+  const shell = new MobileShell({
+    session,
+    controller: new PlaybackController(deps),
+    app: signedInApp(),
+    lifecycle,
+    launcher: createUrlLauncher(() => Promise.resolve()),
+    ...options,
   });
-  const shell = new MobileShell({ lifecycle, catalogue, playback: deps, ...options });
   const notified = jest.fn();
   shell.subscribe(notified);
   const core = () => cores.at(-1);

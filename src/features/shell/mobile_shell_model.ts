@@ -1,9 +1,11 @@
-// The signed-in screen's logic: the selected tab, the items handed from one tab to another, the
-// full-screen flags, and what happens to the running playback when the tab changes, when a page goes
-// full screen and when the app goes to the background and returns. The shell owns the one
-// `PlaybackController` and the session's catalogue lists for the whole signed-in period, and releases
-// the controller when disposed.
+// The signed-in screen's logic: the selected tab, the page models of the tabs, the items handed from one
+// tab to another, the full-screen flags, and what happens to the running playback when the tab changes,
+// when a page goes full screen and when the app goes to the background and returns. The root makes the
+// shell at sign-in from the session and the one `PlaybackController`; the shell owns both for the whole
+// signed-in period and releases them, with its pages, when disposed.
 import { type CatalogueCache } from '../../hub/catalogue_cache';
+import { type HubSession } from '../../hub/hub_session';
+import { type SignedInApp } from '../../hub/signed_in_app';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
 import { type AppLifecycle, type AppLifecycleState } from '../../platform/app_state';
@@ -14,17 +16,15 @@ import {
   type PictureInPictureEvent,
 } from '../../platform/picture_in_picture';
 import { noPictureInPicture } from '../../platform/picture_in_picture_none';
-import {
-  PlaybackController,
-  type PlaybackControllerDeps,
-  type PlaybackSurface,
-} from '../../player/playback_controller';
+import { type UrlLauncher } from '../../platform/url_launcher';
+import { type PlaybackController, type PlaybackSurface } from '../../player/playback_controller';
 import {
   type BackgroundAction,
   backgroundActionOf,
   type BackgroundSituation,
 } from '../../player/picture_in_picture';
 import { Model, subscribeToParts } from '../../model/model';
+import { CuentaPageModel } from '../account/cuenta_page_model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
 export type ShellTab = 0 | 1 | 2 | 3 | 4;
@@ -52,13 +52,22 @@ export type SearchResultActions = {
 /** What the shell hands the search it pushes: where results go, and the lists to search. */
 export type SearchHandOver = SearchResultActions & { catalogue: CatalogueCache };
 
+/** The pages the app's navigator pushes above the shell. */
+export type ShellNavigator = {
+  openSettings(): void;
+};
+
 export type MobileShellDeps = {
+  /** The signed-in subscriber; its catalogue lists are shared by the tabs and the search. */
+  session: HubSession;
+  /** The one controller of the signed-in period; the shell releases it when disposed. */
+  controller: PlaybackController;
+  /** The configuration, the logout and the update check of the app around the shell. */
+  app: SignedInApp;
   lifecycle: AppLifecycle;
-  /** The catalogue lists of this sign-in, shared by the tabs and the search. */
-  catalogue: CatalogueCache;
   clock?: Clock;
-  /** How the shell's controller makes its engines, clock and frames. */
-  playback?: PlaybackControllerDeps;
+  /** Where Cuenta opens the portal: the system browser. */
+  launcher: UrlLauncher;
   /** The small window leaving the app can go on playing in; none unless given. */
   pictureInPicture?: PictureInPicture;
   /** Holds the "Imagen en imagen" setting. */
@@ -92,7 +101,9 @@ export class MobileShell extends Model {
   _liveFullscreen = false;
   _vodFullscreen = false;
   readonly playback: PlaybackController;
+  readonly session: HubSession;
   readonly catalogue: CatalogueCache;
+  readonly app: SignedInApp;
   _wasBackgrounded = false;
   /** The picture plays in the small window, with the app left. */
   _isInPictureInPicture = false;
@@ -100,8 +111,12 @@ export class MobileShell extends Model {
   _liveGen = 0;
   /** Pushes the global search above the shell; the view sets it once the search screen exists. */
   private _searchPresenter: ((handOver: SearchHandOver) => void) | undefined;
+  /** Pushes the other pages above the shell; the view sets it once the navigator exists. */
+  private _navigator: ShellNavigator | undefined;
+  private _cuenta: CuentaPageModel | undefined;
 
   private readonly _clock: Clock;
+  private readonly _launcher: UrlLauncher;
   private readonly _stopListening: () => void;
   private readonly _stopLifecycle: () => void;
   private readonly _pip: PictureInPicture;
@@ -113,24 +128,38 @@ export class MobileShell extends Model {
   private _autoEnterKey = '';
 
   constructor({
+    session,
+    controller,
+    app,
     lifecycle,
-    catalogue,
     clock = systemClock,
-    playback,
+    launcher,
     pictureInPicture = noPictureInPicture,
     settings = PlayerSettings,
   }: MobileShellDeps) {
     super();
     this._clock = clock;
-    this.catalogue = catalogue;
+    this._launcher = launcher;
+    this.session = session;
+    this.catalogue = session.catalogue;
+    this.app = app;
     this._pip = pictureInPicture;
     this._settings = settings;
-    this.playback = new PlaybackController(playback);
+    this.playback = controller;
     this._stopListening = subscribeToParts(this.playback, kDrawnPlayback, this._onPlayback);
     this._stopAutoEnter = this.playback.subscribe(this.updateAutoEnter);
     this._stopSettings = settings.subscribe(this.updateAutoEnter);
     this._stopLifecycle = lifecycle.subscribe(this.onLifecycleChanged);
     this._stopPip = pictureInPicture.subscribe(this.onPictureInPicture);
+  }
+
+  /** The Cuenta tab's model, made when its page is first drawn. */
+  get cuenta(): CuentaPageModel {
+    this._cuenta ??= new CuentaPageModel(
+      { session: this.session, app: this.app, onOpenSettings: () => this._navigator?.openSettings() },
+      { launcher: this._launcher, clock: this._clock },
+    );
+    return this._cuenta;
   }
 
   get homeKey(): string {
@@ -229,6 +258,10 @@ export class MobileShell extends Model {
     this._vodFullscreen = false;
     this.notify();
   };
+
+  setNavigator(navigator: ShellNavigator | undefined): void {
+    this._navigator = navigator;
+  }
 
   setSearchPresenter(presenter: ((handOver: SearchHandOver) => void) | undefined): void {
     this._searchPresenter = presenter;
@@ -438,6 +471,7 @@ export class MobileShell extends Model {
     this._stopAutoEnter();
     this._stopSettings();
     this._stopListening();
+    this._cuenta?.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();

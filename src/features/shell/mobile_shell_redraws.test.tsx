@@ -9,7 +9,10 @@ import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
 import { type PlaybackController } from '../../player/playback_controller';
 import { KovVideo } from '../../ui/kov_video';
+import { signedInApp } from '../../../test/support/signed_in_app';
 import { MobileShellView } from './mobile_shell';
+import { type MobileShell } from './mobile_shell_model';
+import { openMobileShell } from './open_mobile_shell';
 
 // Each page as the shell gets it, inside a profiler that counts the commits which redraw any part of it.
 // The factories run when the shell is imported, before this file's body: only hoisted functions are
@@ -52,28 +55,32 @@ const suite = hubViewSuite();
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kSecond = String(firstChannelId + 1);
 
+const shells: MobileShell[] = [];
+afterEach(() => {
+  for (const shell of shells.splice(0)) shell.dispose();
+});
+
 describe('MobileShellView redraws', () => {
   it("a zap redraws Directo alone; a docked title's progress redraws no page", async () => {
     const { deps, players, cores } = fakePlaybackDeps();
+    const shell = openMobileShell(
+      new HubSession(
+        new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+        subscriber.cedula,
+        subscriber.password,
+      ),
+      signedInApp(),
+      deps,
+    );
+    shells.push(shell);
     renderWithApp(
       <MobileShellView
-        session={
-          new HubSession(
-            new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-            subscriber.cedula,
-            subscriber.password,
-          )
-        }
+        shell={shell}
         brandName="KOV TV"
         logoUrl={undefined}
         bannerText={undefined}
         bannerImageUrl={undefined}
         bannerLink={undefined}
-        userInfo={undefined}
-        onLogout={() => Promise.resolve()}
-        latestVersion={undefined}
-        onCheckUpdates={() => undefined}
-        playback={deps}
       />,
     );
     await until(() => expect(screen.getByTestId('home.list')));
