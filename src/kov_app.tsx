@@ -1,72 +1,50 @@
-import {
-  DarkTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-  useIsFocused,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type GuideGridRequest } from './features/guide_grid/guide_grid_route';
-import { type EpgGuideRequest } from './features/epg/epg_guide_page_model';
-import { type SearchRequest } from './features/search/search_route';
-import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from './ui/route_names';
 import { type KovAndroidMobileAppState, type ShellOpener } from './kov_app_state';
 import { buildKovTheme, type KovTheme } from './theme/kov_theme';
 import { KovColors, soraFont } from './theme/tokens';
 import { PaperIcon } from './ui/app_icon';
-import { FrozenWhileCovered } from './ui/frozen';
 import { errorNotice } from './hub/hub_error';
 import { HubNoticeDialogs } from './ui/hub_comms';
 import { LoginPage } from './ui/login_page';
 import { TargetButton } from './ui/touch_target';
 import { useModel } from './ui/use_model';
-import { useSystemBack } from './ui/use_system_back';
 import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
+import { setWindowTitle } from './platform/window_title';
 
-export type RootStackParams = {
-  home: undefined;
-  [kEpgGuideRoute]: EpgGuideRequest;
-  [kGuideGridRoute]: GuideGridRequest;
-  [kSearchRoute]: SearchRequest;
-  [kSettingsRoute]: undefined;
-};
-
-// The signed-in screens come in a bundle of their own, fetched while the login form is shown (or during
-// the boot of a stored session), so that a start loads only what the login page needs.
+// The signed-in screens and their navigator come in a bundle of their own, fetched while the login form
+// is shown (or during the boot of a stored session), so that a start loads only what the login page needs.
 const loadSignedIn = () => import('./signed_in_screens');
-const MobileShellView = lazy(() => loadSignedIn().then((m) => ({ default: m.MobileShellView })));
-const EpgGuidePage = lazy(() => loadSignedIn().then((m) => ({ default: m.EpgGuidePage })));
-const GuideGridScreen = lazy(() => loadSignedIn().then((m) => ({ default: m.GuideGridScreen })));
-const GlobalSearchScreen = lazy(() => loadSignedIn().then((m) => ({ default: m.GlobalSearchScreen })));
-const SettingsPage = lazy(() => loadSignedIn().then((m) => ({ default: m.SettingsPage })));
+const SignedInScreens = lazy(() => loadSignedIn().then((m) => ({ default: m.SignedInScreens })));
 
 /** The root's shell at each sign-in, from the signed-in bundle. */
 export const openSignedInShell: ShellOpener = async (session, app) =>
   (await loadSignedIn()).openMobileShell(session, app);
 
-const Stack = createNativeStackNavigator<RootStackParams>();
 const kSnackMs = 4000;
 // Paper's controls draw their icons with the app's own set, not the icon font.
 const kPaperSettings = { icon: PaperIcon };
 
-/** The whole-app frame: theme, navigator and the screen the root's state calls for. */
+/** The whole-app frame: theme, the screen the root's state calls for and the layer of dialogs above it. */
 export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }) {
   useModel(root);
   useEffect(() => {
     void root._boot();
   }, [root]);
   useEffect(() => () => root.dispose(), [root]);
+  useEffect(() => {
+    void loadSignedIn().catch(() => undefined);
+  }, []);
 
   const primary = root.primary;
   const theme = useMemo(() => buildKovTheme(primary), [primary]);
-  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const title = root.windowTitle;
+  useEffect(() => setWindowTitle(title), [title]);
 
   return (
     <SafeAreaProvider>
@@ -80,65 +58,7 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
             />
           )}
           <View style={styles.frame}>
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
-              <Stack.Navigator
-                screenOptions={{ headerShown: false, contentStyle: styles.frame }}
-                screenLayout={({ route, navigation, children }) => (
-                  <StackScreen isPushed={route.name !== 'home'} onBack={() => navigation.goBack()}>
-                    {children}
-                  </StackScreen>
-                )}
-              >
-                {/* Frozen while a page covers it: nothing of the shell is laid out or rendered beneath. */}
-                <Stack.Screen name="home">
-                  {() => (
-                    <FrozenWhileCovered>
-                      <HomeScreen root={root} />
-                    </FrozenWhileCovered>
-                  )}
-                </Stack.Screen>
-                {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
-                <Stack.Screen name={kEpgGuideRoute}>
-                  {({ route, navigation }) =>
-                    root._session && (
-                      <EpgGuidePage
-                        session={root._session}
-                        streamId={route.params.streamId}
-                        title={route.params.title}
-                        onClose={() => navigation.goBack()}
-                      />
-                    )
-                  }
-                </Stack.Screen>
-                {/* The guide grid is pushed above the shell from Directo, which plays what it hands back. */}
-                <Stack.Screen name={kGuideGridRoute}>
-                  {({ route, navigation }) =>
-                    root._session && (
-                      <GuideGridScreen
-                        request={route.params}
-                        session={root._session}
-                        onClose={() => navigation.goBack()}
-                      />
-                    )
-                  }
-                </Stack.Screen>
-                {/* The global search is pushed above the shell, which stays alive beneath it. */}
-                <Stack.Screen name={kSearchRoute}>
-                  {({ route, navigation }) =>
-                    root._session && (
-                      <GlobalSearchScreen
-                        request={route.params}
-                        session={root._session}
-                        onClose={() => navigation.goBack()}
-                      />
-                    )
-                  }
-                </Stack.Screen>
-                <Stack.Screen name={kSettingsRoute}>
-                  {({ navigation }) => <SettingsPage onClose={() => navigation.goBack()} />}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RootScreen root={root} theme={theme} />
             <UpdateDialogs host={root._dialogs} />
             <HubNoticeDialogs host={root._notices} />
           </View>
@@ -156,33 +76,8 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
   );
 }
 
-/**
- * Every screen of the navigator: a pushed page closes on the system's back action as on its own back
- * arrow, and a screen covered by another is out of the screen reader's reach.
- */
-function StackScreen({
-  isPushed,
-  onBack,
-  children,
-}: {
-  isPushed: boolean;
-  onBack: () => void;
-  children: ReactNode;
-}) {
-  const isCovered = !useIsFocused();
-  useSystemBack(isPushed, onBack, 'page');
-  return (
-    <View style={styles.frame} aria-hidden={isCovered}>
-      <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
-    </View>
-  );
-}
-
-function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
-  useModel(root);
-  useEffect(() => {
-    void loadSignedIn().catch(() => undefined);
-  }, []);
+/** The whole screen beneath the dialogs, by the root's state. */
+function RootScreen({ root, theme }: { root: KovAndroidMobileAppState; theme: KovTheme }) {
   switch (root.screen) {
     case 'loading':
       return <LoadingScreen />;
@@ -203,16 +98,9 @@ function HomeScreen({ root }: { root: KovAndroidMobileAppState }) {
       );
     case 'shell':
       return (
-        root._shell && (
-          <MobileShellView
-            shell={root._shell}
-            brandName={root.appName}
-            logoUrl={root._config?.logoUrl}
-            bannerText={root._config?.banner}
-            bannerImageUrl={root._config?.bannerImage}
-            bannerLink={root._config?.bannerCtaUrl}
-          />
-        )
+        <Suspense fallback={<LoadingScreen />}>
+          <SignedInScreens root={root} theme={theme} />
+        </Suspense>
       );
   }
 }
@@ -253,19 +141,6 @@ export function LoadingScreen() {
       <ActivityIndicator color={KovColors.accent} size="large" />
     </View>
   );
-}
-
-function navigationThemeOf(theme: KovTheme): NavigationTheme {
-  return {
-    ...DarkTheme,
-    colors: {
-      ...DarkTheme.colors,
-      primary: theme.colors.primary,
-      background: KovColors.bg,
-      card: KovColors.surface,
-      border: KovColors.hairline,
-    },
-  };
 }
 
 const styles = StyleSheet.create({
