@@ -14,6 +14,7 @@ import { createPreferences } from '../src/platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../src/platform/preferences_memory';
 import { PlaybackController } from '../src/player/playback_controller';
 import { fakePlaybackDeps } from '../test/support/fake_playback';
+import { signedInApp } from '../test/support/signed_in_app';
 import { untilTrue } from '../test/support/until_true';
 import { kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
@@ -94,14 +95,12 @@ const memoryPreferences = () => ({ preferences: createPreferences(createMemoryPr
 /** The Inicio tab, once its rows are loaded or have failed. */
 async function inicio(): Promise<HomePageModel> {
   const none = () => undefined;
+  const inputs = vodInputs();
   const page = new HomePageModel(
     {
-      ...vodInputs(),
-      brandName: 'KOV TV',
-      logoUrl: undefined,
-      bannerText: undefined,
-      bannerImageUrl: undefined,
-      bannerLink: undefined,
+      session: new HubSession(inputs.api, inputs.user, inputs.password),
+      catalogue: inputs.catalogue,
+      app: signedInApp(),
       onOpenLive: none,
       onOpenMovies: none,
       onOpenSeries: none,

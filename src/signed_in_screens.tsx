@@ -130,18 +130,7 @@ function StackScreen({
 
 function ShellScreen({ root }: { root: KovAndroidMobileAppState }) {
   useModel(root);
-  return (
-    root._shell && (
-      <MobileShellView
-        shell={root._shell}
-        brandName={root.appName}
-        logoUrl={root._config?.logoUrl}
-        bannerText={root._config?.banner}
-        bannerImageUrl={root._config?.bannerImage}
-        bannerLink={root._config?.bannerCtaUrl}
-      />
-    )
-  );
+  return root._shell && <MobileShellView shell={root._shell} />;
 }
 
 function navigationThemeOf(theme: KovTheme): NavigationTheme {

@@ -2,23 +2,26 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
-import { fakePlaybackDeps } from '../../../test/support/fake_playback';
+import { signedInApp } from '../../../test/support/signed_in_app';
 import { hubViewSuite, nodeHttp } from '../../../test/support/hub_view_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
-import { PlaybackController } from '../../player/playback_controller';
-import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { HomePage } from './home_page';
+import { HomePageModel } from './home_page_model';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
 const suite = hubViewSuite();
+const pages: HomePageModel[] = [];
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+});
 
 async function renderHome({ bannerText }: { bannerText?: string } = {}) {
-  const { controller } = suite.track({ controller: new PlaybackController(fakePlaybackDeps().deps) });
   const preferences = createPreferences(createMemoryPreferenceBackend());
   await new WatchStore(subscriber.cedula, preferences).save(
     new WatchItem({
@@ -32,35 +35,28 @@ async function renderHome({ bannerText }: { bannerText?: string } = {}) {
     }),
   );
   const told: string[] = [];
-  const view = renderWithApp(
-    <HomePage
-      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
-      catalogue={
-        new CatalogueCache({
-          api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-          user: subscriber.cedula,
-          password: subscriber.password,
-        })
-      }
-      brandName="KOV TV"
-      logoUrl=" "
-      bannerText={bannerText}
-      bannerImageUrl={undefined}
-      bannerLink={undefined}
-      user={subscriber.cedula}
-      password={subscriber.password}
-      controller={controller}
-      onOpenLive={() => told.push('live')}
-      onOpenMovies={() => told.push('movies')}
-      onOpenSeries={() => told.push('series')}
-      onSearch={() => told.push('search')}
-      onOpenChannel={(channel: JsonObject) => told.push(`channel ${textOf(channel.stream_id)}`)}
-      onOpenMovie={(movie: JsonObject) => told.push(`movie ${textOf(movie.stream_id)}`)}
-      onResumeEpisode={(series: JsonObject) => told.push(`episode ${textOf(series._resume_episode)}`)}
-      active
-      preferences={preferences}
-    />,
+  const session = new HubSession(
+    new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+    subscriber.cedula,
+    subscriber.password,
   );
+  const page = new HomePageModel(
+    {
+      session,
+      catalogue: session.catalogue,
+      app: signedInApp({ messages: { banner: bannerText } }),
+      onOpenLive: () => told.push('live'),
+      onOpenMovies: () => told.push('movies'),
+      onOpenSeries: () => told.push('series'),
+      onSearch: () => told.push('search'),
+      onOpenChannel: (channel: JsonObject) => told.push(`channel ${textOf(channel.stream_id)}`),
+      onOpenMovie: (movie: JsonObject) => told.push(`movie ${textOf(movie.stream_id)}`),
+      onResumeEpisode: (series: JsonObject) => told.push(`episode ${textOf(series._resume_episode)}`),
+    },
+    { preferences },
+  );
+  pages.push(page);
+  const view = renderWithApp(<HomePage page={page} />);
   await waitFor(() => expect(screen.getByTestId('home.featured')).toBeTruthy());
   return { view, told };
 }

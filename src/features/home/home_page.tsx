@@ -3,12 +3,10 @@
 // another tab.
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { type WatchItem } from '../../hub/watch_store';
-import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
@@ -21,8 +19,7 @@ import { useModel } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { useImageShown } from '../../ui/use_image_shown';
 import {
-  type HomePageInputs,
-  HomePageModel,
+  type HomePageModel,
   type HomeRow,
   type HomeSection,
   homeTile,
@@ -30,16 +27,9 @@ import {
 } from './home_page_model';
 import { AppIcon } from '../../ui/app_icon';
 
-export type HomePageProps = HomePageInputs & {
-  /** Where the watch history and favourites live; the device's own store unless a test gives another. */
-  preferences?: Preferences;
-};
-
-export function HomePage({ preferences = platformPreferences, ...inputs }: HomePageProps) {
-  const [page] = useState(() => new HomePageModel(inputs, { preferences }));
+export function HomePage({ page }: { page: HomePageModel }) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
-  useEffect(() => page.update(inputs));
+  const { inputs } = page;
   const refreshControl = usePullToRefresh(page._refresh);
   const bottomRoom = useBottomRoom();
 
@@ -53,7 +43,7 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
     >
       <View style={styles.header}>
         <View style={styles.lockup}>
-          <HomeLockup logoUrl={inputs.logoUrl} brandName={inputs.brandName} />
+          <HomeLockup logoUrl={page.logoUrl} brandName={page.brandName} />
         </View>
         <Tooltip title="Buscar">
           <IconButton
@@ -69,9 +59,9 @@ export function HomePage({ preferences = platformPreferences, ...inputs }: HomeP
       </View>
       {page._isPromoShown && (
         <HubPromoBanner
-          text={inputs.bannerText}
-          imageUrl={inputs.bannerImageUrl}
-          ctaUrl={inputs.bannerLink}
+          text={page.bannerText}
+          imageUrl={page.bannerImageUrl}
+          ctaUrl={page.bannerLink}
           onClose={page._dismissPromo}
         />
       )}

@@ -1,16 +1,15 @@
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
-import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { until } from '../../../test/support/hub_view_testing';
 import { FavoritesStore } from '../../hub/favorites_store';
-import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
+import { signedInApp } from '../../../test/support/signed_in_app';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../../test/support/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
-import { PlaybackController } from '../../player/playback_controller';
 import {
   type HomePageInputs,
   HomePageModel,
@@ -36,10 +35,12 @@ const kMovieWatched = {
 
 const suite = devHubSuite();
 
+/** The banner of the hub's configuration. */
+type Banner = { bannerText?: string; bannerImageUrl?: string; bannerLink?: string };
+
 type Setup = {
   page: HomePageModel;
   inputs: HomePageInputs;
-  controller: PlaybackController;
   /** What the page asked the shell to do, in order. */
   told: string[];
   watch: WatchStore;
@@ -49,22 +50,21 @@ type Setup = {
 const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
 
 async function openHome(
-  change: Partial<HomePageInputs> = {},
+  banner: Banner = {},
   backend: PreferenceBackend = createMemoryPreferenceBackend(),
 ): Promise<Setup> {
-  const controller = new PlaybackController(fakePlaybackDeps().deps);
   const told: string[] = [];
+  const session = new HubSession(suite.api, subscriber.cedula, subscriber.password);
   const inputs: HomePageInputs = {
-    api: suite.api,
-    catalogue: new CatalogueCache({ api: suite.api, user: subscriber.cedula, password: subscriber.password }),
-    brandName: 'KOV',
-    logoUrl: undefined,
-    bannerText: undefined,
-    bannerImageUrl: undefined,
-    bannerLink: undefined,
-    user: subscriber.cedula,
-    password: subscriber.password,
-    controller,
+    session,
+    catalogue: session.catalogue,
+    app: signedInApp({
+      messages: {
+        banner: banner.bannerText,
+        bannerImage: banner.bannerImageUrl,
+        bannerCtaUrl: banner.bannerLink,
+      },
+    }),
     onOpenLive: () => told.push('live'),
     onOpenMovies: () => told.push('movies'),
     onOpenSeries: () => told.push('series'),
@@ -72,17 +72,14 @@ async function openHome(
     onOpenChannel: (channel) => told.push(`channel ${textOf(channel.stream_id)}`),
     onOpenMovie: (movie) => told.push(`movie ${JSON.stringify(movie)}`),
     onResumeEpisode: (series) => told.push(`episode ${JSON.stringify(series)}`),
-    active: true,
-    ...change,
   };
   const preferences = createPreferences(backend);
   const page = new HomePageModel(inputs, { preferences });
-  suite.disposeAfter(page, controller);
+  suite.disposeAfter(page);
   await until(() => expect(page._loading).toBe(false));
   return {
     page,
     inputs,
-    controller,
     told,
     watch: new WatchStore(subscriber.cedula, preferences),
     favs: new FavoritesStore(subscriber.cedula, preferences),
@@ -155,12 +152,10 @@ describe('loading', () => {
 
   it('lists no section while the catalogue loads', async () => {
     suite.hub.faults.set({ slowMs: { [kLive]: 300 } });
-    const controller = new PlaybackController(fakePlaybackDeps().deps);
-    const page = new HomePageModel(
-      { ...(await openHome()).inputs, controller },
-      { preferences: createPreferences(createMemoryPreferenceBackend()) },
-    );
-    suite.disposeAfter(page, controller);
+    const page = new HomePageModel((await openHome()).inputs, {
+      preferences: createPreferences(createMemoryPreferenceBackend()),
+    });
+    suite.disposeAfter(page);
     expect(page._loading).toBe(true);
     expect(page._sections).toEqual([]);
     await until(() => expect(page._loading).toBe(false));
@@ -193,12 +188,10 @@ describe('loading', () => {
 
   it('applies nothing once disposed', async () => {
     suite.hub.faults.set({ slowMs: { [kLive]: 200 } });
-    const controller = new PlaybackController(fakePlaybackDeps().deps);
-    const inputs = { ...(await openHome()).inputs, controller };
+    const { inputs } = await openHome();
     const page = new HomePageModel(inputs, {
       preferences: createPreferences(createMemoryPreferenceBackend()),
     });
-    suite.disposeAfter(controller);
     page.dispose();
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(page._channels).toEqual([]);
@@ -232,17 +225,17 @@ describe('personal rows', () => {
   });
 
   it('reads them again when Inicio becomes visible, without a pull to refresh', async () => {
-    const { page, inputs, favs, watch } = await openHome();
+    const { page, favs, watch } = await openHome();
     await until(() => expect(page._featuredNow).toBeDefined());
-    page.update({ ...inputs, active: false });
+    page.setActive(false);
     await favs.toggleLive({ stream_id: 107, name: 'Canal 7', stream_icon: '' });
     await watch.save(movie);
     // Hidden, nothing is read.
-    page.update({ ...inputs, active: false });
+    page.setActive(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page._favChannels).toEqual([]);
 
-    page.update({ ...inputs, active: true });
+    page.setActive(true);
     await until(() => expect(names(page._favChannels)).toEqual(['Canal 7']));
     expect(page._watchItems).toHaveLength(1);
     expect(page._sections).toContain('favorites');
@@ -250,10 +243,10 @@ describe('personal rows', () => {
 
   it('keeps what it showed when the store cannot be read', async () => {
     const backend = createFailingBackend();
-    const { page, inputs, favs } = await openHome({}, backend);
+    const { page, favs } = await openHome({}, backend);
     await favs.toggleLive({ stream_id: 107, name: 'Canal 7', stream_icon: '' });
-    page.update({ ...inputs, active: false });
-    page.update({ ...inputs, active: true });
+    page.setActive(false);
+    page.setActive(true);
     await until(() => expect(page._favChannels).toHaveLength(1));
 
     backend.isReadFailing = true;
@@ -350,10 +343,10 @@ describe('hand-overs', () => {
     ['movies', 'movie'],
     ['series', 'series'],
   ])('hands a %s tile over as %s', async (row, kind) => {
-    const { page, told, favs, inputs } = await openHome();
+    const { page, told, favs } = await openHome();
     await favs.toggleLive({ stream_id: 107, name: 'Canal 7', stream_icon: '' });
-    page.update({ ...inputs, active: false });
-    page.update({ ...inputs, active: true });
+    page.setActive(false);
+    page.setActive(true);
     await until(() => expect(page._favChannels).toHaveLength(1));
     const featured = page._featured;
     page._tapRowEntry(row, page._rowEntries(row)[0]!);

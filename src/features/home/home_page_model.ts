@@ -3,29 +3,26 @@
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { HubApi, kMoviesCategory, kNewReleasesCategory } from '../../hub/hub_api';
+import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject, textOf } from '../../hub/json_read';
+import { type SignedInApp } from '../../hub/signed_in_app';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
-import { type PlaybackController } from '../../player/playback_controller';
 import { promoBannerHasContent } from '../../ui/hub_comms_model';
 import { LoadingModel } from '../../model/loading_model';
+import { subscribeToParts } from '../../model/model';
 import { kLiveBadge } from '../../ui/poster_badges';
 import { ratingSubtitle } from '../../ui/rating';
 import { kPosterKeys, kSeriesPosterKeys, posterOf } from '../vod/posters';
 
 export type HomePageInputs = {
-  api: HubApi;
+  /** The subscriber: the guide of the featured channel, and whose history and favourites are shown. */
+  session: HubSession;
   /** The session's catalogue lists, shared with the other tabs and the search. */
   catalogue: CatalogueCache;
-  brandName: string;
-  logoUrl: string | undefined;
-  bannerText: string | undefined;
-  bannerImageUrl: string | undefined;
-  bannerLink: string | undefined;
-  user: string;
-  password: string;
-  controller: PlaybackController;
+  /** The brand and the banner, as the hub's newest configuration names them. */
+  app: SignedInApp;
   onOpenLive: () => void;
   onOpenMovies: () => void;
   onOpenSeries: () => void;
@@ -34,8 +31,6 @@ export type HomePageInputs = {
   onOpenMovie: (movie: JsonObject) => void;
   /** An episode from "Continuar viendo": its series map, naming the episode to play, for the Series tab. */
   onResumeEpisode: (series: JsonObject) => void;
-  /** Inicio is the visible tab. */
-  active: boolean;
 };
 
 export type HomePageDeps = {
@@ -119,15 +114,30 @@ export class HomePageModel extends LoadingModel {
   _favChannels: JsonObject[] = [];
   _promoDismissed = false;
 
-  private _inputs: HomePageInputs;
+  /** Inicio is the visible tab. */
+  private _isActive = true;
+  private readonly _inputs: HomePageInputs;
   private readonly _preferences: Preferences;
   private readonly _clock: Clock;
+  private readonly _stopApp: () => void;
 
   constructor(inputs: HomePageInputs, { preferences, clock = systemClock }: HomePageDeps) {
     super();
     this._inputs = inputs;
     this._preferences = preferences;
     this._clock = clock;
+    // A newer configuration from the update check shows its brand and banner at once.
+    this._stopApp = subscribeToParts(
+      inputs.app,
+      ({ appName, _config: config }) => [
+        appName,
+        config?.logoUrl,
+        config?.banner,
+        config?.bannerImage,
+        config?.bannerCtaUrl,
+      ],
+      () => this.notify(),
+    );
     void this._load();
   }
 
@@ -135,19 +145,44 @@ export class HomePageModel extends LoadingModel {
     return this._inputs;
   }
 
+  get brandName(): string {
+    return this._inputs.app.appName;
+  }
+
+  get logoUrl(): string | undefined {
+    return this._inputs.app._config?.logoUrl;
+  }
+
+  get bannerText(): string | undefined {
+    return this._inputs.app._config?.banner;
+  }
+
+  get bannerImageUrl(): string | undefined {
+    return this._inputs.app._config?.bannerImage;
+  }
+
+  get bannerLink(): string | undefined {
+    return this._inputs.app._config?.bannerCtaUrl;
+  }
+
   get _watch(): WatchStore {
-    return new WatchStore(this._inputs.user, this._preferences);
+    return new WatchStore(this._inputs.session.user, this._preferences);
   }
 
   get _favs(): FavoritesStore {
-    return new FavoritesStore(this._inputs.user, this._preferences);
+    return new FavoritesStore(this._inputs.session.user, this._preferences);
   }
 
-  /** New inputs from the shell; coming back refreshes the rows. */
-  update(next: HomePageInputs): void {
-    const previous = this._inputs;
-    this._inputs = next;
-    if (!previous.active && next.active) void this._loadPersonal();
+  /** The shell tells the page when it shows and hides; coming back refreshes the personal rows. */
+  setActive(isActive: boolean): void {
+    const isComingBack = isActive && !this._isActive;
+    this._isActive = isActive;
+    if (isComingBack) void this._loadPersonal();
+  }
+
+  override dispose(): void {
+    this._stopApp();
+    super.dispose();
   }
 
   /** The pull-to-refresh action: the session's lists are asked of the hub again, then the rows load. */
@@ -201,7 +236,7 @@ export class HomePageModel extends LoadingModel {
   async _loadFeaturedEpg(channel: JsonObject): Promise<void> {
     const id = textOf(channel.stream_id) ?? '';
     if (!id) return;
-    const { api, user, password } = this._inputs;
+    const { api, user, password } = this._inputs.session;
     try {
       const listings = await api.shortEpg(user, password, id, { limit: kFeaturedEpgLimit });
       if (this.isDisposed || this._featured !== channel) return;
@@ -274,7 +309,7 @@ export class HomePageModel extends LoadingModel {
 
   /** The banner stands above the rows while it has something to show and was not closed. */
   get _isPromoShown(): boolean {
-    const { bannerText: text, bannerImageUrl: imageUrl, bannerLink: ctaUrl } = this._inputs;
+    const { bannerText: text, bannerImageUrl: imageUrl, bannerLink: ctaUrl } = this;
     return !this._promoDismissed && promoBannerHasContent({ text, imageUrl, ctaUrl });
   }
 

@@ -27,16 +27,7 @@ async function renderShell(onLogout = jest.fn(() => Promise.resolve())) {
     signedInApp({ onLogout }),
   );
   shells.push(shell);
-  renderWithApp(
-    <MobileShellView
-      shell={shell}
-      brandName="KOV TV"
-      logoUrl={undefined}
-      bannerText={undefined}
-      bannerImageUrl={undefined}
-      bannerLink={undefined}
-    />,
-  );
+  renderWithApp(<MobileShellView shell={shell} />);
   // The icon font loads on a promise; let it settle inside act.
   await act(async () => {});
   return { onLogout };

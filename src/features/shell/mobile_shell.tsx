@@ -18,7 +18,6 @@ import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
-import { type HomePageInputs } from '../home/home_page_model';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
 import { searchRequestFor } from '../search/search_route';
@@ -28,11 +27,8 @@ import { kShellTab, type MobileShell, type ShellTab } from './mobile_shell_model
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
 import { AppIcon, type IconName } from '../../ui/app_icon';
 
-/** The shell of this sign-in, and what it hands on to Inicio as it is. */
-export type MobileShellProps = Pick<
-  HomePageInputs,
-  'brandName' | 'logoUrl' | 'bannerText' | 'bannerImageUrl' | 'bannerLink'
-> & {
+export type MobileShellProps = {
+  /** The shell of this sign-in, owned by the root. */
   shell: MobileShell;
 };
 
@@ -66,7 +62,11 @@ const MoviesTab = memo(MoviesPage);
 const SeriesTab = memo(SeriesPage);
 const CuentaTab = memo(CuentaPage);
 
-// The slot reads its page model as it is first drawn, so a tab that never shows builds none.
+// A slot reads its page model as it is first drawn, so a tab that never shows builds none; Inicio's slot
+// is made anew with each generation of its model.
+const HomeSlot = memo(function HomeSlot({ shell }: { shell: MobileShell }) {
+  return <HomeTab page={shell.home} />;
+});
 const CuentaSlot = memo(function CuentaSlot({ shell }: { shell: MobileShell }) {
   return <CuentaTab page={shell.cuenta} />;
 });
@@ -102,27 +102,7 @@ export function MobileShellView(props: MobileShellProps) {
         style={[styles.pages, isFullscreen && styles.black, { paddingTop: isFullscreen ? 0 : insets.top }]}
       >
         <StackPage isShown={shell._tab === kShellTab.home} bottomRoom={bottomRoom}>
-          <HomeTab
-            catalogue={shell.catalogue}
-            key={shell.homeKey}
-            api={api}
-            brandName={props.brandName}
-            logoUrl={props.logoUrl}
-            bannerText={props.bannerText}
-            bannerImageUrl={props.bannerImageUrl}
-            bannerLink={props.bannerLink}
-            user={user}
-            password={password}
-            controller={controller}
-            onOpenLive={shell.onOpenLive}
-            onOpenMovies={shell.onOpenMovies}
-            onOpenSeries={shell.onOpenSeries}
-            onSearch={shell._openSearch}
-            onOpenChannel={shell.onOpenChannel}
-            onOpenMovie={shell.onOpenMovie}
-            onResumeEpisode={shell.onResumeEpisode}
-            active={shell.isHomeActive}
-          />
+          <HomeSlot key={shell.homeKey} shell={shell} />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.live} bottomRoom={bottomRoom}>
           <LiveTab

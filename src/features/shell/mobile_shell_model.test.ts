@@ -458,6 +458,26 @@ describe('MobileShell background and return', () => {
     expect(h.shell._tab).toBe(kShellTab.live);
   });
 
+  it("owns Inicio's model: told when it is in front, made anew after a return, the old one disposed", async () => {
+    const h = setup();
+    const home = h.shell.home;
+    expect(h.shell.home).toBe(home);
+    const told = jest.spyOn(home, 'setActive');
+    await switchTo(h.shell, kShellTab.live);
+    await switchTo(h.shell, kShellTab.home);
+    h.shell.onLiveFullscreenChanged(true);
+    h.shell.onLiveFullscreenChanged(false);
+    expect(told.mock.calls.map(([isActive]) => isActive)).toEqual([false, true, false, true]);
+
+    h.lifecycle.emit('paused');
+    await jest.advanceTimersByTimeAsync(0);
+    h.lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([home.isDisposed, h.shell.home === home, h.shell.home.isDisposed]).toEqual([true, false, false]);
+    h.shell.dispose();
+    expect(h.shell.home.isDisposed).toBe(true);
+  });
+
   it('releases a live engine in the background', async () => {
     const h = setup();
     await switchTo(h.shell, kShellTab.live);

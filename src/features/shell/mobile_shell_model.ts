@@ -17,6 +17,7 @@ import {
 } from '../../platform/picture_in_picture';
 import { noPictureInPicture } from '../../platform/picture_in_picture_none';
 import { type UrlLauncher } from '../../platform/url_launcher';
+import { preferences as devicePreferences, type Preferences } from '../../platform/preferences';
 import { type PlaybackController, type PlaybackSurface } from '../../player/playback_controller';
 import {
   type BackgroundAction,
@@ -25,6 +26,7 @@ import {
 } from '../../player/picture_in_picture';
 import { Model, subscribeToParts } from '../../model/model';
 import { CuentaPageModel } from '../account/cuenta_page_model';
+import { HomePageModel } from '../home/home_page_model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
 export type ShellTab = 0 | 1 | 2 | 3 | 4;
@@ -68,6 +70,8 @@ export type MobileShellDeps = {
   clock?: Clock;
   /** Where Cuenta opens the portal: the system browser. */
   launcher: UrlLauncher;
+  /** Where the watch history and the favourites live. */
+  preferences?: Preferences;
   /** The small window leaving the app can go on playing in; none unless given. */
   pictureInPicture?: PictureInPicture;
   /** Holds the "Imagen en imagen" setting. */
@@ -114,9 +118,11 @@ export class MobileShell extends Model {
   /** Pushes the other pages above the shell; the view sets it once the navigator exists. */
   private _navigator: ShellNavigator | undefined;
   private _cuenta: CuentaPageModel | undefined;
+  private _home: HomePageModel | undefined;
 
   private readonly _clock: Clock;
   private readonly _launcher: UrlLauncher;
+  private readonly _preferences: Preferences;
   private readonly _stopListening: () => void;
   private readonly _stopLifecycle: () => void;
   private readonly _pip: PictureInPicture;
@@ -134,12 +140,14 @@ export class MobileShell extends Model {
     lifecycle,
     clock = systemClock,
     launcher,
+    preferences = devicePreferences,
     pictureInPicture = noPictureInPicture,
     settings = PlayerSettings,
   }: MobileShellDeps) {
     super();
     this._clock = clock;
     this._launcher = launcher;
+    this._preferences = preferences;
     this.session = session;
     this.catalogue = session.catalogue;
     this.app = app;
@@ -160,6 +168,33 @@ export class MobileShell extends Model {
       { launcher: this._launcher, clock: this._clock },
     );
     return this._cuenta;
+  }
+
+  /** The Inicio tab's model of this generation, made when its page is first drawn. */
+  get home(): HomePageModel {
+    this._home ??= new HomePageModel(
+      {
+        session: this.session,
+        catalogue: this.catalogue,
+        app: this.app,
+        onOpenLive: this.onOpenLive,
+        onOpenMovies: this.onOpenMovies,
+        onOpenSeries: this.onOpenSeries,
+        onSearch: this._openSearch,
+        onOpenChannel: this.onOpenChannel,
+        onOpenMovie: this.onOpenMovie,
+        onResumeEpisode: this.onResumeEpisode,
+      },
+      { preferences: this._preferences, clock: this._clock },
+    );
+    this._home.setActive(this.isHomeActive);
+    return this._home;
+  }
+
+  /** Every change of the shell tells Inicio whether it is in front, before anything is drawn. */
+  protected override notify(): void {
+    this._home?.setActive(this.isHomeActive);
+    super.notify();
   }
 
   get homeKey(): string {
@@ -457,6 +492,8 @@ export class MobileShell extends Model {
     this.catalogue.refresh();
     this._liveFullscreen = false;
     this._vodFullscreen = false;
+    this._home?.dispose();
+    this._home = undefined;
     this._homeGen += 1;
     this._liveGen += 1;
     this._pendingChannel = undefined;
@@ -472,6 +509,7 @@ export class MobileShell extends Model {
     this._stopSettings();
     this._stopListening();
     this._cuenta?.dispose();
+    this._home?.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();

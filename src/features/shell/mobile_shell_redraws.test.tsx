@@ -73,16 +73,7 @@ describe('MobileShellView redraws', () => {
       deps,
     );
     shells.push(shell);
-    renderWithApp(
-      <MobileShellView
-        shell={shell}
-        brandName="KOV TV"
-        logoUrl={undefined}
-        bannerText={undefined}
-        bannerImageUrl={undefined}
-        bannerLink={undefined}
-      />,
-    );
+    renderWithApp(<MobileShellView shell={shell} />);
     await until(() => expect(screen.getByTestId('home.list')));
     fireEvent.press(screen.getByRole('tab', { name: 'Directo' }));
     // Directo starts its first channel on the platform player.
