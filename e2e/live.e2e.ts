@@ -11,7 +11,7 @@ import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { signedInPage } from './support/signed_in';
 import { kPhoneViewport, withChromium } from './support/browser';
-import { decodedFrames, waitUntil } from './support/page_checks';
+import { decodedFrames, hasPictureInPicture, isInPictureInPicture, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
@@ -35,6 +35,12 @@ withChromium.describe('the Directo tab in the browser', () => {
     await context.close();
     expect(errors).toEqual([]);
   });
+
+  /** Calls the full-screen controls back if they have hidden; they stay 3 s from then. */
+  async function showFullscreenControls(): Promise<void> {
+    if ((await live.fullscreenChrome.count()) === 0) await live.fullscreenPicture.click();
+    await live.fullscreenChrome.waitFor();
+  }
 
   /** Opens Directo and waits for the first channel's picture. */
   async function openPlaying(): Promise<void> {
@@ -195,8 +201,58 @@ withChromium.describe('the Directo tab in the browser', () => {
     await page.getByText('Al terminar el programa').waitFor();
     await app.shot(page, 'live-sleep-menu');
     await page.getByText('15 min', { exact: true }).click();
-    const countdown = page.getByTestId('live.fullscreen.sleep.countdown');
+    const countdown = live.sleepCountdown;
     await waitUntil(async () => ['15:00', '14:59', '14:58'].includes(await countdown.innerText()));
+
+    // The sheet has gone before the controls are called back, or the tap would land on its overlay.
+    await page.getByText('Al terminar el programa').waitFor({ state: 'detached' });
+    await showFullscreenControls();
+    await live.fullscreenSleep.click();
+    await page.getByText('Cancelar', { exact: true }).click();
+    await countdown.waitFor({ state: 'detached' });
+    await page.getByText('Cancelar', { exact: true }).waitFor({ state: 'detached' });
+  });
+
+  it("puts the full-screen picture in the browser's small window and back, and out as the full screen ends", async () => {
+    await openPlaying();
+    await live.fullscreenButton.click();
+    await live.fullscreenChrome.waitFor();
+    const pip = live.fullscreenPip;
+    expect(await pip.getAttribute('aria-label')).toBe('Imagen en imagen');
+    await app.shot(page, 'live-fullscreen-pip');
+    await pip.click();
+    await waitUntil(() => isInPictureInPicture(live.video));
+    await waitUntil(async () => (await pip.getAttribute('aria-label')) === 'Salir de imagen en imagen');
+    await app.shot(page, 'live-fullscreen-pip-open');
+    const before = await decodedFrames(live.video);
+    await waitUntil(async () => (await decodedFrames(live.video)) > before);
+
+    await showFullscreenControls();
+    await pip.click();
+    await waitUntil(async () => !(await hasPictureInPicture(page)));
+    await waitUntil(async () => (await pip.getAttribute('aria-label')) === 'Imagen en imagen');
+
+    await showFullscreenControls();
+    await pip.click();
+    await waitUntil(() => isInPictureInPicture(live.video));
+    await showFullscreenControls();
+    await live.fullscreenExit.click();
+    await live.root.waitFor();
+    await waitUntil(async () => !(await hasPictureInPicture(page)));
+    await waitUntil(async () => (await decodedFrames(live.video)) > 0);
+  }, 45_000);
+
+  it('draws no picture-in-picture button where the browser has no such window', async () => {
+    await context.addInitScript(() =>
+      Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false }),
+    );
+    await page.reload();
+    await shell.nav.waitFor();
+    await openPlaying();
+    await live.fullscreenButton.click();
+    await live.fullscreenChrome.waitFor();
+    await live.fullscreenSleep.waitFor();
+    expect(await live.fullscreenPip.count()).toBe(0);
   });
 
   it('plays a channel that stopped again from the play button on its picture', async () => {

@@ -11,7 +11,15 @@ import { SeriesPageObject } from './pages/series_page';
 import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { signedInPage } from './support/signed_in';
-import { currentTime, expectPlaying, loadedImages, shownPosition, waitUntil } from './support/page_checks';
+import {
+  currentTime,
+  expectPlaying,
+  hasPictureInPicture,
+  isInPictureInPicture,
+  loadedImages,
+  shownPosition,
+  waitUntil,
+} from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
@@ -100,6 +108,36 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await movies.root.getByText('Cine', { exact: true }).first().waitFor();
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it("puts the film in the browser's small window from the full-screen controls, and out as it is closed", async () => {
+    await signIn();
+    const movies = new MoviesPageObject(page);
+    await shell.open('Cine');
+    await movies.newRelease(2002).click();
+    const player = movies.player;
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    await player.full.waitFor();
+    const controlsShown = async () =>
+      (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '1';
+    await waitUntil(controlsShown);
+    await player.pip.click();
+    await waitUntil(() => isInPictureInPicture(player.video));
+    await waitUntil(
+      async () => (await player.pip.getAttribute('aria-label')) === 'Salir de imagen en imagen',
+    );
+    await shot('vod-cine-fullscreen-pip');
+    await expectPlaying(player.video);
+
+    // Out of the window as the film is closed.
+    if (!(await controlsShown())) await player.screen.click();
+    await waitUntil(controlsShown);
+    await player.closeButton.click();
+    await player.full.waitFor({ state: 'detached' });
+    await waitUntil(async () => !(await hasPictureInPicture(page)));
+    expect(errors).toEqual([]);
+  });
 
   it('opens a series, plays an episode, and resumes it where it was after the page is loaded again', async () => {
     await signIn();

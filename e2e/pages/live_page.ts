@@ -71,6 +71,15 @@ export class LivePageObject {
   get fullscreenExit() {
     return this.page.getByTestId('live.fullscreen.exit');
   }
+  get fullscreenPip() {
+    return this.page.getByTestId('live.fullscreen.pip');
+  }
+  get fullscreenSleep() {
+    return this.page.getByTestId('live.fullscreen.sleep');
+  }
+  get sleepCountdown() {
+    return this.page.getByTestId('live.fullscreen.sleep.countdown');
+  }
   get guideGridButton() {
     return this.page.getByTestId('live.guideGrid');
   }

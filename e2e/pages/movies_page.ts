@@ -82,6 +82,9 @@ export class VodPlayerObject {
   get screen() {
     return this.byId('screen');
   }
+  get pip() {
+    return this.byId('pip');
+  }
   get controls() {
     return this.byId('controls');
   }

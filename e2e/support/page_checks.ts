@@ -71,3 +71,13 @@ export function storedPreference(page: Page, key: string): Promise<string> {
     key,
   );
 }
+
+/** Whether this video is the one in the browser's picture-in-picture window. */
+export function isInPictureInPicture(video: Locator): Promise<boolean> {
+  return video.evaluate((element) => document.pictureInPictureElement === element);
+}
+
+/** Whether any video of the page is in the browser's picture-in-picture window. */
+export function hasPictureInPicture(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.pictureInPictureElement !== null);
+}

@@ -2,7 +2,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebMpvCore } from '../player/cores/mpv_core.web';
+import { mpvElementOf, playerElementOf } from './picture_element';
 import { type MpvVideoViewProps, type PlatformVideoViewProps } from './video_views';
 
 // A video element that leaves the document pauses; between two places it waits here instead, so the
@@ -41,7 +41,7 @@ function useMountedElement(element: HTMLVideoElement | undefined) {
 const kKeepAwakeTag = 'kov-mpv';
 
 function MpvVideoView({ output }: MpvVideoViewProps) {
-  const element = output.core instanceof WebMpvCore ? output.core.element : undefined;
+  const element = mpvElementOf(output);
   const host = useMountedElement(element);
   // The screen stays on while libmpv plays, and no longer.
   useEffect(() => {
@@ -58,7 +58,7 @@ function MpvVideoView({ output }: MpvVideoViewProps) {
 }
 
 function PlatformVideoView({ player }: PlatformVideoViewProps) {
-  const element = player.surface.kind === 'element' ? player.surface.element : undefined;
+  const element = playerElementOf(player);
   const host = useMountedElement(element);
   return <View ref={host} style={styles.fill} testID="video.exo" />;
 }

@@ -13,6 +13,7 @@ import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { useInlinePlayerMaxHeight } from './inline_player';
 import { KovVideo } from './kov_video';
+import { PictureInPictureButton } from './picture_in_picture_button';
 import { SleepTimerButton } from './sleep_timer_button';
 import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
@@ -156,6 +157,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
           <Text style={styles.fullTitle} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
+          <PictureInPictureButton controller={controller} surface={surface} testID={`vod.${surface}.pip`} />
           <SleepTimerButton
             timer={bar.sleepTimer}
             choices={() => bar.sleepChoices()}

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { useInlinePlayerMaxHeight } from '../../ui/inline_player';
 import { KovVideo } from '../../ui/kov_video';
+import { PictureInPictureButton } from '../../ui/picture_in_picture_button';
 import { SleepTimerButton } from '../../ui/sleep_timer_button';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -200,7 +201,12 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
           accessibilityLabel="Salir de pantalla completa"
           testID="live.fullscreen.exit"
         />
-        <View style={[styles.sleep, { top: insets.top + 6 }]}>
+        <View style={[styles.topRight, { top: insets.top + 6 }]}>
+          <PictureInPictureButton
+            controller={page.inputs.controller}
+            surface="live"
+            testID="live.fullscreen.pip"
+          />
           <SleepTimerButton
             timer={page.sleepTimer}
             choices={() => page.sleepChoices()}
@@ -270,6 +276,6 @@ const styles = StyleSheet.create({
   epgRange: { ...soraFont(500), color: KovColors.muted, fontSize: 11, marginTop: 1 },
   fullscreen: { flex: 1, backgroundColor: '#000000' },
   exit: { ...kMinTouchBox, position: 'absolute', left: 4, margin: 0 },
-  sleep: { position: 'absolute', right: 8 },
+  topRight: { position: 'absolute', right: 8, flexDirection: 'row', alignItems: 'center' },
   fullscreenCaption: { ...soraFont(800), left: 20, right: 20, fontSize: 16 },
 });
