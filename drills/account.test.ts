@@ -6,7 +6,7 @@ import { CuentaPageModel } from '../src/features/account/cuenta_page_model';
 import { HubApi } from '../src/hub/hub_api';
 import { HubSession } from '../src/hub/hub_session';
 import { systemClock } from '../src/platform/clock';
-import { createUrlLauncher } from '../src/platform/url_launcher';
+import { createUrlLauncher } from '../src/platform/url_launcher_guard';
 import { signedInApp } from '../test/support/signed_in_app';
 import { untilTrue } from '../test/support/until_true';
 import { kSubscriber } from './support/demo';

@@ -10,7 +10,7 @@ import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { HubApi } from '../src/hub/hub_api';
 import { SessionStore } from '../src/hub/session_store';
 import { KovAndroidMobileAppState } from '../src/kov_app_state';
-import { createNodeFileSystem } from '../src/platform/file_system_node';
+import { createNodeFileSystem } from '../test/support/node_file_system';
 import { fetchHttp } from '../src/platform/http';
 import { createPreferences } from '../src/platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../src/platform/preferences_memory';

@@ -9,7 +9,7 @@ import { kErrorSentences } from './hub/hub_error';
 import { kSessionKeys, SessionStore } from './hub/session_store';
 import { MobileShell } from './features/shell/mobile_shell_model';
 import { kBootRetryMs, KovAndroidMobileAppState, type ShellOpener } from './kov_app_state';
-import { createUrlLauncher } from './platform/url_launcher';
+import { createUrlLauncher } from './platform/url_launcher_guard';
 import { PlaybackController } from './player/playback_controller';
 import { fakePlaybackDeps } from '../test/support/fake_playback';
 import { createMemorySecureStore } from './platform/secure_store_memory';

@@ -1,5 +1,6 @@
 // App lifecycle notifications, in the shell's own terms: a subscriber gets every change of state. The
-// shell listens through this contract so tests can play the system's part.
+// shell listens through this contract so tests can play the system's part. Platform layer contract; see
+// secure_store.ts for how the bare import reaches the platform variant.
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
@@ -9,16 +10,4 @@ export type AppLifecycle = {
   subscribe(listener: AppLifecycleListener): () => void;
 };
 
-/** React Native's app state as a lifecycle state; states without a meaning here give none. */
-export function lifecycleStateOf(status: string): AppLifecycleState | undefined {
-  switch (status) {
-    case 'active':
-      return 'resumed';
-    case 'background':
-      return 'paused';
-    case 'inactive':
-      return 'inactive';
-    default:
-      return undefined;
-  }
-}
+export declare const appLifecycle: AppLifecycle;

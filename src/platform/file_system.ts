@@ -1,5 +1,5 @@
 // Platform layer contract; see secure_store.ts for how the bare import reaches the platform variant.
-// Node tests build theirs on a temporary directory (file_system_node.ts).
+// Node tests build theirs on a temporary directory (test/support/node_file_system.ts).
 
 /** A file being written chunk by chunk; `close` flushes it. */
 export type FileWriter = {

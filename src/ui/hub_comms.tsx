@@ -4,8 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { type UrlLauncher } from '../platform/url_launcher';
-import { urlLauncher } from '../platform/url_launcher_rn';
+import { type UrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { argbToCss, KovColors, soraFont } from '../theme/tokens';
 import { DialogLayer } from './dialog_layer';
 import {

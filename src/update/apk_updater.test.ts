@@ -8,7 +8,7 @@ import { ManualClock } from '../../test/support/manual_clock';
 import { nodeSha256 } from '../../test/support/node_sha256';
 import { startRecordingServer } from '../../test/support/recording_server';
 import { untilTrue } from '../../test/support/until_true';
-import { createNodeFileSystem } from '../platform/file_system_node';
+import { createNodeFileSystem } from '../../test/support/node_file_system';
 import { fetchHttp } from '../platform/http';
 import {
   ApkUpdater,

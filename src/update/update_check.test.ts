@@ -11,7 +11,7 @@ import { HubApi } from '../hub/hub_api';
 import { HubUpdateInfo } from '../hub/hub_config';
 import { SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState, kUpToDateSnack } from '../kov_app_state';
-import { createNodeFileSystem } from '../platform/file_system_node';
+import { createNodeFileSystem } from '../../test/support/node_file_system';
 import { fetchHttp, type HttpClient } from '../platform/http';
 import { createMemorySecureStore } from '../platform/secure_store_memory';
 import { KovColors } from '../theme/tokens';

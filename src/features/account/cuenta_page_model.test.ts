@@ -6,7 +6,7 @@ import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type Clock, systemClock } from '../../platform/clock';
-import { createUrlLauncher } from '../../platform/url_launcher';
+import { createUrlLauncher } from '../../platform/url_launcher_guard';
 import { CuentaPageModel, _fmtDate, _hasUnpaidDebt, _initials, _pick } from './cuenta_page_model';
 
 describe('_hasUnpaidDebt', () => {

@@ -2,9 +2,9 @@
 // browser, with the one controller of the signed-in period.
 import { type HubSession } from '../../hub/hub_session';
 import { type SignedInApp } from '../../hub/signed_in_app';
-import { appLifecycle } from '../../platform/app_state_rn';
+import { appLifecycle } from '../../platform/app_state';
 import { pictureInPicture } from '../../platform/picture_in_picture';
-import { urlLauncher } from '../../platform/url_launcher_rn';
+import { urlLauncher } from '../../platform/url_launcher';
 import { PlaybackController, type PlaybackControllerDeps } from '../../player/playback_controller';
 import { MobileShell } from './mobile_shell_model';
 

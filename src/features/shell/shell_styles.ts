@@ -1,9 +1,8 @@
-// Styles of the shell that differ by platform; this is the Android form (the web build takes
-// `shell_styles.web.ts`).
+// Styles of the shell that differ by platform: `shell_styles.native.ts` and `shell_styles.web.ts`, picked
+// by Metro and jest-expo as the platform layers are (see src/platform/secure_store.ts).
 import { type ViewStyle } from 'react-native';
 
-/** No blur without a native blur view: the navigation's near-opaque fill carries the look. */
-export const kNavBackdrop: ViewStyle = {};
-
-/** A page of the stack that is not shown: transparent but laid out, so its native views stay as they are. */
-export const kHiddenPage: ViewStyle = { opacity: 0 };
+/** What the floating navigation adds behind its fill. */
+export declare const kNavBackdrop: ViewStyle;
+/** A page of the stack that is not shown, kept laid out as it is. */
+export declare const kHiddenPage: ViewStyle;

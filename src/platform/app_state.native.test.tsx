@@ -1,4 +1,4 @@
-import { lifecycleStateOf } from './app_state';
+import { lifecycleStateOf } from './app_state.native';
 
 describe('lifecycleStateOf', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { createUrlLauncher, isWebAddress } from './url_launcher';
+import { createUrlLauncher, isWebAddress } from './url_launcher_guard';
 
 describe('isWebAddress', () => {
   it.each([

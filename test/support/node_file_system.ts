@@ -2,7 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { access, open, rm } from 'node:fs/promises';
 
-import { type FileSystem, kReadChunkBytes } from './file_system';
+import { type FileSystem, kReadChunkBytes } from '../../src/platform/file_system';
 
 export function createNodeFileSystem(directory: string): FileSystem {
   return {
