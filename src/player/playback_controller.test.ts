@@ -215,7 +215,7 @@ describe('PlaybackController platform player', () => {
   it('replays a failing live stream through the hook at most once every 25 seconds', async () => {
     const { controller, players } = setup();
     const hook = jest.fn(() => Promise.resolve());
-    controller.onLiveReplay = hook;
+    controller.setLiveReplay(hook);
     const play = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
     await advanceUntil(() => players.made.length > 0);
     players.made[0]!.succeed();
@@ -240,10 +240,10 @@ describe('PlaybackController stalls of the platform player', () => {
   async function playingFor(playedMs: number) {
     const { controller, players } = setup();
     const replays: number[] = [];
-    controller.onLiveReplay = () => {
+    controller.setLiveReplay(() => {
       replays.push(Date.now());
       return Promise.resolve();
-    };
+    });
     const play = controller.playExoUrl('http://hub/remux-ts/101.ts', 'Conectando…', false, '101', 'Canal');
     await advanceUntil(() => players.made.length > 0);
     players.made[0]!.succeed();
@@ -302,9 +302,18 @@ describe('PlaybackController stalls of the platform player', () => {
     ['before the caption turned', 2_000, 'EN VIVO'],
     ['after the caption turned', 5_000, 'Reconectando…'],
   ])('lets a short wait for data end by itself %s', async (_name, stillMs) => {
-    const { controller, player, replays } = await playingFor(1_000);
-    // The first replay already happened: the spacing holds the next one back.
-    controller._lastReplayAt = Date.now();
+    const { controller, players, player: first, replays } = await playingFor(1_000);
+    // The first replay already happened (a stall, and the channel again on a new player that plays a
+    // second): the spacing holds the next one back.
+    first.buffer(true);
+    await advanceUntil(() => replays.length === 1);
+    replays.length = 0;
+    const again = controller.playExoUrl(kRemux, 'Conectando…', false, '101', 'Canal');
+    await advanceUntil(() => players.made.length === 2);
+    const player = players.made[1]!;
+    player.succeed();
+    await settle(again);
+    await jest.advanceTimersByTimeAsync(1_000);
     player.buffer(true);
     await jest.advanceTimersByTimeAsync(stillMs);
     player.buffer(false);

@@ -73,28 +73,29 @@ async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
 }
 
 export class PlaybackController extends Model {
-  engine: KovPlayer | undefined;
-  exo: PlatformPlayer | undefined;
-  videoGen = 0;
-  _replaying = false;
-  _stallTimer: TimerHandle | undefined;
-  /** The live page's hook to start its channel again after a platform-player failure. */
-  onLiveReplay: (() => Promise<void>) | undefined;
-  videoKey = 'kovVideo-0';
-  surface: PlaybackSurface = 'none';
-  mode: PlayerMode = 'none';
-  title: string | undefined;
-  itemId: string | undefined;
-  connectingLabel = '';
-  connecting = false;
-  isLive = false;
-  _gen = 0;
-  _lastReplayAt: number | undefined;
+  // What plays where: the views, the pages and the tests read it through the getters below, and only
+  // the controller's own operations change it.
+  private _engine: KovPlayer | undefined;
+  private _exo: PlatformPlayer | undefined;
+  private _videoGen = 0;
+  private _videoKey = 'kovVideo-0';
+  private _surface: PlaybackSurface = 'none';
+  private _mode: PlayerMode = 'none';
+  private _title: string | undefined;
+  private _itemId: string | undefined;
+  private _connectingLabel = '';
+  private _connecting = false;
+  private _isLive = false;
+  private _onLiveReplay: (() => Promise<void>) | undefined;
+  private _generation = 0;
+  private _replaying = false;
+  private _stallTimer: TimerHandle | undefined;
+  private _lastReplayAt: number | undefined;
   /** When the current platform player started playing. */
-  _playingSince: number | undefined;
+  private _playingSince: number | undefined;
   /** When the current platform player's trouble began: its first error, or its wait for data. */
-  _troubleSince: number | undefined;
-  _stillTimer: TimerHandle | undefined;
+  private _troubleSince: number | undefined;
+  private _stillTimer: TimerHandle | undefined;
 
   private readonly _newEngineWith: (onStatus: (text: string) => void) => KovPlayer;
   private readonly _createPlatformPlayer: CreatePlatformPlayer;
@@ -102,12 +103,12 @@ export class PlaybackController extends Model {
   private readonly _clock: Clock;
   private readonly _nextFrame: () => Promise<void>;
   private readonly _onExoTick = () => {
-    const state = this.exo?.state;
+    const state = this._exo?.state;
     if (!state) return;
     if (state.errorDescription) {
       this._troubleSince ??= this._clock.now();
       this._requestLiveReplay();
-    } else this._watchStill(state.isInitialised && state.isBuffering && !this.connecting);
+    } else this._watchStill(state.isInitialised && state.isBuffering && !this._connecting);
   };
 
   constructor({
@@ -125,10 +126,62 @@ export class PlaybackController extends Model {
     this._nextFrame = nextFrame;
   }
 
+  get engine(): KovPlayer | undefined {
+    return this._engine;
+  }
+  /** The platform player of the live stream that plays or opens. */
+  get exo(): PlatformPlayer | undefined {
+    return this._exo;
+  }
+  get videoGen(): number {
+    return this._videoGen;
+  }
+  get videoKey(): string {
+    return this._videoKey;
+  }
+  get surface(): PlaybackSurface {
+    return this._surface;
+  }
+  get mode(): PlayerMode {
+    return this._mode;
+  }
+  get title(): string | undefined {
+    return this._title;
+  }
+  get itemId(): string | undefined {
+    return this._itemId;
+  }
+  get connectingLabel(): string {
+    return this._connectingLabel;
+  }
+  get connecting(): boolean {
+    return this._connecting;
+  }
+  get isLive(): boolean {
+    return this._isLive;
+  }
+  /** Grows with every play, stop, reset and dispose: a caller that saw it change while it waited is late. */
+  get _gen(): number {
+    return this._generation;
+  }
+  get onLiveReplay(): (() => Promise<void>) | undefined {
+    return this._onLiveReplay;
+  }
+
+  /** The live page's hook to start its channel again after a platform-player failure. */
+  setLiveReplay(hook: () => Promise<void>): void {
+    this._onLiveReplay = hook;
+  }
+
+  /** Drops `hook`, unless another page has set its own since. */
+  clearLiveReplay(hook: () => Promise<void>): void {
+    if (this._onLiveReplay === hook) this._onLiveReplay = undefined;
+  }
+
   /** The libmpv engine, created on first need. */
   get kov(): KovPlayer {
-    this.engine ??= this._newEngine();
-    return this.engine;
+    this._engine ??= this._newEngine();
+    return this._engine;
   }
 
   /** The engine's video output, for the video surface. */
@@ -138,7 +191,7 @@ export class PlaybackController extends Model {
 
   private _newEngine(): KovPlayer {
     return this._newEngineWith((text) => {
-      this.connectingLabel = text;
+      this._connectingLabel = text;
       this.notify();
     });
   }
@@ -163,23 +216,23 @@ export class PlaybackController extends Model {
         return this.playExoUrl(url, connectingLabel, isHls, itemId, title);
       }
     }
-    const gen = ++this._gen;
-    this.connecting = true;
-    this.surface = surface;
-    this.mode = mode;
-    this.title = title;
-    this.itemId = itemId;
-    this.isLive = live;
-    this.connectingLabel = live ? connectingLabel : kPlayerStatus.loading;
+    const gen = ++this._generation;
+    this._connecting = true;
+    this._surface = surface;
+    this._mode = mode;
+    this._title = title;
+    this._itemId = itemId;
+    this._isLive = live;
+    this._connectingLabel = live ? connectingLabel : kPlayerStatus.loading;
     this.notify();
 
     await this._disposeExo();
     await this._waitFrames(2);
-    if (gen !== this._gen) return false;
+    if (gen !== this._generation) return false;
     await this.kov.hardStop();
-    if (gen !== this._gen) return false;
+    if (gen !== this._generation) return false;
     await this._waitFrames(1);
-    if (gen !== this._gen) return false;
+    if (gen !== this._generation) return false;
 
     const engine = this.kov;
     engine.deinterlaceMode = deinterlace;
@@ -188,14 +241,14 @@ export class PlaybackController extends Model {
     this.notify();
 
     const ready = await engine.openUrl(url, live, { readyTimeout });
-    if (gen !== this._gen) return false;
-    this.connecting = false;
+    if (gen !== this._generation) return false;
+    this._connecting = false;
     if (ready) {
-      this.connectingLabel = live ? kPlayerStatus.live : kPlayerStatus.playing;
+      this._connectingLabel = live ? kPlayerStatus.live : kPlayerStatus.playing;
     } else {
-      this.mode = 'none';
-      this.connectingLabel = kNoSignal;
-      if (this.surface === surface) this._clearItem();
+      this._mode = 'none';
+      this._connectingLabel = kNoSignal;
+      if (this._surface === surface) this._clearItem();
     }
     this.notify();
     return ready;
@@ -208,25 +261,25 @@ export class PlaybackController extends Model {
     itemId: string,
     title: string,
   ): Promise<boolean> {
-    const gen = ++this._gen;
-    this.connecting = true;
-    this.surface = 'live';
-    this.mode = 'mini';
-    this.title = title;
-    this.itemId = itemId;
-    this.isLive = true;
-    this.connectingLabel = label;
+    const gen = ++this._generation;
+    this._connecting = true;
+    this._surface = 'live';
+    this._mode = 'mini';
+    this._title = title;
+    this._itemId = itemId;
+    this._isLive = true;
+    this._connectingLabel = label;
     this.notify();
 
-    if (this.engine) {
-      const engine = this.engine;
+    if (this._engine) {
+      const engine = this._engine;
       await ignoreFailure(() => engine.hardStop());
     }
     await this._disposeExo();
     const { settleMs, frames } = this._platformHandover;
     if (settleMs > 0) await delay(this._clock, settleMs);
     await this._waitFrames(frames);
-    if (gen !== this._gen) return false;
+    if (gen !== this._generation) return false;
 
     const timeout = hls ? kExoHlsStartTimeoutMs : kExoStartTimeoutMs;
     let player: PlatformPlayer | undefined;
@@ -240,23 +293,23 @@ export class PlaybackController extends Model {
       // while it opens, so its first frame is on screen the moment it is decoded; a newer request or a
       // stop releases it through `exo` like a started one.
       const opened = withTimeout(this._clock, player.initialise(), timeout);
-      this.exo = player;
-      this.videoGen += 1;
+      this._exo = player;
+      this._videoGen += 1;
       this.notify();
       await opened;
-      if (gen === this._gen) {
+      if (gen === this._generation) {
         await player.setVolume(1);
         await player.setLooping(false);
         await player.play();
       }
       // Overtaken while it opened or started: the newer request has released `exo` or holds another.
-      if (gen !== this._gen) {
+      if (gen !== this._generation) {
         await this._releaseStarting(player);
         return false;
       }
       player.addListener(this._onExoTick);
-      this.connecting = false;
-      this.connectingLabel = kPlayerStatus.live;
+      this._connecting = false;
+      this._connectingLabel = kPlayerStatus.live;
       this._replaying = false;
       this._playingSince = this._clock.now();
       this.notify();
@@ -264,10 +317,10 @@ export class PlaybackController extends Model {
       return player.state.isInitialised;
     } catch {
       if (player) await this._releaseStarting(player);
-      if (gen !== this._gen) return false;
-      this.connecting = false;
-      this.connectingLabel = kNoSignal;
-      if (this.surface === 'live') this._clearItem();
+      if (gen !== this._generation) return false;
+      this._connecting = false;
+      this._connectingLabel = kNoSignal;
+      if (this._surface === 'live') this._clearItem();
       this.notify();
       return false;
     }
@@ -278,74 +331,74 @@ export class PlaybackController extends Model {
    * channel connecting under `label` while its address is asked for, until a play takes over.
    */
   async beginLive(itemId: string, title: string, label: string): Promise<void> {
-    this._gen += 1;
+    this._generation += 1;
     this._stopStallWatch();
-    this.surface = 'live';
-    this.mode = 'mini';
-    this.title = title;
-    this.itemId = itemId;
-    this.isLive = true;
-    this.connecting = true;
-    this.connectingLabel = label;
+    this._surface = 'live';
+    this._mode = 'mini';
+    this._title = title;
+    this._itemId = itemId;
+    this._isLive = true;
+    this._connecting = true;
+    this._connectingLabel = label;
     this.notify();
     await this._disposeExo();
-    if (this.engine) {
-      const engine = this.engine;
+    if (this._engine) {
+      const engine = this._engine;
       await ignoreFailure(() => engine.hardStop());
     }
   }
 
   /** The live page takes over what another page started for the same channel. */
   adopt(): void {
-    if (this.surface === 'none' || this.surface === 'live') return;
-    this.surface = 'live';
+    if (this._surface === 'none' || this._surface === 'live') return;
+    this._surface = 'live';
     this.notify();
   }
 
   setMode(mode: PlayerMode): void {
-    if (mode === this.mode) return;
-    this.mode = mode;
+    if (mode === this._mode) return;
+    this._mode = mode;
     this.notify();
   }
 
   dockToMini(): void {
-    if (this.surface !== 'none') this.setMode('mini');
+    if (this._surface !== 'none') this.setMode('mini');
   }
 
   expandFullscreen(): void {
-    if (this.surface !== 'none') this.setMode('fullscreen');
+    if (this._surface !== 'none') this.setMode('fullscreen');
   }
 
   /** The volume of what plays, 0 to 1: the platform player's, else the engine's. */
   async setVolume(level: number): Promise<void> {
-    if (this.exo) await this.exo.setVolume(level);
-    else if (this.engine) await this.engine.setVolume(level);
+    if (this._exo) await this._exo.setVolume(level);
+    else if (this._engine) await this._engine.setVolume(level);
   }
 
   async stop(): Promise<void> {
-    this._gen += 1;
+    this._generation += 1;
     this._stopStallWatch();
     this._clearItem();
-    this.mode = 'none';
-    this.connectingLabel = '';
-    this.connecting = false;
+    this._mode = 'none';
+    this._connectingLabel = '';
+    this._connecting = false;
     await this._disposeExo();
-    if (this.engine) await this.engine.hardStop();
+    if (this._engine) await this._engine.hardStop();
     this.notify();
   }
 
   /** Releases both engines; the next play makes a fresh engine with the settings of that moment. */
   async resetEngine(): Promise<void> {
-    this._gen += 1;
+    this._generation += 1;
     this._stopStallWatch();
     await this._disposeExo();
-    const old = this.engine;
-    this.engine = undefined;
+    const old = this._engine;
+    this._engine = undefined;
     this._clearItem();
-    this.mode = 'none';
-    this.connectingLabel = '';
-    this.connecting = false;
-    this.isLive = false;
+    this._mode = 'none';
+    this._connectingLabel = '';
+    this._connecting = false;
+    this._isLive = false;
     this._newVideoKey();
     this.notify();
     if (old) await ignoreFailure(() => old.dispose());
@@ -353,35 +406,35 @@ export class PlaybackController extends Model {
 
   /** Releases both engines for good, before the shell disposes of the controller. */
   async disposePlayer(): Promise<void> {
-    this._gen += 1;
+    this._generation += 1;
     this._stopStallWatch();
     await this._disposeExo();
-    const old = this.engine;
-    this.engine = undefined;
+    const old = this._engine;
+    this._engine = undefined;
     if (old) await ignoreFailure(() => old.dispose());
   }
 
   private _clearItem(): void {
-    this.surface = 'none';
-    this.title = undefined;
-    this.itemId = undefined;
+    this._surface = 'none';
+    this._title = undefined;
+    this._itemId = undefined;
   }
 
   private _newVideoKey(): void {
-    this.videoGen += 1;
-    this.videoKey = `kovVideo-${this.videoGen}`;
+    this._videoGen += 1;
+    this._videoKey = `kovVideo-${this._videoGen}`;
   }
 
   /** Releases a player this request made; `exo` is left alone once a newer request holds another. */
   private async _releaseStarting(player: PlatformPlayer): Promise<void> {
-    if (this.exo === player) await this._disposeExo();
+    if (this._exo === player) await this._disposeExo();
     else await ignoreFailure(() => player.dispose());
   }
 
-  async _disposeExo(): Promise<void> {
+  private async _disposeExo(): Promise<void> {
     this._stopStallWatch();
-    const player = this.exo;
-    this.exo = undefined;
+    const player = this._exo;
+    this._exo = undefined;
     this._playingSince = undefined;
     if (!player) return;
     player.removeListener(this._onExoTick);
@@ -389,19 +442,19 @@ export class PlaybackController extends Model {
     await ignoreFailure(() => player.dispose());
   }
 
-  async _waitFrames(n: number): Promise<void> {
+  private async _waitFrames(n: number): Promise<void> {
     for (let i = 0; i < n; i++) {
       await this._nextFrame();
       await delay(this._clock, 0);
     }
   }
 
-  _armStallWatch(): void {
+  private _armStallWatch(): void {
     this._stopStallWatch();
-    if (!this.isLive || !this.exo) return;
+    if (!this._isLive || !this._exo) return;
     this._stallTimer = this._clock.setInterval(() => {
-      const exo = this.exo;
-      if (!exo || !exo.state.isInitialised || this.connecting) return;
+      const exo = this._exo;
+      if (!exo || !exo.state.isInitialised || this._connecting) return;
       // A wait for data that has lasted is as dead as an error, once the spacing allows a replay.
       const isStillLong =
         this._troubleSince !== undefined && this._clock.now() - this._troubleSince >= kStillMs;
@@ -409,7 +462,7 @@ export class PlaybackController extends Model {
     }, kStallCheckMs);
   }
 
-  _stopStallWatch(): void {
+  private _stopStallWatch(): void {
     if (this._stallTimer !== undefined) this._clock.clearInterval(this._stallTimer);
     this._stallTimer = undefined;
     this._endStill();
@@ -420,8 +473,8 @@ export class PlaybackController extends Model {
     if (!isStill) {
       this._endStill();
       // Moving again by itself before a replay could start: the picture is live again.
-      if (!this._replaying && this.connectingLabel === kReconnecting && this.exo && !this.connecting) {
-        this.connectingLabel = kPlayerStatus.live;
+      if (!this._replaying && this._connectingLabel === kReconnecting && this._exo && !this._connecting) {
+        this._connectingLabel = kPlayerStatus.live;
         this.notify();
       }
       return;
@@ -447,13 +500,13 @@ export class PlaybackController extends Model {
     return this._playingSince !== undefined && troubleAt - this._playingSince >= kLongPlayMs;
   }
 
-  _requestLiveReplay(): void {
-    if (this._replaying || !this.isLive) return;
+  private _requestLiveReplay(): void {
+    if (this._replaying || !this._isLive) return;
     const now = this._clock.now();
     const isLongPlay = this._hasPlayedLong(this._troubleSince ?? now);
     // Whether or not a replay may start yet, the picture is in trouble, and the caption says so.
-    if (this.connectingLabel !== kReconnecting) {
-      this.connectingLabel = kReconnecting;
+    if (this._connectingLabel !== kReconnecting) {
+      this._connectingLabel = kReconnecting;
       this.notify();
     }
     if (!isLongPlay && this._lastReplayAt !== undefined && now - this._lastReplayAt < kReplaySpacingMs)
@@ -461,7 +514,7 @@ export class PlaybackController extends Model {
     this._replaying = true;
     this._lastReplayAt = now;
     this._stopStallWatch();
-    const hook = this.onLiveReplay;
+    const hook = this._onLiveReplay;
     void (async () => {
       try {
         if (!isLongPlay) await delay(this._clock, kReplayDelayMs);

@@ -1,22 +1,33 @@
 import { FakeMpvCore } from '../../test/fakes/fake_mpv_core';
 import { FakePlatformPlayer } from '../../test/fakes/fake_platform_player';
-import { KovPlayer } from '../player/kov_player';
-import { PlaybackController, type PlaybackSurface } from '../player/playback_controller';
-import { exoAspectRatio, isSameContent, kovVideoContent } from './kov_video_content';
+import { testEngine } from '../../test/support/fake_playback';
+import { type PlaybackSurface } from '../player/playback_controller';
+import { exoAspectRatio, isSameContent, kovVideoContent, type PlaybackShown } from './kov_video_content';
 
-function controllerWith(fields: Partial<PlaybackController>): PlaybackController {
-  const controller = new PlaybackController({
-    newEngine: (onStatus) =>
-      new KovPlayer({
-        core: new FakeMpvCore(),
-        deinterlaceMode: 'off',
-        liveBufferSeconds: 2,
-        softDecode: false,
-        onStatus,
-      }),
-  });
-  return Object.assign(controller, fields);
+type Playback = { -readonly [K in keyof PlaybackShown]: PlaybackShown[K] };
+
+/** What the surface reads of an idle controller without an engine, but for `fields`. */
+function controllerWith(fields: Partial<Playback>): Playback {
+  return {
+    surface: 'none',
+    exo: undefined,
+    engine: undefined,
+    get controller() {
+      return this.engine!.controller;
+    },
+    videoGen: 0,
+    videoKey: 'kovVideo-0',
+    itemId: undefined,
+    connecting: false,
+    isLive: false,
+    ...fields,
+  };
 }
+
+/** The engine the controller's `kov` makes on first need. */
+const makeEngine = (controller: Playback) => {
+  controller.engine = testEngine(new FakeMpvCore(), () => undefined);
+};
 
 const player = (isInitialised: boolean) => {
   const exo = new FakePlatformPlayer('http://hub/remux-ts/1.ts', {
@@ -71,7 +82,7 @@ describe('what the video surface shows', () => {
 
   it('keeps the libmpv view under a spinner while a live start waits, and none once it plays', () => {
     const controller = controllerWith({ surface: 'live', connecting: true, isLive: true });
-    void controller.kov;
+    makeEngine(controller);
     expect(kovVideoContent(controller, 'live')).toMatchObject({ kind: 'mpv', hasSpinner: true });
     controller.connecting = false;
     expect(kovVideoContent(controller, 'live')).toMatchObject({ kind: 'mpv', hasSpinner: false });
@@ -79,7 +90,7 @@ describe('what the video surface shows', () => {
 
   it('draws the same libmpv view, by key, in the page and in the mini bar', () => {
     const controller = controllerWith({ surface: 'movies' });
-    void controller.kov;
+    makeEngine(controller);
     const inline = kovVideoContent(controller, 'movies');
     const docked = kovVideoContent(controller, controller.surface);
     expect(inline).toMatchObject({ kind: 'mpv', key: controller.videoKey });

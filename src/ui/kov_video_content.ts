@@ -10,7 +10,13 @@ export type KovVideoContent =
 
 const black = (hasSpinner: boolean): KovVideoContent => ({ kind: 'black', hasSpinner });
 
-export function kovVideoContent(controller: PlaybackController, surface: PlaybackSurface): KovVideoContent {
+/** What of the controller the choice reads. */
+export type PlaybackShown = Pick<
+  PlaybackController,
+  'surface' | 'exo' | 'engine' | 'controller' | 'videoGen' | 'videoKey' | 'itemId' | 'connecting' | 'isLive'
+>;
+
+export function kovVideoContent(controller: PlaybackShown, surface: PlaybackSurface): KovVideoContent {
   if (surface === 'none' || surface !== controller.surface) return black(false);
   const exo = controller.exo;
   if (exo) {

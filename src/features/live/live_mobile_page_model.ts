@@ -673,13 +673,13 @@ export class LiveMobilePageModel extends LoadingModel {
       ({ surface }) => [surface, this.status, this.isOnAir],
       this._onPlayback,
     );
-    controller.onLiveReplay = this._replayCurrent;
+    controller.setLiveReplay(this._replayCurrent);
   }
 
   private _detach(controller: PlaybackController): void {
     this._stopListening?.();
     this._stopListening = undefined;
-    if (controller.onLiveReplay === this._replayCurrent) controller.onLiveReplay = undefined;
+    controller.clearLiveReplay(this._replayCurrent);
   }
 
   readonly _onPlayback = (): void => {
