@@ -6,7 +6,6 @@ import { EpgGuidePageModel } from '../src/features/epg/epg_guide_page_model';
 import { HomePageModel } from '../src/features/home/home_page_model';
 import { MoviesPageModel } from '../src/features/movies/movies_page_model';
 import { SeriesPageModel } from '../src/features/series/series_page_model';
-import { CatalogueCache } from '../src/hub/catalogue_cache';
 import { HubApi } from '../src/hub/hub_api';
 import { HubSession } from '../src/hub/hub_session';
 import { textOf } from '../src/hub/json_read';
@@ -14,6 +13,7 @@ import { createPreferences } from '../src/platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../src/platform/preferences_memory';
 import { PlaybackController } from '../src/player/playback_controller';
 import { fakePlaybackDeps } from '../test/support/fake_playback';
+import { handOver } from '../test/support/hand_over';
 import { signedInApp } from '../test/support/signed_in_app';
 import { untilTrue } from '../test/support/until_true';
 import { kFirstChannelName, kSubscriber } from './support/demo';
@@ -78,15 +78,13 @@ function directo(inject: () => void) {
 }
 
 function vodInputs() {
-  const api = new HubApi({ baseUrl: hub.url });
-  const credentials = { api, user: kSubscriber.cedula, password: kSubscriber.password };
+  const session = new HubSession(new HubApi({ baseUrl: hub.url }), kSubscriber.cedula, kSubscriber.password);
   return {
-    ...credentials,
-    catalogue: new CatalogueCache(credentials),
+    session,
+    catalogue: session.catalogue,
     controller: controllerOn().controller,
-    active: true,
     onFullscreenChanged: () => undefined,
-    onPendingConsumed: () => undefined,
+    ...handOver(undefined),
   };
 }
 
@@ -95,11 +93,11 @@ const memoryPreferences = () => ({ preferences: createPreferences(createMemoryPr
 /** The Inicio tab, once its rows are loaded or have failed. */
 async function inicio(): Promise<HomePageModel> {
   const none = () => undefined;
-  const inputs = vodInputs();
+  const { session, catalogue } = vodInputs();
   const page = new HomePageModel(
     {
-      session: new HubSession(inputs.api, inputs.user, inputs.password),
-      catalogue: inputs.catalogue,
+      session,
+      catalogue,
       app: signedInApp(),
       onOpenLive: none,
       onOpenMovies: none,
@@ -117,14 +115,14 @@ async function inicio(): Promise<HomePageModel> {
 }
 
 function cine(): MoviesPageModel {
-  const page = new MoviesPageModel({ ...vodInputs(), pendingMovie: undefined }, memoryPreferences());
+  const page = new MoviesPageModel(vodInputs(), memoryPreferences());
   cleanUps.push(() => page.dispose());
   return page;
 }
 
 /** The Series tab, once its first category's grid is there. */
 async function seriesTab(): Promise<SeriesPageModel> {
-  const page = new SeriesPageModel({ ...vodInputs(), pendingSeries: undefined }, memoryPreferences());
+  const page = new SeriesPageModel(vodInputs(), memoryPreferences());
   cleanUps.push(() => page.dispose());
   await untilTrue(() => page._series.length > 0 || page._error !== undefined);
   return page;

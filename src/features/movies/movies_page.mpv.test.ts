@@ -9,8 +9,10 @@ import { killAllMpv } from '../../../test/mpv/mpv_process';
 import { kMpvStepMs, playbackMs, waitFor } from '../../../test/mpv/real_time';
 import { ManualClock } from '../../../test/support/manual_clock';
 import { mpvPath, requireOrSkip } from '../../../test/support/tools';
-import { CatalogueCache } from '../../hub/catalogue_cache';
+import { handOver } from '../../../test/support/hand_over';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
+import { type JsonObject } from '../../hub/json_read';
 import { kTrackChoicesKey, TrackChoiceStore } from '../../hub/track_choices';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
@@ -18,7 +20,7 @@ import { KovPlayer } from '../../player/kov_player';
 import { PlaybackController } from '../../player/playback_controller';
 import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
 import { recordingOrientation } from '../../../test/support/vod_player_bar_testing';
-import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
+import { MoviesPageModel } from './movies_page_model';
 
 const mpv = requireOrSkip('mpv', mpvPath);
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
@@ -47,23 +49,16 @@ mpv.describe('MoviesPage with the real mpv', () => {
 
   function newPage(
     preferences: ReturnType<typeof createPreferences>,
-    change: Partial<MoviesPageInputs> = {},
+    { pendingMovie }: { pendingMovie?: JsonObject } = {},
   ) {
-    const credentials = {
-      api: new HubApi({ baseUrl: hub.url }),
-      user: subscriber.cedula,
-      password: subscriber.password,
-    };
+    const session = new HubSession(new HubApi({ baseUrl: hub.url }), subscriber.cedula, subscriber.password);
     const page = new MoviesPageModel(
       {
-        ...credentials,
-        catalogue: new CatalogueCache(credentials),
+        session,
+        catalogue: session.catalogue,
         controller,
-        pendingMovie: undefined,
-        active: true,
         onFullscreenChanged: () => undefined,
-        onPendingConsumed: () => undefined,
-        ...change,
+        ...handOver(pendingMovie),
       },
       { preferences },
     );

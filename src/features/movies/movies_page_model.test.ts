@@ -1,4 +1,5 @@
-import { CatalogueCache } from '../../hub/catalogue_cache';
+import { HubSession } from '../../hub/hub_session';
+import { handOver } from '../../../test/support/hand_over';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
@@ -33,31 +34,29 @@ type Setup = {
   watch: WatchStore;
   /** What the page told the shell, in order. */
   told: string[];
+  handed: ReturnType<typeof handOver>;
 };
 
 async function openPage(
-  change: Partial<MoviesPageInputs> = {},
+  { pendingMovie }: { pendingMovie?: JsonObject } = {},
   backend: PreferenceBackend = createMemoryPreferenceBackend(),
 ): Promise<Setup> {
   const playback = fakePlayback();
   const told: string[] = [];
+  const session = new HubSession(suite.api, subscriber.cedula, subscriber.password);
+  const handed = handOver(pendingMovie, () => told.push('consumed'));
   const inputs: MoviesPageInputs = {
-    api: suite.api,
-    catalogue: new CatalogueCache({ api: suite.api, user: subscriber.cedula, password: subscriber.password }),
-    user: subscriber.cedula,
-    password: subscriber.password,
+    session,
+    catalogue: session.catalogue,
     controller: playback.controller,
-    pendingMovie: undefined,
-    active: true,
     onFullscreenChanged: (isOn) => told.push(`fullscreen ${isOn} (${playback.controller.surface})`),
-    onPendingConsumed: () => told.push('consumed'),
-    ...change,
+    ...handed,
   };
   const preferences = createPreferences(backend);
   const page = new MoviesPageModel(inputs, { preferences });
   suite.disposeAfter(page);
   await advanceUntil(() => !page._loading);
-  return { page, playback, inputs, watch: new WatchStore(subscriber.cedula, preferences), told };
+  return { page, playback, inputs, watch: new WatchStore(subscriber.cedula, preferences), told, handed };
 }
 
 const movieNamed = (page: MoviesPageModel, name: string): JsonObject => {
@@ -273,8 +272,9 @@ describe('MoviesPage hand-over and full screen', () => {
   it('takes a movie handed over later once, however often the shell passes it', async () => {
     const setup = await openPage();
     const pending = movieNamed(setup.page, 'Río abajo');
-    setup.page.update({ ...setup.inputs, pendingMovie: pending });
-    setup.page.update({ ...setup.inputs, pendingMovie: pending });
+    setup.handed.give(pending);
+    setup.page.openPending();
+    setup.page.openPending();
     await setup.playback.showPicture();
     await advanceUntil(() => setup.page.playing && !setup.playback.controller.connecting);
     expect(setup.told).toEqual(['consumed']);

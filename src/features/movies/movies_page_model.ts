@@ -11,11 +11,10 @@ import { kPosterKeys, posterOf } from '../vod/posters';
 import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../vod/vod_page_model';
 import { resumePosition, startVod, wholeMs } from '../vod/vod_start';
 
+/** The pending item is a movie map, handed over by the home page or the global search. */
 export type MoviesPageInputs = VodPageInputs & {
   /** The session's catalogue lists, shared with the other tabs and the search. */
   catalogue: CatalogueCache;
-  /** A movie map to open, handed over by the home page or the global search. */
-  pendingMovie: JsonObject | undefined;
 };
 
 const kSearchHitsLimit = 80;
@@ -143,10 +142,6 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   setQuery(text: string): void {
     this._query = text;
     this.notify();
-  }
-
-  protected _pendingOf(inputs: MoviesPageInputs): JsonObject | undefined {
-    return inputs.pendingMovie;
   }
 
   protected _openPending(movie: JsonObject): Promise<void> {

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
-import { CatalogueCache } from '../../hub/catalogue_cache';
+import { handOver } from '../../../test/support/hand_over';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import {
@@ -12,33 +13,40 @@ import {
   recordingOrientation,
 } from '../../../test/support/vod_player_bar_testing';
 import { nodeHttp, hubViewSuite } from '../../../test/support/hub_view_testing';
+import { MoviesPageModel } from './movies_page_model';
 import { MoviesPage } from './movies_page_view';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
 const suite = hubViewSuite();
+const pages: MoviesPageModel[] = [];
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+});
 
 function renderPage() {
   const playback = suite.track(fakePlayback());
   const fullscreen: boolean[] = [];
-  const credentials = {
-    api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-    user: subscriber.cedula,
-    password: subscriber.password,
-  };
-  const view = renderWithApp(
-    <MoviesPage
-      {...credentials}
-      catalogue={new CatalogueCache(credentials)}
-      controller={playback.controller}
-      pendingMovie={undefined}
-      active
-      onFullscreenChanged={(isOn) => fullscreen.push(isOn)}
-      onPendingConsumed={() => undefined}
-      preferences={createPreferences(createMemoryPreferenceBackend())}
-      orientation={recordingOrientation()}
-    />,
+  const session = new HubSession(
+    new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+    subscriber.cedula,
+    subscriber.password,
   );
+  const page = new MoviesPageModel(
+    {
+      session,
+      catalogue: session.catalogue,
+      controller: playback.controller,
+      onFullscreenChanged: (isOn) => fullscreen.push(isOn),
+      ...handOver(undefined),
+    },
+    {
+      preferences: createPreferences(createMemoryPreferenceBackend()),
+      orientation: recordingOrientation(),
+    },
+  );
+  pages.push(page);
+  const view = renderWithApp(<MoviesPage page={page} />);
   return { view, playback, fullscreen };
 }
 

@@ -1,12 +1,9 @@
 // The Cine tab: the player at the top while a movie plays (or alone in full screen), the search field,
 // and either the search results or the "Estrenos" row over the "Películas" grid.
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { type Orientation } from '../../platform/orientation';
-import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { PosterCard } from '../../ui/poster_card';
@@ -15,27 +12,17 @@ import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { useModel } from '../../ui/use_model';
 import { VodPlayerBar } from '../../ui/vod_player_bar';
-import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
+import { type MoviesPageModel } from './movies_page_model';
 import { kPosterKeys, posterOf } from '../vod/posters';
 import { PosterGrid } from '../vod/poster_grid';
-
-export type MoviesPageProps = MoviesPageInputs & {
-  /** Where the watch history lives; the device's own store unless a test gives another. */
-  preferences?: Preferences;
-  /** System bars and orientation of the player's full screen; the platform's own unless given. */
-  orientation?: Orientation;
-};
 
 const kRowShown = 30;
 const kGridShown = 60;
 
 const movieId = (movie: JsonObject) => textOf(movie.stream_id) ?? textOf(movie.name) ?? '';
 
-export function MoviesPage({ preferences = platformPreferences, orientation, ...inputs }: MoviesPageProps) {
-  const [page] = useState(() => new MoviesPageModel(inputs, { preferences }));
+export function MoviesPage({ page }: { page: MoviesPageModel }) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
-  useEffect(() => page.update(inputs));
 
   if (page._loading) {
     return (
@@ -46,7 +33,7 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
   }
 
   const isFullscreen = page.playing && page._isFullscreen;
-  const isPlayerShown = isFullscreen || (page.playing && inputs.active);
+  const isPlayerShown = isFullscreen || (page.playing && page.isActive);
   const play = (movie: JsonObject) => void page._play(movie);
   const isSearching = page._query.trim() !== '';
 
@@ -55,7 +42,7 @@ export function MoviesPage({ preferences = platformPreferences, orientation, ...
       {/* One place in the tree for both forms, so the bar stays the same across them. */}
       {isPlayerShown && (
         <View style={isFullscreen ? styles.fullscreen : undefined}>
-          <VodPlayerBar key="vod-movie-surface" {...page._playerInputs} orientation={orientation} />
+          <VodPlayerBar key="vod-movie-surface" {...page._playerInputs} orientation={page.orientation} />
         </View>
       )}
       {!isFullscreen && (

@@ -1,6 +1,8 @@
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
+import { handOver } from '../../../test/support/hand_over';
+import { HubSession } from '../../hub/hub_session';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../../test/support/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
@@ -16,7 +18,6 @@ import {
 import {
   episodeNumber,
   episodeTitle,
-  type SeriesPageInputs,
   SeriesPageModel,
   seasonOrder,
   seriesSummary,
@@ -35,7 +36,7 @@ afterEach(() => jest.useRealTimers());
 type Setup = { page: SeriesPageModel; playback: FakePlayback; watch: WatchStore; told: string[] };
 
 async function openPage(
-  change: Partial<SeriesPageInputs> = {},
+  change: { pendingSeries?: JsonObject } = {},
   backend: PreferenceBackend = createMemoryPreferenceBackend(),
 ): Promise<Setup> {
   const playback = fakePlayback();
@@ -43,15 +44,10 @@ async function openPage(
   const preferences = createPreferences(backend);
   const page = new SeriesPageModel(
     {
-      api: suite.api,
-      user: subscriber.cedula,
-      password: subscriber.password,
+      session: new HubSession(suite.api, subscriber.cedula, subscriber.password),
       controller: playback.controller,
-      active: true,
       onFullscreenChanged: (isOn) => told.push(`fullscreen ${isOn}`),
-      pendingSeries: undefined,
-      onPendingConsumed: () => told.push('consumed'),
-      ...change,
+      ...handOver(change.pendingSeries, () => told.push('consumed')),
     },
     { preferences },
   );

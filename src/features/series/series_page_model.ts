@@ -8,10 +8,8 @@ import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 import { type VodPageDeps, type VodPageInputs, VodPageModel } from '../vod/vod_page_model';
 import { resumePosition, startVod, wholeMs } from '../vod/vod_start';
 
-export type SeriesPageInputs = VodPageInputs & {
-  /** A series map to open, handed over by the home page or the global search. */
-  pendingSeries: JsonObject | undefined;
-};
+/** The pending item is a series map, handed over by the home page or the global search. */
+export type SeriesPageInputs = VodPageInputs;
 
 /** The next-episode question while it is asked. */
 export type NextEpisodeOffer = { title: string };
@@ -109,14 +107,14 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   }
 
   async _boot(): Promise<void> {
-    const { api, user, password } = this._inputs;
+    const { api, user, password } = this._inputs.session;
     try {
       const categories = await api.seriesCategories(user, password);
       if (this.isDisposed) return;
       this._categories = categories;
       this._loading = false;
       this.notify();
-      if (this._pendingOf(this._inputs)) {
+      if (this._inputs.pending()) {
         // No category is selected then: the grid stays empty until a chip is tapped.
         await this._takeLoadedPending();
       } else {
@@ -140,7 +138,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._info = undefined;
     this._seriesName = undefined;
     this.notify();
-    const { api, user, password } = this._inputs;
+    const { api, user, password } = this._inputs.session;
     try {
       const series = await api.seriesList(user, password, { categoryId: id });
       if (this.isDisposed || gen !== this._catGen) return;
@@ -165,7 +163,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._isOpening = true;
     this._error = undefined;
     this.notify();
-    const { api, user, password } = this._inputs;
+    const { api, user, password } = this._inputs.session;
     const watched = this._lastWatchedSeason(id);
     try {
       const document = await api.seriesInfo(user, password, id);
@@ -297,10 +295,6 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   override dispose(): void {
     this._answerNext?.(false);
     super.dispose();
-  }
-
-  protected _pendingOf(inputs: SeriesPageInputs): JsonObject | undefined {
-    return inputs.pendingSeries;
   }
 
   /**

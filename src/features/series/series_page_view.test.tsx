@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
+import { handOver } from '../../../test/support/hand_over';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import {
@@ -11,31 +13,40 @@ import {
   recordingOrientation,
 } from '../../../test/support/vod_player_bar_testing';
 import { nodeHttp, hubViewSuite } from '../../../test/support/hub_view_testing';
+import { SeriesPageModel } from './series_page_model';
 import { SeriesPage } from './series_page_view';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
 const suite = hubViewSuite();
+const pages: SeriesPageModel[] = [];
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+});
 
 /** An episode row's play or pause mark: an icon, which screen readers skip. */
 const episodeMark = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 
 function renderPage() {
   const playback = suite.track(fakePlayback());
-  const view = renderWithApp(
-    <SeriesPage
-      api={new HubApi({ baseUrl: suite.hub.url, http: nodeHttp })}
-      user={subscriber.cedula}
-      password={subscriber.password}
-      controller={playback.controller}
-      active
-      onFullscreenChanged={() => undefined}
-      pendingSeries={undefined}
-      onPendingConsumed={() => undefined}
-      preferences={createPreferences(createMemoryPreferenceBackend())}
-      orientation={recordingOrientation()}
-    />,
+  const page = new SeriesPageModel(
+    {
+      session: new HubSession(
+        new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+        subscriber.cedula,
+        subscriber.password,
+      ),
+      controller: playback.controller,
+      onFullscreenChanged: () => undefined,
+      ...handOver(undefined),
+    },
+    {
+      preferences: createPreferences(createMemoryPreferenceBackend()),
+      orientation: recordingOrientation(),
+    },
   );
+  pages.push(page);
+  const view = renderWithApp(<SeriesPage page={page} />);
   return { view, playback };
 }
 

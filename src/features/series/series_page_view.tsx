@@ -3,13 +3,10 @@
 // season chips, episodes), and the next-episode dialog.
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { type Orientation } from '../../platform/orientation';
-import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { kIconButtonTarget, kMinTouch, kMinTouchBox, TargetButton } from '../../ui/touch_target';
@@ -22,29 +19,18 @@ import { kSeriesPosterKeys } from '../vod/posters';
 import {
   episodeNumber,
   episodeTitle,
-  type SeriesPageInputs,
-  SeriesPageModel,
+  type SeriesPageModel,
   seriesIdOf,
   seriesSummary,
 } from './series_page_model';
 import { AppIcon } from '../../ui/app_icon';
 
-export type SeriesPageProps = SeriesPageInputs & {
-  /** Where the watch history lives; the device's own store unless a test gives another. */
-  preferences?: Preferences;
-  /** System bars and orientation of the player's full screen; the platform's own unless given. */
-  orientation?: Orientation;
-};
-
 const kChipAnimationMs = 160;
 /** Room under the last episode, besides what the shell's mini bar covers. */
 const kListEnd = 24;
 
-export function SeriesPage({ preferences = platformPreferences, orientation, ...inputs }: SeriesPageProps) {
-  const [page] = useState(() => new SeriesPageModel(inputs, { preferences }));
+export function SeriesPage({ page }: { page: SeriesPageModel }) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
-  useEffect(() => page.update(inputs));
 
   if (page._loading) {
     return (
@@ -55,14 +41,14 @@ export function SeriesPage({ preferences = platformPreferences, orientation, ...
   }
 
   const isFullscreen = page.playing && page._isFullscreen;
-  const isPlayerShown = isFullscreen || (page.playing && inputs.active);
+  const isPlayerShown = isFullscreen || (page.playing && page.isActive);
 
   return (
     <View style={styles.page} testID="series.page">
       {/* One place in the tree for both forms, so the bar stays the same across them. */}
       {isPlayerShown && (
         <View style={isFullscreen ? styles.fullscreen : undefined}>
-          <VodPlayerBar key="vod-series-surface" {...page._playerInputs} orientation={orientation} />
+          <VodPlayerBar key="vod-series-surface" {...page._playerInputs} orientation={page.orientation} />
         </View>
       )}
       {!isFullscreen &&

@@ -67,6 +67,12 @@ const CuentaTab = memo(CuentaPage);
 const HomeSlot = memo(function HomeSlot({ shell }: { shell: MobileShell }) {
   return <HomeTab page={shell.home} />;
 });
+const MoviesSlot = memo(function MoviesSlot({ shell }: { shell: MobileShell }) {
+  return <MoviesTab page={shell.movies} />;
+});
+const SeriesSlot = memo(function SeriesSlot({ shell }: { shell: MobileShell }) {
+  return <SeriesTab page={shell.series} />;
+});
 const CuentaSlot = memo(function CuentaSlot({ shell }: { shell: MobileShell }) {
   return <CuentaTab page={shell.cuenta} />;
 });
@@ -119,31 +125,10 @@ export function MobileShellView(props: MobileShellProps) {
           />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.movies} bottomRoom={bottomRoom}>
-          <MoviesTab
-            catalogue={shell.catalogue}
-            key="movies"
-            api={api}
-            user={user}
-            password={password}
-            controller={controller}
-            pendingMovie={shell._pendingMovie}
-            active={shell._tab === kShellTab.movies}
-            onFullscreenChanged={shell.onVodFullscreenChanged}
-            onPendingConsumed={shell.onPendingMovieConsumed}
-          />
+          <MoviesSlot shell={shell} />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.series} bottomRoom={bottomRoom}>
-          <SeriesTab
-            key="series"
-            api={api}
-            user={user}
-            password={password}
-            controller={controller}
-            active={shell._tab === kShellTab.series}
-            onFullscreenChanged={shell.onVodFullscreenChanged}
-            pendingSeries={shell._pendingSeries}
-            onPendingConsumed={shell.onPendingSeriesConsumed}
-          />
+          <SeriesSlot shell={shell} />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.cuenta} bottomRoom={bottomRoom}>
           <CuentaSlot shell={shell} />

@@ -423,6 +423,28 @@ describe('MobileShell hand-over', () => {
   });
 });
 
+describe('MobileShell pages', () => {
+  it.each([
+    ['a movie', kShellTab.movies, (s: MobileShell) => s.movies, (s: MobileShell) => s._pendingMovie],
+    ['a series', kShellTab.series, (s: MobileShell) => s.series, (s: MobileShell) => s._pendingSeries],
+  ] as const)(
+    'hands %s to its built page at once and tells the page whether it is in front',
+    async (_kind, tab, pageOf, pending) => {
+      const h = setup();
+      const page = pageOf(h.shell);
+      expect([pageOf(h.shell) === page, page.isActive]).toEqual([true, false]);
+      const item = { stream_id: 7, series_id: 7, name: 'Hallado' };
+      if (tab === kShellTab.movies) h.shell.onOpenMovie(item);
+      else h.shell.onSearchSeries(item);
+      expect([h.shell._tab, pending(h.shell), page.isActive]).toEqual([tab, undefined, true]);
+      await switchTo(h.shell, kShellTab.cuenta);
+      expect(page.isActive).toBe(false);
+      h.shell.dispose();
+      expect(page.isDisposed).toBe(true);
+    },
+  );
+});
+
 describe('MobileShell background and return', () => {
   it('resets live playback in the background and recreates the home and live pages 900 ms after return', async () => {
     const h = setup();

@@ -17,6 +17,7 @@ import {
 } from '../../platform/picture_in_picture';
 import { noPictureInPicture } from '../../platform/picture_in_picture_none';
 import { type UrlLauncher } from '../../platform/url_launcher';
+import { type Orientation } from '../../platform/orientation';
 import { preferences as devicePreferences, type Preferences } from '../../platform/preferences';
 import { type PlaybackController, type PlaybackSurface } from '../../player/playback_controller';
 import {
@@ -27,6 +28,8 @@ import {
 import { Model, subscribeToParts } from '../../model/model';
 import { CuentaPageModel } from '../account/cuenta_page_model';
 import { HomePageModel } from '../home/home_page_model';
+import { MoviesPageModel } from '../movies/movies_page_model';
+import { SeriesPageModel } from '../series/series_page_model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
 export type ShellTab = 0 | 1 | 2 | 3 | 4;
@@ -72,6 +75,8 @@ export type MobileShellDeps = {
   launcher: UrlLauncher;
   /** Where the watch history and the favourites live. */
   preferences?: Preferences;
+  /** System bars and orientation for the players' full screen; the platform's own unless given. */
+  orientation?: Orientation;
   /** The small window leaving the app can go on playing in; none unless given. */
   pictureInPicture?: PictureInPicture;
   /** Holds the "Imagen en imagen" setting. */
@@ -119,10 +124,13 @@ export class MobileShell extends Model {
   private _navigator: ShellNavigator | undefined;
   private _cuenta: CuentaPageModel | undefined;
   private _home: HomePageModel | undefined;
+  private _movies: MoviesPageModel | undefined;
+  private _series: SeriesPageModel | undefined;
 
   private readonly _clock: Clock;
   private readonly _launcher: UrlLauncher;
   private readonly _preferences: Preferences;
+  private readonly _orientation: Orientation | undefined;
   private readonly _stopListening: () => void;
   private readonly _stopLifecycle: () => void;
   private readonly _pip: PictureInPicture;
@@ -141,6 +149,7 @@ export class MobileShell extends Model {
     clock = systemClock,
     launcher,
     preferences = devicePreferences,
+    orientation,
     pictureInPicture = noPictureInPicture,
     settings = PlayerSettings,
   }: MobileShellDeps) {
@@ -148,6 +157,7 @@ export class MobileShell extends Model {
     this._clock = clock;
     this._launcher = launcher;
     this._preferences = preferences;
+    this._orientation = orientation;
     this.session = session;
     this.catalogue = session.catalogue;
     this.app = app;
@@ -191,9 +201,48 @@ export class MobileShell extends Model {
     return this._home;
   }
 
-  /** Every change of the shell tells Inicio whether it is in front, before anything is drawn. */
+  /** The Cine tab's model, made when its page is first drawn; it plays on the `movies` surface. */
+  get movies(): MoviesPageModel {
+    this._movies ??= new MoviesPageModel(
+      {
+        session: this.session,
+        catalogue: this.catalogue,
+        controller: this.playback,
+        onFullscreenChanged: this.onVodFullscreenChanged,
+        pending: () => this._pendingMovie,
+        onPendingConsumed: this.onPendingMovieConsumed,
+      },
+      this._vodDeps,
+    );
+    this._movies.setActive(this._tab === kShellTab.movies);
+    return this._movies;
+  }
+
+  /** The Series tab's model, made when its page is first drawn; it plays on the `series` surface. */
+  get series(): SeriesPageModel {
+    this._series ??= new SeriesPageModel(
+      {
+        session: this.session,
+        controller: this.playback,
+        onFullscreenChanged: this.onVodFullscreenChanged,
+        pending: () => this._pendingSeries,
+        onPendingConsumed: this.onPendingSeriesConsumed,
+      },
+      this._vodDeps,
+    );
+    this._series.setActive(this._tab === kShellTab.series);
+    return this._series;
+  }
+
+  private get _vodDeps() {
+    return { preferences: this._preferences, orientation: this._orientation };
+  }
+
+  /** Every change of the shell tells the pages whether they are in front, before anything is drawn. */
   protected override notify(): void {
     this._home?.setActive(this.isHomeActive);
+    this._movies?.setActive(this._tab === kShellTab.movies);
+    this._series?.setActive(this._tab === kShellTab.series);
     super.notify();
   }
 
@@ -339,6 +388,7 @@ export class MobileShell extends Model {
     this._pendingMovie = movie;
     this._tab = kShellTab.movies;
     this.notify();
+    this._movies?.openPending();
   };
 
   readonly onSearchChannel = (channel: JsonObject): void => {
@@ -351,6 +401,7 @@ export class MobileShell extends Model {
     this._pendingSeries = series;
     this._tab = kShellTab.series;
     this.notify();
+    this._series?.openPending();
   };
 
   /** An episode from the home page's "Continuar viendo": the Series tab opens its series and plays it. */
@@ -510,6 +561,8 @@ export class MobileShell extends Model {
     this._stopListening();
     this._cuenta?.dispose();
     this._home?.dispose();
+    this._movies?.dispose();
+    this._series?.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();

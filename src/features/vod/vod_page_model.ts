@@ -1,8 +1,9 @@
 // What the Cine and Series tabs have in common: the shell's inputs, the controller listener, the hand-over
 // of a pending item, and the player's full screen and close on their own surface.
-import { type HubApi } from '../../hub/hub_api';
+import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
+import { type Orientation } from '../../platform/orientation';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { LoadingModel } from '../../model/loading_model';
@@ -10,19 +11,20 @@ import { subscribeToParts } from '../../model/model';
 import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
 
 export type VodPageInputs = {
-  api: HubApi;
-  user: string;
-  password: string;
+  /** The subscriber whose titles play and whose history is kept. */
+  session: HubSession;
   controller: PlaybackController;
-  /** This tab is the visible one. */
-  active: boolean;
   onFullscreenChanged: (isOn: boolean) => void;
+  /** The item another tab or the search handed over and nobody opened yet. */
+  pending: () => JsonObject | undefined;
   onPendingConsumed: () => void;
 };
 
 export type VodPageDeps = {
   /** Where the watch history lives. */
   preferences: Preferences;
+  /** System bars and orientation for the player's full screen; the platform's own unless a test gives another. */
+  orientation?: Orientation;
 };
 
 export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel {
@@ -30,22 +32,24 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   /** Where the player bar resumes the current title, in milliseconds. */
   _resumeMs: number | undefined;
 
-  protected _inputs: I;
+  /** This tab is the visible one. */
+  isActive = true;
+  readonly orientation: Orientation | undefined;
+  protected readonly _inputs: I;
   /** Generation of the newest start; a start, or a close, makes every older start give up. */
   protected _playGen = 0;
   private readonly _preferences: Preferences;
-  private _stopListening: () => void;
-  /** The pending item taken last, so a hand-over seen twice is opened once. */
-  private _takenPending: JsonObject | undefined;
+  private readonly _stopListening: () => void;
 
   constructor(
     inputs: I,
     private readonly _surface: 'movies' | 'series',
-    { preferences }: VodPageDeps,
+    { preferences, orientation }: VodPageDeps,
   ) {
     super();
     this._inputs = inputs;
     this._preferences = preferences;
+    this.orientation = orientation;
     this._stopListening = this._listenTo(inputs.controller);
   }
 
@@ -59,19 +63,20 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   }
 
   get _watch(): WatchStore {
-    return new WatchStore(this._inputs.user, this._preferences);
+    return new WatchStore(this._inputs.session.user, this._preferences);
   }
 
-  /** New inputs from the shell. */
-  update(next: I): void {
-    const previous = this._inputs;
-    this._inputs = next;
-    if (previous.controller !== next.controller) {
-      this._stopListening();
-      this._stopListening = this._listenTo(next.controller);
-    }
-    const pending = this._pendingOf(next);
-    if (pending && pending !== this._pendingOf(previous)) void this._takePending(pending);
+  /** The shell tells the page when its tab shows and hides. */
+  setActive(isActive: boolean): void {
+    if (isActive === this.isActive) return;
+    this.isActive = isActive;
+    this.notify();
+  }
+
+  /** The shell has handed an item over: it opens now, also while the page still loads. */
+  openPending(): void {
+    const pending = this._inputs.pending();
+    if (pending) void this._takePending(pending);
   }
 
   readonly _setFullscreen = (isOn: boolean): void => {
@@ -107,8 +112,6 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   /** The history record of the current title; the player bar fills in position, duration and time. */
   abstract get _watchMeta(): WatchItem | undefined;
 
-  /** The pending item among the inputs. */
-  protected abstract _pendingOf(inputs: I): JsonObject | undefined;
   /** Opens a pending item: plays the movie, shows the series. */
   protected abstract _openPending(pending: JsonObject): Promise<void>;
   /** Clears what names the closed title. */
@@ -133,12 +136,12 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
 
   /** The pending item once the page has loaded, unless it was taken already. */
   protected _takeLoadedPending(): Promise<void> {
-    const pending = this._pendingOf(this._inputs);
-    return pending && pending !== this._takenPending ? this._takePending(pending) : Promise.resolve();
+    const pending = this._inputs.pending();
+    return pending ? this._takePending(pending) : Promise.resolve();
   }
 
+  /** Taking an item consumes it at the shell, so an item handed over once is opened once. */
   private _takePending(pending: JsonObject): Promise<void> {
-    this._takenPending = pending;
     this._inputs.onPendingConsumed();
     return this._openPending(pending);
   }

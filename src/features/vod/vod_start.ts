@@ -1,7 +1,7 @@
 // What the movies and the series page share to start a title: where to resume it, and the two attempts
 // (through the hub's proxy, then direct from the panel) of the controller's on-demand start.
-import { type HubApi } from '../../hub/hub_api';
 import { hubError } from '../../hub/hub_error';
+import { type HubSession } from '../../hub/hub_session';
 import { type WatchStore } from '../../hub/watch_store';
 import { type PlaybackController, type PlaybackSurface } from '../../player/playback_controller';
 
@@ -9,9 +9,7 @@ import { type PlaybackController, type PlaybackSurface } from '../../player/play
 const kReadyTimeout = 20;
 
 export type VodSession = {
-  api: HubApi;
-  user: string;
-  password: string;
+  session: HubSession;
   controller: PlaybackController;
 };
 
@@ -55,7 +53,7 @@ export async function resumePosition(
  * another start took the controller over.
  */
 export async function startVod(
-  { api, user, password, controller }: VodSession,
+  { session: { api, user, password }, controller }: VodSession,
   { id, ext, type, title, surface, isFullscreen = false }: VodTitle,
   isCurrent: () => boolean,
 ): Promise<Error | undefined> {
