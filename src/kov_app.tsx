@@ -37,9 +37,16 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
     void root._boot();
   }, [root]);
   useEffect(() => () => root.dispose(), [root]);
+  // Fetched once the login form is on screen, as its first frame has been drawn (a sign-in needs the
+  // bundle only after a tap on "Entrar"), or at once while a stored session is being signed in.
+  const isSignedInNext = root.screen === 'login' || root._isRestoringSession;
   useEffect(() => {
-    void loadSignedIn().catch(() => undefined);
-  }, []);
+    if (!isSignedInNext) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => void loadSignedIn().catch(() => undefined));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isSignedInNext]);
 
   const primary = root.primary;
   const theme = useMemo(() => buildKovTheme(primary), [primary]);

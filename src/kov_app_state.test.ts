@@ -57,6 +57,52 @@ describe('KovAndroidMobileAppState', () => {
     expect(root.windowTitle).toBe('KOV TV (Android)');
   });
 
+  describe('without a stored session, the login form is drawn while the hub is read', () => {
+    function heldBoot() {
+      const clock = new ManualClock();
+      const traffic = hubTraffic(clock);
+      const root = new KovAndroidMobileAppState({
+        api: new HubApi({ baseUrl: hub.url, http: traffic.http, clock }),
+        store: new SessionStore(createMemorySecureStore()),
+        updateCheck: () => undefined,
+        connectivity: new FakeConnectivity(),
+      });
+      const release = traffic.hold((url) => url.includes('/api/v1/config'));
+      const paths = () => traffic.exchanges.map((exchange) => exchange.path);
+      return { root, release, paths };
+    }
+
+    it('and a sign-in made meanwhile goes out after the configuration and the anonymous heartbeat', async () => {
+      const { root, release, paths } = heldBoot();
+      const boot = root._boot();
+      await untilTrue(() => root.screen === 'login' && paths().length === 1);
+      expect(root.appName).toBe('KOV PLAY');
+      const login = root.login(active.cedula, active.password);
+      release();
+      await Promise.all([boot, login]);
+      expect(paths().slice(0, 3)).toEqual([
+        '/api/v1/config',
+        '/api/v1/devices/heartbeat',
+        '/api/v1/mobile/login',
+      ]);
+      expect([root.screen, root.appName]).toEqual(['shell', 'KOV TV']);
+      root.dispose();
+    });
+
+    it('gives way to the hub error screen when the hub fails, and a sign-in made meanwhile asks nothing', async () => {
+      hub.faults.set({ answer: { '/api/v1/config': { status: 502, body: {} } } });
+      const { root, release, paths } = heldBoot();
+      const boot = root._boot();
+      await untilTrue(() => root.screen === 'login' && paths().length === 1);
+      const login = root.login(active.cedula, active.password);
+      release();
+      await boot;
+      await expect(login).rejects.toThrow('config_http_502');
+      expect([root.screen, paths()]).toEqual(['hubError', ['/api/v1/config']]);
+      root.dispose();
+    });
+  });
+
   it('signs a stored session in, with an anonymous heartbeat and then one with the cédula', async () => {
     const { root, heartbeatUsers } = makeRoot(active);
     await root._boot();

@@ -79,6 +79,8 @@ export class KovAndroidMobileAppState extends Model {
   _prefillUser: string | undefined;
   _loginError: string | undefined;
   _loading = true;
+  /** The boot found a stored session and is signing it in; the loading screen stays meanwhile. */
+  _isRestoringSession = false;
   _hubError: string | undefined;
   /** The hub error screen's boot is being tried again. */
   _isRetryingBoot = false;
@@ -100,6 +102,11 @@ export class KovAndroidMobileAppState extends Model {
   private readonly _noticeClock: Clock;
   private readonly _connectivity: Connectivity;
   private _booted = false;
+  /**
+   * Settles once the latest run of the boot has read the hub (configuration, then the anonymous
+   * heartbeat), with the failure when it could not.
+   */
+  private _hubRead: Promise<unknown> = Promise.resolve(undefined);
   /** Stops the hub error screen's own retries: the 30-second timer and the network listener. */
   private _stopBootRetries: (() => void) | undefined;
 
@@ -160,16 +167,31 @@ export class KovAndroidMobileAppState extends Model {
   }
 
   private async _runBoot(): Promise<void> {
+    let settleHubRead: (failure?: unknown) => void = () => undefined;
+    this._hubRead = new Promise((resolve) => (settleHubRead = resolve));
     try {
-      const config = await this._api.fetchConfig();
-      await this._api.heartbeat();
+      // The configuration is asked for while the session is read from the device: without a session the
+      // login form is drawn at once, while the hub is read; a sign-in made meanwhile waits (see `login`).
+      const configRead = this._api.fetchConfig();
+      // Heard below; a failed read of the session must not leave it unheard.
+      configRead.catch(() => undefined);
       const session = await this._store.read();
+      if (session) {
+        this._isRestoringSession = true;
+      } else if (this._loading) {
+        this._loading = false;
+        this.notify();
+      }
+      const config = await configRead;
+      await this._api.heartbeat();
       if (session) {
         const result = await this._api.mobileLogin(session.cedula, session.password);
         if (result.ok) {
           await this._applyLogin(result, session.cedula, session.password);
           this._config = config;
           this._loading = false;
+          this._isRestoringSession = false;
+          settleHubRead();
           this.notify();
           this._scheduleUpdateCheck();
           return;
@@ -182,18 +204,22 @@ export class KovAndroidMobileAppState extends Model {
         this._loginError = result.friendlyError;
         this._loginPosters = posters;
         this._loading = false;
+        this._isRestoringSession = false;
+        settleHubRead();
         this.notify();
         this._scheduleUpdateCheck();
         return;
       }
       this._config = config;
-      this._loading = false;
+      settleHubRead();
       this.notify();
       this._scheduleUpdateCheck();
     } catch (error) {
+      settleHubRead(error);
       if (this.isDisposed) return;
       this._hubError = `No se pudo leer el hub (${this._api.baseUrl}): ${describeError(error)}`;
       this._loading = false;
+      this._isRestoringSession = false;
       this.notify();
       this._startBootRetries();
     }
@@ -228,8 +254,13 @@ export class KovAndroidMobileAppState extends Model {
     this.notify();
   }
 
-  /** The login page's callback; fails with the Spanish reason when the hub refuses. */
+  /**
+   * The login page's callback; fails with the Spanish reason when the hub refuses. The page is shown while
+   * the boot reads the hub, and a sign-in goes out only after the configuration and the anonymous heartbeat.
+   */
   readonly login = async (cedula: string, password: string): Promise<void> => {
+    const bootFailure = await this._hubRead;
+    if (bootFailure !== undefined) throw bootFailure;
     const result = await this._api.mobileLogin(cedula, password);
     if (!result.ok) throw result.refusal;
     // The wall shows again only after a logout, so the signed-in screen does not wait for it: with an

@@ -12,21 +12,25 @@ import { orientation } from './platform/orientation';
 import { platformHttp } from './platform/platform_http';
 import { kovFontMap } from './theme/kov_theme';
 
-/** Everything that must be ready before the first screen. */
-async function startUp(): Promise<void> {
+/**
+ * What the player needs, the device profile and then the player settings; loaded while the first screen
+ * is drawn, and waited for before the signed-in screens are made (nothing plays before them).
+ */
+async function loadPlayerSetup(): Promise<void> {
   await DeviceProfile.load();
   await PlayerSettings.load();
-  await orientation.lockPortrait();
-  // Not waited for: the first screen shows in the fallback face and takes Sora when it has loaded; a
-  // missing font is no reason not to start.
-  Font.loadAsync(kovFontMap).catch(() => undefined);
 }
 
 function KovStartup() {
   const [root, setRoot] = useState<KovAndroidMobileAppState>();
   useEffect(() => {
     let isMounted = true;
-    void startUp()
+    const playerSetup = loadPlayerSetup().catch(() => undefined);
+    // Not waited for: the first screen shows in the fallback face and takes Sora when it has loaded; a
+    // missing font is no reason not to start.
+    Font.loadAsync(kovFontMap).catch(() => undefined);
+    void orientation
+      .lockPortrait()
       .catch(() => undefined)
       .then(() => {
         if (isMounted)
@@ -34,7 +38,10 @@ function KovStartup() {
             new KovAndroidMobileAppState({
               api: new HubApi({ http: platformHttp }),
               store: new SessionStore(),
-              openShell: openSignedInShell,
+              openShell: async (session, app) => {
+                await playerSetup;
+                return openSignedInShell(session, app);
+              },
             }),
           );
       });
