@@ -15,7 +15,7 @@ import { TargetButton } from './ui/touch_target';
 import { useModel } from './ui/use_model';
 import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
-import { setWindowTitle } from './platform/window_title';
+import { windowTitle } from './platform/window_title';
 
 // The signed-in screens and their navigator come in a bundle of their own, fetched while the login form
 // is shown (or during the boot of a stored session), so that a start loads only what the login page needs.
@@ -51,7 +51,7 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
   const primary = root.primary;
   const theme = useMemo(() => buildKovTheme(primary), [primary]);
   const title = root.windowTitle;
-  useEffect(() => setWindowTitle(title), [title]);
+  useEffect(() => windowTitle.set(title), [title]);
 
   return (
     <SafeAreaProvider>

@@ -1,2 +1,4 @@
+import { type WindowTitle } from './window_title';
+
 // An Android app has no window title to set; the launcher shows the app's label.
-export function setWindowTitle(_title: string): void {}
+export const windowTitle = { set: () => undefined } satisfies WindowTitle;

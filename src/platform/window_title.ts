@@ -1,2 +1,4 @@
 // The title of the app's window where the platform has one: the browser's tab.
-export declare function setWindowTitle(title: string): void;
+export type WindowTitle = { set(title: string): void };
+
+export declare const windowTitle: WindowTitle;

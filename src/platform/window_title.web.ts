@@ -1,3 +1,7 @@
-export function setWindowTitle(title: string): void {
-  document.title = title;
-}
+import { type WindowTitle } from './window_title';
+
+export const windowTitle = {
+  set: (title) => {
+    document.title = title;
+  },
+} satisfies WindowTitle;
