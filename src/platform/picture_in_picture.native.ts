@@ -6,6 +6,7 @@ const kEvents: readonly string[] = ['entered', 'restored', 'closed'] satisfies P
 let isDeviceSupported: boolean | undefined;
 
 export const pictureInPicture = {
+  showsTheApp: true,
   canContinueInBackground: () => (isDeviceSupported ??= KovPip.isSupported()),
   setAutoEnter: (isOn, aspect) => KovPip.setAutoEnter(isOn, aspect?.width ?? 0, aspect?.height ?? 0),
   subscribe(listener) {

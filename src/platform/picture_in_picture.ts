@@ -8,6 +8,11 @@ export type PictureInPictureEvent = 'entered' | 'restored' | 'closed';
 export type AspectRatio = { width: number; height: number };
 
 export type PictureInPicture = {
+  /**
+   * Whether the small window shows the whole app (Android moves the activity into it), which then has to
+   * draw the picture alone; a browser's window shows the video by itself and leaves the page as it is.
+   */
+  readonly showsTheApp: boolean;
   /** Whether leaving the app now can keep the picture playing in the small window. */
   canContinueInBackground(): boolean;
   /** Whether the user leaving the app now should enter the small window, at the picture's shape. */

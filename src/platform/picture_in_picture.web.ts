@@ -4,6 +4,7 @@
 import { type PictureInPicture, type PictureInPictureEvent } from './picture_in_picture';
 
 export const pictureInPicture = {
+  showsTheApp: false,
   canContinueInBackground: () => document.pictureInPictureElement != null,
   setAutoEnter: () => undefined,
   subscribe(listener: (event: PictureInPictureEvent) => void) {

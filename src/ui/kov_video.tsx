@@ -1,14 +1,23 @@
-import { useEffect, useReducer } from 'react';
+import { createContext, useContext, useEffect, useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { type PlatformPlayer } from '../platform/platform_player';
 import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
 import { KovColors } from '../theme/tokens';
-import { exoAspectRatio, isSameContent, kovVideoContent } from './kov_video_content';
+import { exoAspectRatio, isSameContent, type KovVideoContent, kovVideoContent } from './kov_video_content';
 import { useModelValue } from './use_model';
 import { MpvVideoView, PlatformVideoView } from './video_views';
 
 export type KovVideoProps = { controller: PlaybackController; surface: PlaybackSurface };
+
+/**
+ * True where the picture is drawn in another place for now: while the app shows the picture alone (it is
+ * Android's small window), the shell draws it on its own and the pages under it stay black, so one view
+ * holds the picture at a time and the pages' own views take it back at full size.
+ */
+export const PictureShownElsewhere = createContext(false);
+
+const kElsewhere: KovVideoContent = { kind: 'black', hasSpinner: false };
 
 /**
  * The picture of the current playback, in the place that names `surface`; black wherever another
@@ -17,7 +26,12 @@ export type KovVideoProps = { controller: PlaybackController; surface: PlaybackS
  */
 export function KovVideo({ controller, surface }: KovVideoProps) {
   // Redrawn only when what this place shows changes, not at every status text of the controller.
-  const content = useModelValue(controller, () => kovVideoContent(controller, surface), isSameContent);
+  const isElsewhere = useContext(PictureShownElsewhere);
+  const content = useModelValue(
+    controller,
+    () => (isElsewhere ? kElsewhere : kovVideoContent(controller, surface)),
+    isSameContent,
+  );
   return (
     <View style={styles.black} testID={`video.${surface}`}>
       {content.kind === 'mpv' && <MpvVideoView key={content.key} output={content.output} />}

@@ -12,7 +12,7 @@ import { type PlaybackController } from '../../player/playback_controller';
 import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { FrozenWhileHidden } from '../../ui/frozen';
 import { BottomRoom } from '../../ui/bottom_room';
-import { KovVideo } from '../../ui/kov_video';
+import { KovVideo, PictureShownElsewhere } from '../../ui/kov_video';
 import { kMinTouch } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -99,13 +99,15 @@ export function MobileShellView(props: MobileShellProps) {
   const { api, user, password } = shell.session;
   const controller = shell.playback;
   const isFullscreen = shell.isFullscreen;
+  const isPictureOnly = shell.isPictureOnly;
   // The mini bar stands over the bottom of whichever page is shown; their lists end above it.
   const bottomRoom = shell._showMiniOverlay ? kMiniHeight + kMiniBottom : 0;
 
   return (
-    <View style={[styles.shell, isFullscreen && styles.black]} testID="app.signedIn">
+    <SignedInFrame isFullscreen={isFullscreen} isPictureOnly={isPictureOnly}>
       <View
         style={[styles.pages, isFullscreen && styles.black, { paddingTop: isFullscreen ? 0 : insets.top }]}
+        aria-hidden={isPictureOnly}
       >
         <StackPage isShown={shell._tab === kShellTab.home} bottomRoom={bottomRoom}>
           <HomeSlot key={shell.homeKey} shell={shell} />
@@ -133,7 +135,7 @@ export function MobileShellView(props: MobileShellProps) {
         <StackPage isShown={shell._tab === kShellTab.cuenta} bottomRoom={bottomRoom}>
           <CuentaSlot shell={shell} />
         </StackPage>
-        {shell._showMiniOverlay && (
+        {shell._showMiniOverlay && !isPictureOnly && (
           <MiniPipBar
             controller={controller}
             title={shell.miniBarTitle}
@@ -143,13 +145,47 @@ export function MobileShellView(props: MobileShellProps) {
           />
         )}
       </View>
-      {!isFullscreen && (
+      {!isFullscreen && !isPictureOnly && (
         <KovBottomNav
           selected={shell._tab}
           onSelect={(tab) => void shell._setTab(tab)}
           bottomInset={insets.bottom}
         />
       )}
+      {isPictureOnly && <PictureOnly controller={controller} />}
+    </SignedInFrame>
+  );
+}
+
+/**
+ * The signed-in screen's frame. While the app is the small window the pages under it keep their state
+ * but leave the picture to the shell's own place for it (`PictureShownElsewhere`).
+ */
+function SignedInFrame({
+  isFullscreen,
+  isPictureOnly,
+  children,
+}: {
+  isFullscreen: boolean;
+  isPictureOnly: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <PictureShownElsewhere.Provider value={isPictureOnly}>
+      <View style={[styles.shell, isFullscreen && styles.black]} testID="app.signedIn">
+        {children}
+      </View>
+    </PictureShownElsewhere.Provider>
+  );
+}
+
+/** The picture alone, over the screens: the window has the picture's shape already, so it fills it. */
+function PictureOnly({ controller }: { controller: PlaybackController }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.black]} testID="shell.pictureOnly">
+      <PictureShownElsewhere.Provider value={false}>
+        <KovVideo controller={controller} surface={controller.surface} />
+      </PictureShownElsewhere.Provider>
     </View>
   );
 }

@@ -47,10 +47,11 @@ function fakeLifecycle(): Lifecycle {
 }
 
 /** The system's small window, played by the test; it records what the shell tells it ahead. */
-function fakePictureInPicture(isSupported: boolean) {
+function fakePictureInPicture(isSupported: boolean, showsTheApp = true) {
   const listeners = new Set<(event: PictureInPictureEvent) => void>();
   const told: [boolean, AspectRatio | undefined][] = [];
   return {
+    showsTheApp,
     canContinueInBackground: () => isSupported,
     setAutoEnter: (isOn: boolean, aspect: AspectRatio | undefined) => void told.push([isOn, aspect]),
     subscribe(listener: (event: PictureInPictureEvent) => void) {
@@ -555,8 +556,8 @@ describe('MobileShell background and return', () => {
 });
 
 describe('MobileShell picture-in-picture', () => {
-  function pipSetup({ isSupported = true, isOn = true } = {}) {
-    const pip = fakePictureInPicture(isSupported);
+  function pipSetup({ isSupported = true, isOn = true, showsTheApp = true } = {}) {
+    const pip = fakePictureInPicture(isSupported, showsTheApp);
     const settings = new PlayerSettingsHolder(createPreferences(createMemoryPreferenceBackend()));
     settings.pictureInPicture = isOn;
     return { ...setup({ pictureInPicture: pip, settings }), pip, settings };
@@ -598,15 +599,31 @@ describe('MobileShell picture-in-picture', () => {
       h.lifecycle.emit('paused');
       h.pip.emit('entered');
       await jest.advanceTimersByTimeAsync(2000);
-      expect([h.shell._isInPictureInPicture, isPlaying(h)]).toEqual([true, true]);
+      expect([h.shell._isInPictureInPicture, h.shell.isPictureOnly, isPlaying(h)]).toEqual([
+        true,
+        true,
+        true,
+      ]);
 
       h.pip.emit('restored');
       h.lifecycle.emit('resumed');
       await jest.advanceTimersByTimeAsync(2000);
-      expect([h.shell._isInPictureInPicture, isPlaying(h)]).toEqual([false, true]);
+      expect([h.shell._isInPictureInPicture, h.shell.isPictureOnly, isPlaying(h)]).toEqual([
+        false,
+        false,
+        true,
+      ]);
       expect([h.shell._homeGen, h.shell._liveGen, h.shell._tab]).toEqual([0, 0, tab]);
     },
   );
+
+  it("leaves the app's screens as they are while a browser's window shows the video by itself", async () => {
+    const h = pipSetup({ showsTheApp: false });
+    await switchTo(h.shell, kShellTab.live);
+    await h.playProxyLive();
+    h.pip.emit('entered');
+    expect([h.shell._isInPictureInPicture, h.shell.isPictureOnly]).toEqual([true, false]);
+  });
 
   it.each(kPlays)(
     'closing the small window of %s follows the background rule',

@@ -440,6 +440,14 @@ export class MobileShell extends Model {
     this.notify();
   };
 
+  /**
+   * The app is the small window (Android): it shows the picture alone, without controls or navigation;
+   * the screens under it stay as they were for the return to full size.
+   */
+  get isPictureOnly(): boolean {
+    return this._isInPictureInPicture && this._pip.showsTheApp;
+  }
+
   /** What leaving the app now does to the playback. */
   get backgroundAction(): BackgroundAction {
     return backgroundActionOf(this._backgroundSituation(this._pip.canContinueInBackground()));

@@ -1,5 +1,6 @@
 package ec.kov.tv.pip
 
+import android.annotation.TargetApi
 import android.app.PictureInPictureParams
 import android.content.pm.PackageManager
 import android.os.Build
@@ -17,7 +18,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class KovPipModule : Module() {
   @Volatile private var isAutoEnterOn = false
   @Volatile private var aspectRatio: Rational? = null
-  private var isInWindow = false
+  @Volatile private var isInWindow = false
   private var watchedOwner: LifecycleOwner? = null
 
   // Back to full size resumes the activity; closing the window stops it while still in the window.
@@ -44,6 +45,9 @@ class KovPipModule : Module() {
     Function("setAutoEnter") { isOn: Boolean, width: Int, height: Int ->
       aspectRatio = if (width > 0 && height > 0) Rational(width, height) else null
       isAutoEnterOn = isOn
+      // Another picture while in the window (a zap to a channel of another shape) takes the window's shape
+      // once its size is known; in between, the window keeps the last one.
+      if (isOn && isInWindow && aspectRatio != null) reshapeWindow()
     }
 
     OnUserLeavesActivity {
@@ -57,14 +61,31 @@ class KovPipModule : Module() {
     }
   }
 
+  @TargetApi(Build.VERSION_CODES.O)
+  private fun windowParams(): PictureInPictureParams {
+    val params = PictureInPictureParams.Builder()
+    aspectRatio?.let { params.setAspectRatio(withinLimits(it)) }
+    return params.build()
+  }
+
+  private fun reshapeWindow() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+    val activity = appContext.currentActivity ?: return
+    activity.runOnUiThread {
+      try {
+        activity.setPictureInPictureParams(windowParams())
+      } catch (_: IllegalStateException) {
+        // The window went meanwhile: the next one is entered with the new shape.
+      }
+    }
+  }
+
   private fun enterWindow() {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
     val activity = appContext.currentActivity ?: return
-    val params = PictureInPictureParams.Builder()
-    aspectRatio?.let { params.setAspectRatio(withinLimits(it)) }
     val isEntered =
       try {
-        activity.enterPictureInPictureMode(params.build())
+        activity.enterPictureInPictureMode(windowParams())
       } catch (_: IllegalStateException) {
         // The device or the activity refuses it at this moment: leaving goes on as without the window.
         false
