@@ -1,7 +1,8 @@
 // The app as a subscriber meets it with an operator's catalogue, in Chromium at phone size: the dev hub's
 // scale switch at 20,000 channels, 50,000 movies and 10,000 series against 100 channels (100 movies, 10
 // series), the two sizes alternating trial by trial. Each trial signs in on a fresh page and tours the
-// app: sign-in to Inicio painted, a key in the global search to its results painted and the opening of
+// app: sign-in to Inicio painted (its featured channel's name drawn: the rows paint list by list and
+// draw placeholders until then), a key in the global search to its results painted and the opening of
 // the search, the Directo list's first paint, the opening of the guide, a scroll of the Directo list from
 // end to end in 120 frames (frame times and long tasks), the other tabs and their lists, and the JS heap
 // after it all. Times are taken on the page's own clock, from the tap to the first frame that shows.

@@ -4,7 +4,7 @@ import { FakeConnectivity } from '../test/fakes/fake_connectivity';
 import { hubTraffic } from '../test/support/hub_traffic';
 import { ManualClock } from '../test/support/manual_clock';
 import { untilTrue } from '../test/support/until_true';
-import { HubApi } from './hub/hub_api';
+import { HubApi, kNewReleasesCategory } from './hub/hub_api';
 import { kErrorSentences } from './hub/hub_error';
 import { kSessionKeys, SessionStore } from './hub/session_store';
 import { MobileShell } from './features/shell/mobile_shell_model';
@@ -254,7 +254,7 @@ describe('KovAndroidMobileAppState', () => {
     expect([page._error, page._errorCode, root.screen]).toEqual([sentence, code, 'loading']);
   });
 
-  it('logs in from the form, stores the session, loads the poster wall and keeps it after logout', async () => {
+  it('logs in from the form, stores the session, and shows the poster wall after logout', async () => {
     const { root, secure, updateChecks } = makeRoot();
     await root._boot();
     await expect(root.login(active.cedula, '1111')).rejects.toThrow(
@@ -266,16 +266,37 @@ describe('KovAndroidMobileAppState', () => {
     expect(root.screen).toBe('shell');
     expect(secure.entries.get(kSessionKeys.password)).toBe(active.password);
     expect(secure.entries.get(kSessionKeys.portalLoggedIn)).toBe('1');
-    await untilTrue(() => root._loginPosters.length > 0);
-    expect(root._loginPosters.length).toBeLessThanOrEqual(12);
-    expect(root._loginPosters.every((url) => url.startsWith('http'))).toBe(true);
     expect(updateChecks).toHaveLength(2);
 
-    const posters = root._loginPosters;
     await root._logout();
     expect(root.screen).toBe('login');
     expect(secure.entries.size).toBe(0);
-    expect(root._loginPosters).toBe(posters);
+    await untilTrue(() => root._loginPosters.length > 0);
+    expect(root._loginPosters.length).toBeLessThanOrEqual(12);
+    expect(root._loginPosters.every((url) => url.startsWith('http'))).toBe(true);
+  });
+
+  it("takes the wall's posters from the session's new releases, asked once for Inicio and the wall", async () => {
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const root = new KovAndroidMobileAppState({
+      api: new HubApi({ baseUrl: hub.url, http: traffic.http }),
+      store: new SessionStore(createMemorySecureStore()),
+      updateCheck: () => undefined,
+      connectivity: new FakeConnectivity(),
+    });
+    const newReleasesAsked = () =>
+      traffic
+        .of('/api/v1/xtream/vod/streams')
+        .filter((exchange) => exchange.query.get('category_id') === kNewReleasesCategory);
+    await root._boot();
+    await root.login(active.cedula, active.password);
+    // Nothing of the wall is asked while the signed-in screens open.
+    expect(newReleasesAsked()).toHaveLength(0);
+    const newReleases = await root._session!.catalogue.vodStreams(kNewReleasesCategory);
+    await root._logout();
+    await untilTrue(() => root._loginPosters.length > 0);
+    expect(root._loginPosters[0]).toBe(newReleases[0]!.stream_icon ?? newReleases[0]!.cover);
+    expect(newReleasesAsked()).toHaveLength(1);
   });
 
   it('owns the shell of each sign-in from the sign-in to the logout', async () => {

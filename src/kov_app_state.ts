@@ -198,7 +198,9 @@ export class KovAndroidMobileAppState extends Model {
         }
         // Only a refusal of the credentials themselves erases them; an expired line is retried next start.
         if ((result.error ?? '').toLowerCase().includes('invalid')) await this._store.clear();
-        const posters = await this._loadLoginPosters(session.cedula, session.password);
+        const posters = await this._loadLoginPosters(() =>
+          this._api.vodStreams(session.cedula, session.password, { categoryId: kNewReleasesCategory }),
+        );
         this._config = config;
         this._prefillUser = session.cedula;
         this._loginError = result.friendlyError;
@@ -263,13 +265,6 @@ export class KovAndroidMobileAppState extends Model {
     if (bootFailure !== undefined) throw bootFailure;
     const result = await this._api.mobileLogin(cedula, password);
     if (!result.ok) throw result.refusal;
-    // The wall shows again only after a logout, so the signed-in screen does not wait for it: with an
-    // operator's catalogue its list alone is thousands of movies.
-    void this._loadLoginPosters(cedula, password).then((posters) => {
-      if (this.isDisposed) return;
-      this._loginPosters = posters;
-      this.notify();
-    });
     await this._applyLogin(result, cedula, password);
     this._scheduleUpdateCheck();
   };
@@ -277,18 +272,30 @@ export class KovAndroidMobileAppState extends Model {
   readonly _logout = async (): Promise<void> => {
     await this._store.clear();
     const shell = this._shell;
+    const catalogue = this._session?.catalogue;
     this._session = undefined;
     this._shell = undefined;
     this._userInfo = undefined;
     this.notify();
     // Nothing of the shell's playback or pages survives the logout.
     shell?.dispose();
+    // The wall shows again after a logout, from the session's new releases, which Inicio has loaded by
+    // then: nothing of it is asked or decoded while the signed-in screens open (with an operator's
+    // catalogue that list is thousands of movies).
+    if (catalogue) void this._refreshLoginPosters(() => catalogue.vodStreams(kNewReleasesCategory));
   };
 
+  private async _refreshLoginPosters(newReleases: () => Promise<readonly JsonObject[]>): Promise<void> {
+    const posters = await this._loadLoginPosters(newReleases);
+    if (this.isDisposed) return;
+    this._loginPosters = posters;
+    this.notify();
+  }
+
   /** Poster addresses for the login wall; an empty wall when the catalogue cannot be read. */
-  async _loadLoginPosters(cedula: string, password: string): Promise<string[]> {
+  async _loadLoginPosters(newReleases: () => Promise<readonly JsonObject[]>): Promise<string[]> {
     try {
-      const movies = await this._api.vodStreams(cedula, password, { categoryId: kNewReleasesCategory });
+      const movies = await newReleases();
       return movies
         .map((movie) => firstText(movie, ['stream_icon', 'cover']) ?? '')
         .filter((url) => url.startsWith('http'))

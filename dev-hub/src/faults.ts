@@ -5,6 +5,11 @@ export type CatalogueScale = { channels: number; movies: number; series: number 
 export type Faults = {
   /** Delay in ms before answering, by path prefix. */
   slowMs: Record<string, number>;
+  /**
+   * Path prefixes (or address prefixes with a query) whose answers wait until the prefix is taken off
+   * this list or the switches are reset: a request held for as long as a test needs, on no clock.
+   */
+  held: string[];
   /** Path prefixes answered with an HTML error page (status 200 unless `answer` gives one). */
   html: string[];
   /** Path prefixes (or address prefixes with a query) answered with this status and JSON body (any JSON value; {} when absent). */
@@ -38,6 +43,7 @@ export type Faults = {
 
 export const noFaults = (): Faults => ({
   slowMs: {},
+  held: [],
   html: [],
   answer: {},
   redirect: {},
@@ -57,19 +63,31 @@ export type FaultStore = {
   set(patch: Partial<Faults>): void;
   reset(): void;
   get(): Faults;
+  /** Settles once no `held` prefix matches the request (at once when none does). */
+  released(path: string, url: string): Promise<void>;
 };
 
 export function createFaultStore(): FaultStore {
   let current = noFaults();
+  const waiting = new Set<{ isHeld: () => boolean; go: () => void }>();
+  const change = (next: Faults) => {
+    current = next;
+    for (const waiter of waiting) {
+      if (waiter.isHeld()) continue;
+      waiting.delete(waiter);
+      waiter.go();
+    }
+  };
   return {
     // Each member of the patch replaces the current one; members not named stay.
-    set: (patch) => {
-      current = { ...current, ...parseFaultsPatch(patch) };
-    },
-    reset: () => {
-      current = noFaults();
-    },
+    set: (patch) => change({ ...current, ...parseFaultsPatch(patch) }),
+    reset: () => change(noFaults()),
     get: () => current,
+    released: (path, url) => {
+      const isHeld = () => current.held.some((prefix) => prefixTarget(prefix, path, url).startsWith(prefix));
+      if (!isHeld()) return Promise.resolve();
+      return new Promise((go) => waiting.add({ isHeld, go }));
+    },
   };
 }
 
@@ -112,8 +130,9 @@ export function parseFaultsPatch(patch: unknown): Partial<Faults> {
         parsed.slowMs = numberRecord(member, value);
         break;
       case 'html':
+      case 'held':
         if (!Array.isArray(value) || !value.every((p) => typeof p === 'string')) fail(member);
-        parsed.html = value as string[];
+        parsed[member] = value as string[];
         break;
       case 'answer':
         if (
@@ -180,11 +199,17 @@ export function longestPrefixMatch<T>(
 ): T | undefined {
   let best: string | undefined;
   for (const prefix of Object.keys(byPrefix)) {
-    const target = prefix.includes('?') ? url : path;
-    if (target.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+    if (
+      prefixTarget(prefix, path, url).startsWith(prefix) &&
+      (best === undefined || prefix.length > best.length)
+    )
+      best = prefix;
   }
   return best === undefined ? undefined : byPrefix[best];
 }
+
+/** What a prefix is matched against: the whole address when it names a query, else the path. */
+const prefixTarget = (prefix: string, path: string, url: string) => (prefix.includes('?') ? url : path);
 
 /** Deep merge for the configuration override: objects merge member by member, anything else replaces. */
 export function deepMerge(

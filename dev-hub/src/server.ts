@@ -79,12 +79,15 @@ const isApiPath = (p: string) => p.startsWith('/api/');
 
 /** Answers by fault switch; false when none applies and the request goes on. */
 async function applyFaults(
-  faults: Faults,
+  store: FaultStore,
   reply: FastifyReply,
   p: string,
   url: string,
   wait: (ms: number) => Promise<void>,
 ): Promise<boolean> {
+  await store.released(p, url);
+  // The switches as they stand once the request is let through.
+  const faults = store.get();
   const delay = longestPrefixMatch(faults.slowMs, p);
   if (delay) await wait(delay);
   const redirect = longestPrefixMatch(faults.redirect, p, url);
@@ -247,7 +250,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
         .header('access-control-max-age', '600')
         .send();
     }
-    if (await applyFaults(faults.get(), reply, p, req.url, wait)) return reply;
+    if (await applyFaults(faults, reply, p, req.url, wait)) return reply;
   });
 
   app.get('/api/v1/config', async (req) => configDocument(req.origin, faults.get().config));

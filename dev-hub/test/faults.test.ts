@@ -34,6 +34,38 @@ describe('slowMs', () => {
   });
 });
 
+describe('held', () => {
+  it.each([
+    ['by path', '/api/v1/xtream/series', '/api/v1/xtream/series'],
+    [
+      'by address with a query',
+      '/api/v1/xtream/vod/streams?category_id=4',
+      '/api/v1/xtream/vod/streams?category_id=4',
+    ],
+  ])('holds answers %s until the prefix is taken off; others answer meanwhile', async (_, prefix, held) => {
+    f.hub.faults.set({ held: [prefix, '/api/v1/mobile'] });
+    let settled = false;
+    const pending = f.xtream(held).then((body) => {
+      settled = true;
+      return Object.keys(body);
+    });
+    expect(await f.xtream('/api/v1/xtream/vod/streams?category_id=2')).toHaveProperty('streams');
+    expect((await f.get('/api/v1/config')).status).toBe(200);
+    expect(settled).toBe(false);
+    f.hub.faults.set({ held: ['/api/v1/mobile'] });
+    expect(await pending).toHaveLength(1);
+  });
+
+  it('lets every held answer go on a reset', async () => {
+    f.hub.faults.set({ held: ['/api/v1/config'] });
+    const pending = [f.get('/api/v1/config'), f.get('/api/v1/config')];
+    // Both wait: a request elsewhere answers first.
+    expect(await f.xtream('/api/v1/xtream/series')).toHaveProperty('series');
+    f.hub.faults.reset();
+    expect((await Promise.all(pending)).map((r) => r.status)).toEqual([200, 200]);
+  });
+});
+
 describe('html', () => {
   it.each([
     ['with status 200', {}, 200],

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../../test/render';
 import { HorizontalPosterRow, type PosterRowItem } from './horizontal_poster_row';
@@ -27,11 +27,27 @@ describe('HorizontalPosterRow', () => {
   it.each([
     [84, 124],
     [170, 210],
-  ])('with images %p high is %p high', (itemHeight, rowHeight) => {
-    renderWithApp(
+  ])('with images %p high is %p high, its placeholder too', (itemHeight, rowHeight) => {
+    const view = renderWithApp(
       <HorizontalPosterRow items={channels(2)} itemWidth={148} itemHeight={itemHeight} testID="row" />,
     );
     expect(StyleSheet.flatten(screen.getByTestId('row').props.style).height).toBe(rowHeight);
+    view.rerender(
+      <HorizontalPosterRow items={[]} itemWidth={148} itemHeight={itemHeight} loading testID="row" />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('row.loading').props.style).height).toBe(rowHeight);
+  });
+
+  it('while its items are on their way shows tiles of the cards\' size and says "Cargando…" once', () => {
+    renderWithApp(
+      <HorizontalPosterRow items={channels(2)} itemWidth={118} itemHeight={170} loading testID="row" />,
+    );
+    expect(screen.queryByText('Canal 1')).toBeNull();
+    expect(screen.getAllByRole('progressbar', { name: 'Cargando…' })).toHaveLength(1);
+    // As many as the screen's width shows, after the side room, at 118 + 10 pixels each.
+    const tiles = screen.getAllByTestId(/^row\.loading\.\d+$/);
+    expect(tiles).toHaveLength(Math.ceil((Dimensions.get('window').width - 14) / 128));
+    expect(StyleSheet.flatten(tiles[0]!.props.style)).toMatchObject({ width: 118, height: 170 });
   });
 
   it("gives each card its item's texts, size and action", () => {

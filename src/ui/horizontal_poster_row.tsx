@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { KovColors, soraFont } from '../theme/tokens';
 import { PosterCard, type PosterFit } from './poster_card';
+import { ShimmerBlock } from './shimmer_block';
 
 export type PosterRowItem = {
   title: string;
@@ -22,7 +23,12 @@ export type HorizontalPosterRowProps = {
   padImage?: boolean;
   /** Room before the first card and after the last. */
   sidePadding?: number;
-  /** Base of the testIDs: cards are `<testID>.<key>`, the empty state `<testID>.empty`. */
+  /**
+   * The items are on their way: placeholder tiles of the cards' size stand where the cards will be, so
+   * the row does not change height when they come.
+   */
+  loading?: boolean;
+  /** Base of the testIDs: cards are `<testID>.<key>`, the empty state `<testID>.empty`, the placeholder `<testID>.loading`. */
   testID?: string;
 };
 
@@ -30,6 +36,7 @@ export type HorizontalPosterRowProps = {
 const kCaptionRoom = 40;
 const kEmptyHeight = 120;
 const kSidePadding = 14;
+const kGap = 10;
 
 /** A row of poster cards that scrolls sideways and builds its cards only as they come into view. */
 export function HorizontalPosterRow({
@@ -39,8 +46,19 @@ export function HorizontalPosterRow({
   fit,
   padImage,
   sidePadding = kSidePadding,
+  loading = false,
   testID = 'posterRow',
 }: HorizontalPosterRowProps) {
+  if (loading) {
+    return (
+      <PlaceholderTiles
+        itemWidth={itemWidth}
+        itemHeight={itemHeight}
+        sidePadding={sidePadding}
+        testID={`${testID}.loading`}
+      />
+    );
+  }
   if (items.length === 0) {
     return (
       <View testID={`${testID}.empty`} style={styles.empty}>
@@ -77,6 +95,35 @@ export function HorizontalPosterRow({
   );
 }
 
+function PlaceholderTiles({
+  itemWidth,
+  itemHeight,
+  sidePadding,
+  testID,
+}: Pick<HorizontalPosterRowProps, 'itemWidth' | 'itemHeight' | 'testID'> & { sidePadding: number }) {
+  // As many as the screen shows.
+  const count = Math.max(1, Math.ceil((useWindowDimensions().width - sidePadding) / (itemWidth + kGap)));
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Cargando…"
+      style={[styles.placeholder, { height: itemHeight + kCaptionRoom, paddingHorizontal: sidePadding }]}
+    >
+      {Array.from({ length: count }, (_, index) => (
+        <ShimmerBlock
+          key={index}
+          width={itemWidth}
+          height={itemHeight}
+          decorative
+          testID={`${testID}.${index}`}
+        />
+      ))}
+    </View>
+  );
+}
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -84,5 +131,6 @@ function Gap() {
 const styles = StyleSheet.create({
   empty: { height: kEmptyHeight, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...soraFont(600), color: KovColors.muted, fontSize: 13 },
-  gap: { width: 10 },
+  gap: { width: kGap },
+  placeholder: { flexDirection: 'row', gap: kGap, overflow: 'hidden' },
 });

@@ -1,17 +1,21 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, type DimensionValue, Easing, StyleSheet } from 'react-native';
 
 import { KovColors, KovRadius } from '../theme/tokens';
 
 export type ShimmerBlockProps = {
-  height: number;
+  height: DimensionValue;
+  /** The full width unless given (a tile of a row of placeholders). */
+  width?: number;
+  /** One of several blocks of a placeholder that says "Cargando…" once for all of them. */
+  decorative?: boolean;
   testID?: string;
 };
 
 const kHalfCycleMs = 1100;
 
 /** A placeholder block that pulses between the card tone and its brighter tone while content loads. */
-export function ShimmerBlock({ height, testID = 'shimmer' }: ShimmerBlockProps) {
+export function ShimmerBlock({ height, width, decorative = false, testID = 'shimmer' }: ShimmerBlockProps) {
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const half = (toValue: number) =>
@@ -34,10 +38,12 @@ export function ShimmerBlock({ height, testID = 'shimmer' }: ShimmerBlockProps) 
   return (
     <Animated.View
       testID={testID}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Cargando…"
-      style={[styles.block, { height, backgroundColor }]}
+      {...(!decorative && {
+        accessible: true,
+        accessibilityRole: 'progressbar',
+        accessibilityLabel: 'Cargando…',
+      })}
+      style={[styles.block, width !== undefined && { width, alignSelf: 'auto' }, { height, backgroundColor }]}
     />
   );
 }

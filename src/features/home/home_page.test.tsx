@@ -21,7 +21,10 @@ afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
 });
 
-async function renderHome({ bannerText }: { bannerText?: string } = {}) {
+async function renderHome({
+  bannerText,
+  shown = 'home.featured',
+}: { bannerText?: string; shown?: string } = {}) {
   const preferences = createPreferences(createMemoryPreferenceBackend());
   await new WatchStore(subscriber.cedula, preferences).save(
     new WatchItem({
@@ -57,7 +60,7 @@ async function renderHome({ bannerText }: { bannerText?: string } = {}) {
   );
   pages.push(page);
   const view = renderWithApp(<HomePage page={page} />);
-  await waitFor(() => expect(screen.getByTestId('home.featured')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
   return { view, told };
 }
 
@@ -92,6 +95,34 @@ describe('HomePage view', () => {
     await waitFor(() =>
       expect(screen.getByTestId('home.featured.name')).toHaveTextContent('Noticiero Andino 24h'),
     );
+    view.unmount();
+  });
+
+  it('draws a row whose list is on its way as placeholders under its title, then its cards', async () => {
+    suite.hub.faults.set({ held: ['/api/v1/xtream/series'] });
+    const { view } = await renderHome({ shown: 'home.movies' });
+    expect(screen.getByTestId('home.featured.name')).toHaveTextContent('Ecuavisión Noticias');
+    expect(screen.getByTestId('home.series.header')).toHaveTextContent(/^Series/);
+    expect(screen.getByTestId('home.series.loading')).toBeTruthy();
+    expect(screen.queryByTestId('home.series')).toBeNull();
+
+    suite.hub.faults.set({ held: [] });
+    await waitFor(() => expect(screen.getByTestId('home.series')).toBeTruthy());
+    expect(screen.queryByTestId('home.series.loading')).toBeNull();
+    view.unmount();
+  });
+
+  it('draws a placeholder of the featured card while the channels are on their way', async () => {
+    suite.hub.faults.set({ held: ['/api/v1/xtream/live/streams'] });
+    const { view } = await renderHome({ shown: 'home.featured.loading' });
+    expect(screen.queryByTestId('home.featured.name')).toBeNull();
+    expect(screen.getByTestId('home.channels.loading')).toBeTruthy();
+
+    suite.hub.faults.set({ held: [] });
+    await waitFor(() =>
+      expect(screen.getByTestId('home.featured.name')).toHaveTextContent('Ecuavisión Noticias'),
+    );
+    expect(screen.queryByTestId('home.featured.loading')).toBeNull();
     view.unmount();
   });
 

@@ -3,9 +3,11 @@
 // another tab.
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { type JsonObject } from '../../hub/json_read';
 import { type WatchItem } from '../../hub/watch_store';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
@@ -15,7 +17,7 @@ import { usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SectionHeader } from '../../ui/section_header';
 import { ShimmerBlock } from '../../ui/shimmer_block';
 import { kIconButtonTarget } from '../../ui/touch_target';
-import { useModel } from '../../ui/use_model';
+import { useModel, useModelValue } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { useImageShown } from '../../ui/use_image_shown';
 import {
@@ -65,13 +67,9 @@ export function HomePage({ page }: { page: HomePageModel }) {
           onClose={page._dismissPromo}
         />
       )}
-      {page._loading ? (
-        <View style={styles.shimmer}>
-          <ShimmerBlock height={220} testID="home.loading" />
-        </View>
-      ) : (
-        page._sections.map((section) => <Section key={section} page={page} section={section} />)
-      )}
+      {page._sections.map((section) => (
+        <Section key={section} page={page} section={section} />
+      ))}
       <View style={{ height: kListEnd + bottomRoom }} />
     </ScrollView>
   );
@@ -116,38 +114,59 @@ const kRowLooks: Record<HomeRow, RowLook> = {
   },
 };
 
-function Section({ page, section }: { page: HomePageModel; section: HomeSection }) {
+// Each section follows only its own part of the page, so a list that arrives redraws its row alone.
+const Section = memo(function Section({ page, section }: { page: HomePageModel; section: HomeSection }) {
   switch (section) {
     case 'error':
-      return (
-        <ErrorLine
-          error={page._error ?? ''}
-          onRetry={page.canRetry ? page.retry : undefined}
-          style={styles.error}
-          testID="home.error"
-        />
-      );
+      return <HomeError page={page} />;
     case 'featured':
-      return <FeaturedCard page={page} />;
+      return <Featured page={page} />;
     case 'continueWatching':
-      return (
-        <View>
-          <SectionHeader title="Continuar viendo" testID="home.continue.header" />
-          <ContinueWatching items={page._watchItems} onTap={page._resumeWatch} />
-        </View>
-      );
+      return <ContinueSection page={page} />;
     default:
       return <PosterRowSection page={page} row={section} />;
   }
+});
+
+function HomeError({ page }: { page: HomePageModel }) {
+  const error = useModelValue(page, () => page._error ?? '');
+  const canRetry = useModelValue(page, () => page.canRetry);
+  return (
+    <ErrorLine
+      error={error}
+      onRetry={canRetry ? page.retry : undefined}
+      style={styles.error}
+      testID="home.error"
+    />
+  );
 }
+
+function ContinueSection({ page }: { page: HomePageModel }) {
+  const items = useModelValue(page, () => page._watchItems);
+  return (
+    <View>
+      <SectionHeader title="Continuar viendo" testID="home.continue.header" />
+      <ContinueWatching items={items} onTap={page._resumeWatch} />
+    </View>
+  );
+}
+
+const sameEntries = (a: readonly JsonObject[], b: readonly JsonObject[]) =>
+  a.length === b.length && a.every((entry, index) => entry === b[index]);
 
 function PosterRowSection({ page, row }: { page: HomePageModel; row: HomeRow }) {
   const look = kRowLooks[row];
-  const items = page._rowEntries(row).map((entry, index) => ({
-    ...homeTile(row, entry),
-    key: String(entry.stream_id ?? entry.series_id ?? index),
-    onTap: () => page._tapRowEntry(row, entry),
-  }));
+  const entries = useModelValue(page, () => page._rowEntries(row), sameEntries);
+  const isWaiting = useModelValue(page, () => page._isSectionWaiting(row));
+  const items = useMemo(
+    () =>
+      entries.map((entry, index) => ({
+        ...homeTile(row, entry),
+        key: String(entry.stream_id ?? entry.series_id ?? index),
+        onTap: () => page._tapRowEntry(row, entry),
+      })),
+    [entries, page, row],
+  );
   return (
     <View>
       <SectionHeader
@@ -162,21 +181,48 @@ function PosterRowSection({ page, row }: { page: HomePageModel; row: HomeRow }) 
         itemHeight={look.itemHeight}
         fit={look.fit}
         padImage={look.padImage}
+        loading={isWaiting}
         testID={`home.${row}`}
       />
     </View>
   );
 }
 
-function FeaturedCard({ page }: { page: HomePageModel }) {
-  const icon = typeof page._featured?.stream_icon === 'string' ? page._featured.stream_icon : '';
+/** The featured card, or its placeholder of the same size while the channels are on their way. */
+function Featured({ page }: { page: HomePageModel }) {
+  const isWaiting = useModelValue(page, () => page._isSectionWaiting('featured'));
+  const featured = useModelValue(page, () => page._featured);
+  const name = useModelValue(page, () => page._featuredName);
+  const line = useModelValue(page, () => page._featuredLine);
+  if (isWaiting) {
+    return (
+      <View style={styles.featured} testID="home.featured.loading">
+        <ShimmerBlock height="100%" />
+      </View>
+    );
+  }
+  return <FeaturedCard page={page} featured={featured} name={name} line={line} />;
+}
+
+function FeaturedCard({
+  page,
+  featured,
+  name,
+  line,
+}: {
+  page: HomePageModel;
+  featured: JsonObject | undefined;
+  name: string;
+  line: string;
+}) {
+  const icon = typeof featured?.stream_icon === 'string' ? featured.stream_icon : '';
   const { isShown: hasIcon, onError: onIconError } = useImageShown(icon);
   return (
     <Pressable
       style={styles.featured}
       onPress={page._openFeaturedInLive}
       accessibilityRole="button"
-      accessibilityLabel={`${page._featuredName}, en vivo`}
+      accessibilityLabel={`${name}, en vivo`}
       android_ripple={{ color: withOpacity('#FFFFFF', 0.12), foreground: true }}
       testID="home.featured"
     >
@@ -207,10 +253,10 @@ function FeaturedCard({ page }: { page: HomePageModel }) {
       </View>
       <View style={styles.featuredText}>
         <Text style={styles.featuredName} numberOfLines={1} testID="home.featured.name">
-          {page._featuredName}
+          {name}
         </Text>
         <Text style={styles.featuredNow} numberOfLines={1} testID="home.featured.now">
-          {page._featuredLine}
+          {line}
         </Text>
       </View>
     </Pressable>
@@ -323,7 +369,6 @@ const styles = StyleSheet.create({
   brand: { ...soraFont(900), color: '#FFFFFF', fontSize: 22, letterSpacing: -0.3 },
   logoBox: { height: 40, justifyContent: 'center' },
   logo: { height: 40, width: '100%' },
-  shimmer: { marginHorizontal: kSide, marginTop: 8 },
   error: { marginHorizontal: kSide - 12 },
   featured: {
     marginHorizontal: kSide,

@@ -1,6 +1,8 @@
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
+import { hubTraffic } from '../../../test/support/hub_traffic';
 import { until } from '../../../test/support/hub_view_testing';
+import { ManualClock } from '../../../test/support/manual_clock';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
@@ -14,7 +16,9 @@ import {
   type HomePageInputs,
   HomePageModel,
   type HomeRow,
+  type HomeSection,
   homeTile,
+  kLiveHeadStartMs,
   watchTileTitle,
 } from './home_page_model';
 
@@ -49,12 +53,15 @@ type Setup = {
 
 const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
 
-async function openHome(
+type HomeDeps = { backend?: PreferenceBackend; clock?: ManualClock; api?: HubApi };
+
+/** Inicio as the shell makes it, against the suite's hub, not waited for. */
+function makeHome(
   banner: Banner = {},
-  backend: PreferenceBackend = createMemoryPreferenceBackend(),
-): Promise<Setup> {
+  { backend = createMemoryPreferenceBackend(), clock, api = suite.api }: HomeDeps = {},
+): Setup {
   const told: string[] = [];
-  const session = new HubSession(suite.api, subscriber.cedula, subscriber.password);
+  const session = new HubSession(api, subscriber.cedula, subscriber.password);
   const inputs: HomePageInputs = {
     session,
     catalogue: session.catalogue,
@@ -74,9 +81,8 @@ async function openHome(
     onResumeEpisode: (series) => told.push(`episode ${JSON.stringify(series)}`),
   };
   const preferences = createPreferences(backend);
-  const page = new HomePageModel(inputs, { preferences });
+  const page = new HomePageModel(inputs, { preferences, ...(clock && { clock }) });
   suite.disposeAfter(page);
-  await until(() => expect(page._loading).toBe(false));
   return {
     page,
     inputs,
@@ -84,6 +90,15 @@ async function openHome(
     watch: new WatchStore(subscriber.cedula, preferences),
     favs: new FavoritesStore(subscriber.cedula, preferences),
   };
+}
+
+async function openHome(
+  banner: Banner = {},
+  backend: PreferenceBackend = createMemoryPreferenceBackend(),
+): Promise<Setup> {
+  const setup = makeHome(banner, { backend });
+  await until(() => expect(setup.page._loading).toBe(false));
+  return setup;
 }
 
 async function hubList(path: string, member: string, query = ''): Promise<JsonObject[]> {
@@ -150,18 +165,6 @@ describe('loading', () => {
     expect(page._sections).toEqual(sections);
   });
 
-  it('lists no section while the catalogue loads', async () => {
-    suite.hub.faults.set({ slowMs: { [kLive]: 300 } });
-    const page = new HomePageModel((await openHome()).inputs, {
-      preferences: createPreferences(createMemoryPreferenceBackend()),
-    });
-    suite.disposeAfter(page);
-    expect(page._loading).toBe(true);
-    expect(page._sections).toEqual([]);
-    await until(() => expect(page._loading).toBe(false));
-    expect(page._sections).toContain('featured');
-  });
-
   it('shows a failed channel request above a "Directo" card when nothing was loaded yet', async () => {
     suite.hub.faults.set({ html: [kLive] });
     const { page } = await openHome();
@@ -196,6 +199,148 @@ describe('loading', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(page._channels).toEqual([]);
     expect(page._loading).toBe(true);
+  });
+});
+
+describe('painting list by list', () => {
+  const kNewReleases = `${kVod}?category_id=4`;
+  const kMovies = `${kVod}?category_id=2`;
+  const kAllRows: HomeSection[] = ['featured', 'channels', 'newReleases', 'series', 'movies'];
+  const waiting = (page: HomePageModel) =>
+    page._sections.filter((section) => page._isSectionWaiting(section));
+
+  /** Inicio on a clock of the test's, its requests logged, with these answers held by the hub. */
+  function holdAndOpen(held: string[], backend?: PreferenceBackend) {
+    suite.hub.faults.set({ held });
+    const clock = new ManualClock();
+    const traffic = hubTraffic(clock);
+    const api = new HubApi({ baseUrl: suite.hub.url, http: traffic.http, clock });
+    return { ...makeHome({}, { clock, api, backend }), clock, traffic };
+  }
+
+  it.each<[string, string, HomeRow, (page: HomePageModel) => JsonObject[]]>([
+    ['the new releases', kNewReleases, 'newReleases', (page) => page._newMovies],
+    ['the movies', kMovies, 'movies', (page) => page._movies],
+    ['the series', kSeries, 'series', (page) => page._series],
+  ])('paints every other row while %s are on their way, then fills theirs', async (_, held, row, list) => {
+    const { page } = holdAndOpen([held]);
+    await until(() => expect(waiting(page)).toEqual([row]));
+    expect(page._sections).toEqual(kAllRows);
+    expect(page._loading).toBe(true);
+    expect(page._featured?.stream_id).toBe(firstChannelId);
+    expect(list(page)).toEqual([]);
+
+    suite.hub.faults.set({ held: [] });
+    await until(() => expect(page._loading).toBe(false));
+    expect(waiting(page)).toEqual([]);
+    expect(list(page).length).toBeGreaterThan(0);
+  });
+
+  it('asks for the channels first, the other lists once they are in or after a head start', async () => {
+    const { page, clock, traffic } = holdAndOpen([kLive]);
+    const othersAsked = () => traffic.exchanges.filter((exchange) => exchange.path !== kLive);
+    await until(() => expect(traffic.of(kLive)).toHaveLength(1));
+    await clock.advance(kLiveHeadStartMs - 10);
+    expect(othersAsked()).toEqual([]);
+    expect(waiting(page)).toEqual(kAllRows);
+
+    await clock.advance(10);
+    await until(() => expect(waiting(page)).toEqual(['featured', 'channels']));
+    expect(othersAsked()).toHaveLength(3);
+
+    suite.hub.faults.set({ held: [] });
+    await until(() => expect(page._loading).toBe(false));
+    expect(page._featured?.stream_id).toBe(firstChannelId);
+    expect(waiting(page)).toEqual([]);
+  });
+
+  it('asks for the other lists as soon as the channels are in', async () => {
+    const { page, traffic } = holdAndOpen([]);
+    await until(() => expect(page._loading).toBe(false));
+    const [live, ...others] = traffic.exchanges.filter(
+      (exchange) => exchange.path !== '/api/v1/xtream/epg/short',
+    );
+    expect(live!.path).toBe(kLive);
+    expect(others).toHaveLength(3);
+    // No time passed on the page's clock: no head start was waited out.
+    expect(others.every((exchange) => exchange.at === live!.at)).toBe(true);
+  });
+
+  it('keeps "Estrenos" waiting for the movies when the new releases come empty', async () => {
+    suite.hub.faults.set({ answer: { [kNewReleases]: { status: 200, body: { streams: [] } } } });
+    const { page } = holdAndOpen([kMovies]);
+    suite.hub.faults.set({ answer: { [kNewReleases]: { status: 200, body: { streams: [] } } } });
+    await until(() => expect(waiting(page)).toEqual(['newReleases', 'movies']));
+
+    suite.hub.faults.set({ held: [] });
+    await until(() => expect(waiting(page)).toEqual([]));
+    expect(names(page._releases)).toEqual(names(page._movies.slice(0, 20)));
+  });
+
+  it('shows a failed channel list with "Reintentar" above a "Directo" card, the other rows filled', async () => {
+    suite.hub.faults.set({ answer: { [kLive]: { status: 500, body: { error: 'panel_down' } } } });
+    const { page } = makeHome();
+    await until(() => expect(page._loading).toBe(false));
+    expect(page._sections).toEqual(['error', ...kAllRows]);
+    expect(page._error).toBe('Exception: panel_down');
+    expect(page.canRetry).toBe(true);
+    expect(waiting(page)).toEqual([]);
+    expect(page._featuredName).toBe('Directo');
+    expect(page._rowEntries('channels')).toEqual([]);
+    for (const row of ['newReleases', 'series', 'movies'] as const) {
+      expect(page._rowEntries(row).length).toBeGreaterThan(0);
+    }
+
+    suite.hub.faults.reset();
+    page.retry();
+    await until(() => expect(page._featured?.stream_id).toBe(firstChannelId));
+    expect(page._error).toBeUndefined();
+    expect(page._sections).toEqual(kAllRows);
+  });
+
+  it('shows a channel list that never answers as a time-out once its time is up', async () => {
+    const { page, clock } = holdAndOpen([kLive]);
+    await clock.advance(kLiveHeadStartMs);
+    await until(() => expect(waiting(page)).toEqual(['featured', 'channels']));
+    await clock.advance(30_000);
+    await until(() => expect(page._loading).toBe(false));
+    expect(page._error).toBe('Exception: timeout');
+    expect(page._sections.slice(0, 2)).toEqual(['error', 'featured']);
+    expect(waiting(page)).toEqual([]);
+  });
+
+  it('holds the rows under the featured card until the history and favourites are read', async () => {
+    const memory = createMemoryPreferenceBackend();
+    await new WatchStore(subscriber.cedula, createPreferences(memory)).save(new WatchItem(kMovieWatched));
+    let open = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const held: PreferenceBackend = {
+      getItem: async (key) => {
+        await opened;
+        return memory.getItem(key);
+      },
+      setItem: (key, value) => memory.setItem(key, value),
+    };
+    const { page } = holdAndOpen([], held);
+    await until(() => expect(page._loading).toBe(false));
+    expect(page._sections).toEqual(['featured']);
+
+    open();
+    await until(() => expect(page._sections).toEqual(['featured', 'continueWatching', ...kAllRows.slice(1)]));
+  });
+
+  it('keeps the rows it shows while a pull to refresh asks for their lists again', async () => {
+    const { page } = holdAndOpen([]);
+    await until(() => expect(page._loading).toBe(false));
+    const series = names(page._rowEntries('series'));
+    suite.hub.faults.set({ held: [kSeries] });
+    const refreshed = page._refresh();
+    await until(() => expect([...page._pendingLists]).toEqual(['series']));
+    expect(waiting(page)).toEqual([]);
+    expect(names(page._rowEntries('series'))).toEqual(series);
+    suite.hub.faults.set({ held: [] });
+    await refreshed;
+    expect(page._loading).toBe(false);
   });
 });
 

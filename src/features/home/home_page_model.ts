@@ -7,7 +7,7 @@ import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { type SignedInApp } from '../../hub/signed_in_app';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
-import { type Clock, systemClock } from '../../platform/clock';
+import { type Clock, systemClock, withTimeout } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { promoBannerHasContent } from '../../ui/hub_comms_model';
 import { LoadingModel } from '../../model/loading_model';
@@ -45,6 +45,8 @@ const kNewMoviesKept = 28;
 const kMoviesKept = 40;
 const kSeriesKept = 28;
 const kFeaturedEpgLimit = 2;
+/** How long the other lists wait for the channels before they are asked anyway. */
+export const kLiveHeadStartMs = 1500;
 
 /** How many entries each row shows. */
 const kHomeRowLimits = {
@@ -59,6 +61,11 @@ export type HomeSection =
   'error' | 'featured' | 'continueWatching' | 'favorites' | 'channels' | 'newReleases' | 'series' | 'movies';
 
 export type HomeRow = 'favorites' | 'channels' | 'newReleases' | 'series' | 'movies';
+
+/** The catalogue lists Inicio loads: all channels, new releases (category 4), movies (2), all series. */
+export type HomeList = 'live' | 'newReleases' | 'movies' | 'series';
+
+const kHomeLists: readonly HomeList[] = ['live', 'newReleases', 'movies', 'series'];
 
 /** What a tile of a row shows of its catalogue entry. */
 export type HomeTile = { title: string; imageUrl: string; subtitle?: string; badge?: string };
@@ -113,6 +120,14 @@ export class HomePageModel extends LoadingModel {
   _watchItems: WatchItem[] = [];
   _favChannels: JsonObject[] = [];
   _promoDismissed = false;
+  /** Lists of the running load not in yet. */
+  _pendingLists = new Set<HomeList>();
+  /** Lists that arrived at least once; a refresh keeps their rows until the new answer. */
+  private readonly _arrivedLists = new Set<HomeList>();
+  /** The watch history and favourites were read once: the rows below the featured card stand still. */
+  private _isPersonalRead = false;
+  /** Number of the latest load: an answer of an earlier one is dropped. */
+  private _generation = 0;
 
   /** Inicio is the visible tab. */
   private _isActive = true;
@@ -191,31 +206,68 @@ export class HomePageModel extends LoadingModel {
     return this._load();
   };
 
-  /** Loads the catalogue rows. */
+  /**
+   * Loads the catalogue rows. Each list is drawn as soon as it arrives: with an operator's catalogue the
+   * four lists are megabytes of JSON, and the first rows need not wait for the last list.
+   */
   readonly _load = async (): Promise<void> => {
+    const generation = ++this._generation;
+    this._pendingLists = new Set(kHomeLists);
     this._startLoad();
-    try {
-      const [live, newMovies, movies, series] = await Promise.all([
-        this._inputs.catalogue.liveStreams(),
-        this._safeVod(kNewReleasesCategory),
-        this._safeVod(kMoviesCategory),
-        this._safeSeries(),
-      ]);
-      if (this.isDisposed) return;
-      this._featured = live[0];
-      this._channels = live.slice(0, kChannelsKept);
-      this._newMovies = newMovies.slice(0, kNewMoviesKept);
-      this._movies = movies.slice(0, kMoviesKept);
-      this._series = series.slice(0, kSeriesKept);
-      this._loading = false;
-      this.notify();
-    } catch (error) {
-      this._failLoad(error, this._load);
-      return;
-    }
-    if (this._featured) void this._loadFeaturedEpg(this._featured);
     void this._loadPersonal();
+    const isCurrent = () => !this.isDisposed && generation === this._generation;
+    const arrived = (list: HomeList, apply: () => void) => {
+      if (!isCurrent()) return;
+      apply();
+      this._arrivedLists.add(list);
+      this._settle(list);
+    };
+    // The channels first: the featured card and "Canales" open the page, and the other lists, asked
+    // meanwhile, would share the network and the decoding with the largest of them. A head start only,
+    // so a slow channel list does not hold the movie rows back.
+    const live = this._inputs.catalogue.liveStreams().then(
+      (channels) =>
+        arrived('live', () => {
+          const first = channels[0];
+          // The same channel keeps its programme line until the guide answers again.
+          if (textOf(first?.stream_id) !== textOf(this._featured?.stream_id)) this._featuredNow = undefined;
+          this._featured = first;
+          this._channels = channels.slice(0, kChannelsKept);
+          if (first) void this._loadFeaturedEpg(first);
+        }),
+      (error: unknown) => {
+        if (!isCurrent()) return;
+        this._fail(error, this._load);
+        this._settle('live');
+      },
+    );
+    await withTimeout(this._clock, live, kLiveHeadStartMs).catch(() => undefined);
+    if (!isCurrent()) return;
+    await Promise.all([
+      live,
+      this._safeVod(kNewReleasesCategory).then((movies) =>
+        arrived('newReleases', () => (this._newMovies = movies.slice(0, kNewMoviesKept))),
+      ),
+      this._safeVod(kMoviesCategory).then((movies) =>
+        arrived('movies', () => (this._movies = movies.slice(0, kMoviesKept))),
+      ),
+      this._safeSeries().then((series) =>
+        arrived('series', () => (this._series = series.slice(0, kSeriesKept))),
+      ),
+    ]);
   };
+
+  /** A list of the running load is in (or failed): its rows stop waiting; the load ends with the last. */
+  private _settle(list: HomeList): void {
+    this._pendingLists.delete(list);
+    if (this._pendingLists.size === 0) this._loading = false;
+    this.notify();
+  }
+
+  /** Nothing of the list is shown yet and it is on its way: its rows show their placeholders. */
+  _isWaitingFor(list: HomeList): boolean {
+    return this._pendingLists.has(list) && !this._arrivedLists.has(list);
+  }
 
   async _safeVod(categoryId: string): Promise<readonly JsonObject[]> {
     try {
@@ -255,10 +307,12 @@ export class HomePageModel extends LoadingModel {
       if (this.isDisposed) return;
       this._watchItems = watchItems;
       this._favChannels = favChannels;
-      this.notify();
     } catch {
       // Both rows keep what they showed.
     }
+    if (this.isDisposed) return;
+    this._isPersonalRead = true;
+    this.notify();
   };
 
   readonly _openFeaturedInLive = (): void => {
@@ -313,18 +367,41 @@ export class HomePageModel extends LoadingModel {
     return !this._promoDismissed && promoBannerHasContent({ text, imageUrl, ctaUrl });
   }
 
-  /** The sections below the banner, top to bottom; none while the catalogue loads. */
+  /**
+   * The sections below the banner, top to bottom. The rows under the featured card wait for the watch
+   * history and favourites (a local read, quick), so that theirs do not push the catalogue rows down.
+   */
   get _sections(): HomeSection[] {
-    if (this._loading) return [];
     const sections: HomeSection[] = [];
     if (this._error !== undefined) sections.push('error');
     sections.push('featured');
+    if (!this._isPersonalRead) return sections;
     if (this._watchItems.length > 0) sections.push('continueWatching');
     if (this._favChannels.length > 0) sections.push('favorites');
     sections.push('channels', 'newReleases');
-    if (this._series.length > 0) sections.push('series');
+    if (this._series.length > 0 || this._isWaitingFor('series')) sections.push('series');
     sections.push('movies');
     return sections;
+  }
+
+  /** A section whose list is on its way and has shown nothing yet: it draws its placeholder. */
+  _isSectionWaiting(section: HomeSection): boolean {
+    switch (section) {
+      case 'featured':
+      case 'channels':
+        return this._isWaitingFor('live');
+      case 'newReleases':
+        // Empty new releases are filled from the general movies.
+        return (
+          this._isWaitingFor('newReleases') || (this._newMovies.length === 0 && this._isWaitingFor('movies'))
+        );
+      case 'series':
+        return this._isWaitingFor('series');
+      case 'movies':
+        return this._isWaitingFor('movies');
+      default:
+        return false;
+    }
   }
 
   /** The entries a row shows, in the hub's order. */
