@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { type PlatformPlayer } from '../platform/platform_player';
 import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
+import { MpvVideoView, PlatformVideoView } from '../player/video_views';
 import { KovColors } from '../theme/tokens';
 import { exoAspectRatio, isSameContent, type KovVideoContent, kovVideoContent } from './kov_video_content';
 import { useModelValue } from './use_model';
-import { MpvVideoView, PlatformVideoView } from './video_views';
 
 export type KovVideoProps = { controller: PlaybackController; surface: PlaybackSurface };
 

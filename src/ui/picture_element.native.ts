@@ -1,6 +1,4 @@
 // Android's pictures are native views: no element to hand out.
 import type * as Contract from './picture_element';
 
-export const mpvElementOf: typeof Contract.mpvElementOf = () => undefined;
-export const playerElementOf: typeof Contract.playerElementOf = () => undefined;
 export const pictureElementOf: typeof Contract.pictureElementOf = () => undefined;

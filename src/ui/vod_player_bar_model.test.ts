@@ -1,6 +1,6 @@
 import { settle } from '../../test/support/fake_time';
 import { createFailingBackend } from '../../test/support/stored_list_testing';
-import { kTrackChoicesKey, TrackChoiceStore } from '../hub/track_choices';
+import { kTrackChoicesKey, TrackChoiceStore } from '../player/track_choices';
 import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
 import { WatchItem, type WatchStore } from '../hub/watch_store';

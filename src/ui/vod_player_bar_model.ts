@@ -8,7 +8,7 @@ import {
   TrackChoiceStore,
   type TrackKind,
   type TrackPicks,
-} from '../hub/track_choices';
+} from '../player/track_choices';
 import { WatchItem, type WatchStore } from '../hub/watch_store';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { type Orientation } from '../platform/orientation';

@@ -2,8 +2,8 @@ import { NativeModule, requireNativeModule, requireNativeView } from 'expo';
 import type { ComponentType } from 'react';
 import type { ViewProps } from 'react-native';
 
-// The app's own libmpv module for Android. Only the Android core imports this file: the web build has no
-// such module, and requiring it there would throw at start-up.
+// The app's own libmpv module for Android. Only the player's Android variants (its core and its video
+// view) import this file: the web build has no such module, and requiring it there would throw at start-up.
 
 /** A libmpv option or property and its text value, set in this order when the instance is created. */
 export type KovMpvOption = readonly [name: string, value: string];

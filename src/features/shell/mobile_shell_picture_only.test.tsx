@@ -9,7 +9,7 @@ import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_te
 import { signedInApp } from '../../../test/support/signed_in_app';
 import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
-import { PlatformVideoView } from '../../ui/video_views';
+import { PlatformVideoView } from '../../player/video_views';
 import { MobileShellView } from './mobile_shell';
 import { type MobileShell } from './mobile_shell_model';
 import { openMobileShell } from './open_mobile_shell';

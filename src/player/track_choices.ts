@@ -1,9 +1,9 @@
 // The audio and subtitle languages the user picked, remembered per series and app-wide, so that the next
 // title opens with them. Stored as one JSON object; the app-wide pick is the newest of any title.
+import { isJsonObject } from '../hub/json_read';
+import { runInKeyOrder } from '../hub/stored_list';
 import { preferences, type Preferences } from '../platform/preferences';
-import { type MpvTrack } from '../player/mpv_player';
-import { isJsonObject } from './json_read';
-import { runInKeyOrder } from './stored_list';
+import { type MpvTrack } from './mpv_player';
 
 export const kTrackChoicesKey = 'kov_track_choices_v1';
 /** The subtitle pick that turns them off, as the engine names its "no track". */

@@ -41,4 +41,8 @@ function PlatformVideoView({ player }: PlatformVideoViewProps) {
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });
 
-export { MpvVideoView, PlatformVideoView };
+// Android's pictures are native views: no element to hand out.
+const mpvElementOf = () => undefined;
+const playerElementOf = () => undefined;
+
+export { MpvVideoView, mpvElementOf, PlatformVideoView, playerElementOf };

@@ -2,8 +2,18 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mpvElementOf, playerElementOf } from './picture_element';
+import { type PlatformPlayer } from '../platform/platform_player';
+import { WebMpvCore } from './cores/mpv_core.web';
+import { type MpvVideoOutput } from './mpv_player';
 import { type MpvVideoViewProps, type PlatformVideoViewProps } from './video_views';
+
+function mpvElementOf(output: MpvVideoOutput): HTMLVideoElement | undefined {
+  return output.core instanceof WebMpvCore ? output.core.element : undefined;
+}
+
+function playerElementOf(player: PlatformPlayer): HTMLVideoElement | undefined {
+  return player.surface.kind === 'element' ? player.surface.element : undefined;
+}
 
 // A video element that leaves the document pauses; between two places it waits here instead, so the
 // picture goes on when the playback moves from a page to the mini bar or full screen.
@@ -65,4 +75,4 @@ function PlatformVideoView({ player }: PlatformVideoViewProps) {
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });
 
-export { MpvVideoView, PlatformVideoView };
+export { MpvVideoView, mpvElementOf, PlatformVideoView, playerElementOf };
