@@ -1,7 +1,7 @@
 // The Directo page model as the shell makes it (shown, nothing handed over), for the model-level drills.
 import { LiveMobilePageModel } from '../../src/features/live/live_mobile_page_model';
-import { CatalogueCache } from '../../src/hub/catalogue_cache';
 import { HubApi } from '../../src/hub/hub_api';
+import { HubSession } from '../../src/hub/hub_session';
 import { type Clock } from '../../src/platform/clock';
 import { type Orientation } from '../../src/platform/orientation';
 import { createPreferences } from '../../src/platform/preferences_codec';
@@ -23,20 +23,19 @@ export function startLivePage(
   traffic: HubTraffic,
   clock: Clock,
 ): LiveMobilePageModel {
-  const credentials = {
-    api: new HubApi({ baseUrl: hubUrl, http: traffic.http, clock }),
-    user: kSubscriber.cedula,
-    password: kSubscriber.password,
-  };
+  const session = new HubSession(
+    new HubApi({ baseUrl: hubUrl, http: traffic.http, clock }),
+    kSubscriber.cedula,
+    kSubscriber.password,
+  );
   const page = new LiveMobilePageModel(
     {
-      ...credentials,
-      catalogue: new CatalogueCache(credentials),
+      session,
+      catalogue: session.catalogue,
       controller,
-      pendingChannel: undefined,
+      pending: () => undefined,
       onPendingConsumed: () => undefined,
       onFullscreenChanged: () => undefined,
-      active: true,
     },
     { clock, preferences: createPreferences(createMemoryPreferenceBackend()), orientation: still },
   );

@@ -25,7 +25,7 @@ import { ListBox } from '../../ui/frozen';
 import { kIconButtonTarget, TargetButton } from '../../ui/touch_target';
 import { useModelValue } from '../../ui/use_model';
 import { CategoryChipRow, ChannelLogo } from '../live/live_channel_list';
-import { channelId, type GuideGridOpening, kAllCategoryId } from '../live/live_mobile_page_model';
+import { channelId, type GuideGridOpening, kAllCategoryId } from '../../hub/live_chips';
 import { type GuideBlock, isInSpan, titleInset } from './guide_grid_geometry';
 import {
   channelName,

@@ -10,7 +10,7 @@ import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
-import { kAllCategoryId, kFavCategoryId } from '../live/live_mobile_page_model';
+import { kAllCategoryId, kFavCategoryId } from '../../hub/live_chips';
 import { type GuideBlock, isInSpan } from './guide_grid_geometry';
 import { GuideGridPageModel, type GuideGridInputs, kRowHeight, type RowGuide } from './guide_grid_page_model';
 

@@ -10,7 +10,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { type Preferences } from '../../platform/preferences';
 import { LoadingModel } from '../../model/loading_model';
-import { channelId, chipChannels } from '../live/live_mobile_page_model';
+import { channelId, chipChannels } from '../../hub/live_chips';
 import {
   deviceZone,
   drawnSpan,
@@ -143,7 +143,7 @@ export class GuideGridPageModel extends LoadingModel {
     try {
       const { session, catalogue } = this.inputs;
       const favourites = new FavoritesStore(session.user, this._preferences);
-      const list = await chipChannels(id, { ...session, catalogue, favourites });
+      const list = await chipChannels(id, { session, catalogue, favourites });
       // The rows always belong to the highlighted chip.
       if (this.isDisposed || this._selectedCat !== id) return;
       this._channels = list;

@@ -1,6 +1,6 @@
 // The guide grid in the app's navigator. What Directo hands it waits under the request it was pushed for.
 import { type RouteRequest, RouteRequests } from '../../ui/route_requests';
-import { type GuideGridOpening } from '../live/live_mobile_page_model';
+import { type GuideGridOpening } from '../../hub/live_chips';
 
 export type GuideGridRequest = RouteRequest;
 

@@ -16,7 +16,8 @@ import { useImageShown } from '../../ui/use_image_shown';
 import { useModelValue } from '../../ui/use_model';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { useTopOnNewSet } from '../../ui/list_top';
-import { channelId, type LiveMobilePageModel } from './live_mobile_page_model';
+import { channelId } from '../../hub/live_chips';
+import { type LiveMobilePageModel } from './live_mobile_page_model';
 import { AppIcon } from '../../ui/app_icon';
 
 const kChipAnimationMs = 160;

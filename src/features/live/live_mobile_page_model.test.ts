@@ -3,20 +3,18 @@ import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { type HubTraffic, hubTraffic } from '../../../test/support/hub_traffic';
 import { runFor as runClockFor, runUntil as runClockUntil } from '../../../test/support/manual_clock';
-import { CatalogueCache } from '../../hub/catalogue_cache';
+import { handOver } from '../../../test/support/hand_over';
 import { HubApi } from '../../hub/hub_api';
+import { HubSession } from '../../hub/hub_session';
+import { type JsonObject } from '../../hub/json_read';
+import { type GuideGridOpening, kFavCategoryId } from '../../hub/live_chips';
 import { LastChannelStore } from '../../hub/last_channel_store';
 import { systemClock } from '../../platform/clock';
 import { type Orientation } from '../../platform/orientation';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
-import {
-  type GuideGridOpening,
-  kFavCategoryId,
-  type LiveMobilePageInputs,
-  LiveMobilePageModel,
-} from './live_mobile_page_model';
+import { type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
@@ -48,8 +46,10 @@ function fakeOrientation(): Orientations {
   };
 }
 
+type Given = Pick<LiveMobilePageInputs, 'openGuide' | 'openGuideGrid'> & { active?: boolean };
+
 function setup(
-  overrides: Partial<LiveMobilePageInputs> = {},
+  { active = true, ...opens }: Given = {},
   prefs = createPreferences(createMemoryPreferenceBackend()),
 ) {
   const { deps, cores, players } = fakePlaybackDeps();
@@ -57,22 +57,24 @@ function setup(
   const fullscreenCalls: boolean[] = [];
   const consumed = jest.fn();
   const orientation = fakeOrientation();
-  const credentials = {
-    api: new HubApi({ baseUrl: hub.url, http: traffic.http }),
-    user: subscriber.cedula,
-    password: subscriber.password,
-  };
-  let inputs: LiveMobilePageInputs = {
-    ...credentials,
-    catalogue: new CatalogueCache(credentials),
-    controller,
-    pendingChannel: undefined,
-    onPendingConsumed: consumed,
-    onFullscreenChanged: (isOn) => fullscreenCalls.push(isOn),
-    active: true,
-    ...overrides,
-  };
-  const page = new LiveMobilePageModel(inputs, { preferences: prefs, orientation });
+  const session = new HubSession(
+    new HubApi({ baseUrl: hub.url, http: traffic.http }),
+    subscriber.cedula,
+    subscriber.password,
+  );
+  const handed = handOver(undefined, consumed);
+  const page = new LiveMobilePageModel(
+    {
+      session,
+      catalogue: session.catalogue,
+      controller,
+      ...handed,
+      onFullscreenChanged: (isOn) => fullscreenCalls.push(isOn),
+      ...opens,
+    },
+    { preferences: prefs, orientation },
+  );
+  page.setActive(active);
   page.start();
   const playUrls = () => traffic.of('/api/v1/xtream/play-url');
   return {
@@ -84,10 +86,12 @@ function setup(
     fullscreenCalls,
     orientation,
     playUrls,
-    /** The shell rebuilt the page with these inputs changed. */
-    rebuild(patch: Partial<LiveMobilePageInputs>) {
-      inputs = { ...inputs, ...patch };
-      page.setInputs(inputs);
+    /** The shell hands a channel over, or shows or hides the tab. */
+    rebuild({ active: isActive, pendingChannel }: { active?: boolean; pendingChannel?: JsonObject }) {
+      if (isActive !== undefined) page.setActive(isActive);
+      if (pendingChannel === undefined) return;
+      handed.give(pendingChannel);
+      page.openPending();
     },
     /** The newest platform player opens and plays. */
     async startPlatformPlayer(count: number) {
@@ -425,7 +429,7 @@ describe('LiveMobilePageModel starting channels', () => {
     // A fresh page on the same controller, handed the channel that plays.
     const channel = first.page._channels[0]!;
     const again = new LiveMobilePageModel(
-      { ...first.page.inputs, pendingChannel: channel },
+      { ...first.page.inputs, ...handOver(channel) },
       { preferences: createPreferences(createMemoryPreferenceBackend()), orientation: fakeOrientation() },
     );
     again.start();
@@ -664,9 +668,8 @@ describe('LiveMobilePageModel guide', () => {
   });
 
   it('opens the guide of the current channel with its name', async () => {
-    const { page, startPlatformPlayer } = setup();
     const opened = jest.fn();
-    page.setGuidePresenter(opened);
+    const { page, startPlatformPlayer } = setup({ openGuide: opened });
     page._openEpgGuide();
     expect(opened).not.toHaveBeenCalled();
     await startPlatformPlayer(1);
@@ -678,11 +681,10 @@ describe('LiveMobilePageModel guide', () => {
 
 describe('LiveMobilePageModel and the guide grid', () => {
   it('opens the grid with its chips and the chip shown, and plays what the grid hands back', async () => {
-    const { page, players, startPlatformPlayer } = setup();
+    const opened = jest.fn();
+    const { page, players, startPlatformPlayer } = setup({ openGuideGrid: opened });
     await startPlatformPlayer(1);
     await page._selectCat('2');
-    const opened = jest.fn();
-    page.setGuideGridPresenter(opened);
     page._openGuideGrid();
     const opening = opened.mock.calls[0]![0] as GuideGridOpening;
     expect([opening.categories, opening.selectedCat, opening.catalogue]).toEqual([

@@ -7,7 +7,15 @@ import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore, favoriteId } from '../../hub/favorites_store';
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
+import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject, textOf } from '../../hub/json_read';
+import {
+  channelId,
+  chipChannels,
+  type GuideGridOpening,
+  kAllCategoryId,
+  kFavCategoryId,
+} from '../../hub/live_chips';
 import { afterWatching, type LastChannels, LastChannelStore } from '../../hub/last_channel_store';
 import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
 import { orientation as platformOrientation, type Orientation } from '../../platform/orientation';
@@ -16,21 +24,22 @@ import { type PlaybackController } from '../../player/playback_controller';
 import { type SleepChoice, sleepChoices, SleepTimer } from '../../player/sleep_timer';
 import { LoadingModel } from '../../model/loading_model';
 import { subscribeToParts } from '../../model/model';
-import { type EpgGuideRequest } from '../epg/epg_guide_page_model';
 
-/** What the shell hands the page; a new set arrives whenever the shell is rebuilt. */
+/** What the shell hands the page when it makes it. */
 export type LiveMobilePageInputs = {
-  api: HubApi;
+  /** The subscriber whose channels play and whose favourites and last channels are kept. */
+  session: HubSession;
   /** The session's catalogue lists: the whole lineup of "Todo" is shared with the other tabs. */
   catalogue: CatalogueCache;
-  user: string;
-  password: string;
   controller: PlaybackController;
-  pendingChannel: JsonObject | undefined;
+  /** The channel another tab or the search handed over and nobody opened yet. */
+  pending: () => JsonObject | undefined;
   onPendingConsumed: () => void;
   onFullscreenChanged: (isOn: boolean) => void;
-  /** The page is the visible tab, or shows its full-screen view. */
-  active: boolean;
+  /** Pushes the guide of a channel; none outside the app's navigator. */
+  openGuide?: (channel: { streamId: string; title: string }) => void;
+  /** Pushes the guide grid; none outside the app's navigator. */
+  openGuideGrid?: (opening: GuideGridOpening) => void;
 };
 
 export type LiveMobilePageDeps = {
@@ -49,32 +58,6 @@ export type NowNextBox = {
   isCurrent: boolean;
 };
 
-/** What Directo hands the guide grid: its chips, the chip it shows, and the way back for a channel. */
-export type GuideGridOpening = {
-  categories: readonly JsonObject[];
-  selectedCat: string;
-  catalogue: CatalogueCache;
-  onPlayChannel: (channel: JsonObject) => void;
-};
-
-export const kAllCategoryId = '';
-export const kFavCategoryId = '__fav__';
-
-export type ChipSource = {
-  api: HubApi;
-  user: string;
-  password: string;
-  catalogue: CatalogueCache;
-  favourites: FavoritesStore;
-};
-
-/** A chip's channels: the stored favourites, the session's whole lineup for "Todo", else the hub's. */
-export function chipChannels(id: string, source: ChipSource): Promise<readonly JsonObject[]> {
-  const { api, user, password, catalogue, favourites } = source;
-  if (id === kFavCategoryId) return favourites.liveFavorites();
-  if (id === kAllCategoryId) return catalogue.liveStreams();
-  return api.liveStreams(user, password, { categoryId: id });
-}
 const kAllCategory: JsonObject = { category_id: kAllCategoryId, category_name: 'Todo' };
 const kFavCategory: JsonObject = { category_id: kFavCategoryId, category_name: 'Favoritos' };
 
@@ -125,11 +108,6 @@ const kAttempts: readonly Attempt[] = [
   },
 ];
 
-/** A channel's id: the text of its `stream_id`, else of its `num`, else empty. */
-export function channelId(channel: JsonObject): string {
-  return textOf(channel.stream_id) ?? textOf(channel.num) ?? '';
-}
-
 type ChannelFacts = { id: string; name: string; icon: string };
 
 function channelFacts(channel: JsonObject): ChannelFacts {
@@ -167,11 +145,9 @@ export class LiveMobilePageModel extends LoadingModel {
   /** The channel watched last and the one before it, kept across runs. */
   _lastChannels: LastChannels = {};
 
-  /** Pushes the guide page, which shows it with the signed-in hub client and credentials. */
-  private _guidePresenter: ((request: EpgGuideRequest) => void) | undefined;
-  private _guideGridPresenter: ((opening: GuideGridOpening) => void) | undefined;
-
-  private _inputs: LiveMobilePageInputs;
+  /** The page is the visible tab, or shows its full-screen view; the shell tells it. */
+  private _isActive = true;
+  private readonly _inputs: LiveMobilePageInputs;
   private readonly _clock: Clock;
   private readonly _preferences: Preferences | undefined;
   private readonly _orientation: Orientation;
@@ -226,7 +202,7 @@ export class LiveMobilePageModel extends LoadingModel {
     return this._inputs;
   }
 
-  /** Registers with the controller and starts loading; the view calls it once the page is mounted. */
+  /** Registers with the controller and starts loading; the shell calls it once it has made the page. */
   start(): void {
     this._attach(this._inputs.controller);
     void this._boot();
@@ -234,18 +210,18 @@ export class LiveMobilePageModel extends LoadingModel {
   }
 
   get _favs(): FavoritesStore {
-    return new FavoritesStore(this._inputs.user, this._preferences);
+    return new FavoritesStore(this._inputs.session.user, this._preferences);
   }
 
   get _lastChannelStore(): LastChannelStore {
-    return new LastChannelStore(this._inputs.user, this._preferences);
+    return new LastChannelStore(this._inputs.session.user, this._preferences);
   }
 
   // ---- start-up, categories, channels
 
   async _boot(): Promise<void> {
     try {
-      const { api, user, password } = this._inputs;
+      const { api, user, password } = this._inputs.session;
       const categories = await api.liveCategories(user, password);
       if (this.isDisposed) return;
       await this._loadFavs();
@@ -255,7 +231,7 @@ export class LiveMobilePageModel extends LoadingModel {
       this._categories = [kAllCategory, ...(this._favIds.size > 0 ? [kFavCategory] : []), ...categories];
       this._loading = false;
       this.notify();
-      const pending = this._inputs.pendingChannel;
+      const pending = this._inputs.pending();
       if (pending === undefined) {
         const gen = this._playGen;
         await this._selectCat(kAllCategoryId);
@@ -287,12 +263,7 @@ export class LiveMobilePageModel extends LoadingModel {
       this._isListLoading = false;
       this.notify();
       const controller = this._inputs.controller;
-      if (
-        this._streamId === undefined &&
-        !isPlayingHere(controller) &&
-        list.length > 0 &&
-        this._inputs.active
-      ) {
+      if (this._streamId === undefined && !isPlayingHere(controller) && list.length > 0 && this._isActive) {
         void this._play(this._openingChannel(list)!);
       }
       void this._prefetchEpg(list);
@@ -319,7 +290,7 @@ export class LiveMobilePageModel extends LoadingModel {
     const id = textOf(channel.stream_id) ?? '';
     if (id === '' || this._nowTitles.has(id)) return;
     try {
-      const { api, user, password } = this._inputs;
+      const { api, user, password } = this._inputs.session;
       const listings = await api.shortEpg(user, password, id, { limit: kNowNextLimit });
       const title = HubApi.decodeEpg(HubApi.epgNow(listings, this._clock.now())?.title);
       if (this.isDisposed || gen !== this._prefetchGen || title === '') return;
@@ -331,7 +302,7 @@ export class LiveMobilePageModel extends LoadingModel {
   }
 
   async _loadEpg(streamId: string): Promise<void> {
-    const { api, user, password } = this._inputs;
+    const { api, user, password } = this._inputs.session;
     let listings: readonly EpgListing[];
     try {
       listings = await api.shortEpg(user, password, streamId, { limit: kCurrentGuideLimit });
@@ -373,27 +344,17 @@ export class LiveMobilePageModel extends LoadingModel {
   readonly _openEpgGuide = (): void => {
     const streamId = this._streamId ?? '';
     if (streamId === '') return;
-    this._guidePresenter?.({ streamId, title: this._channelName ?? 'Guía EPG' });
+    this._inputs.openGuide?.({ streamId, title: this._channelName ?? 'Guía EPG' });
   };
 
-  /** The view sets it where a navigator is at hand. */
-  setGuidePresenter(presenter: ((request: EpgGuideRequest) => void) | undefined): void {
-    this._guidePresenter = presenter;
-  }
-
   readonly _openGuideGrid = (): void => {
-    this._guideGridPresenter?.({
+    this._inputs.openGuideGrid?.({
       categories: this._categories,
       selectedCat: this._selectedCat ?? kAllCategoryId,
       catalogue: this._inputs.catalogue,
       onPlayChannel: this.playFromGuide,
     });
   };
-
-  /** The view sets it where a navigator is at hand. */
-  setGuideGridPresenter(presenter: ((opening: GuideGridOpening) => void) | undefined): void {
-    this._guideGridPresenter = presenter;
-  }
 
   /** A programme on air tapped in the guide grid: its channel plays here as a tapped row would. */
   readonly playFromGuide = (channel: JsonObject): void => {
@@ -505,7 +466,10 @@ export class LiveMobilePageModel extends LoadingModel {
         this._error = undefined;
         this.notify();
         try {
-          const { api, user, password, controller } = this._inputs;
+          const {
+            session: { api, user, password },
+            controller,
+          } = this._inputs;
           // The old picture goes at once, and the caption says what is under way while the hub answers.
           await controller.beginLive(id, name, attempt.label);
           if (!isCurrentRun()) return;
@@ -569,7 +533,7 @@ export class LiveMobilePageModel extends LoadingModel {
 
   /** The page can be seen: the visible tab, or its full-screen view. */
   private get _isShown(): boolean {
-    return !this.isDisposed && (this._inputs.active || this._isFullscreen);
+    return !this.isDisposed && (this._isActive || this._isFullscreen);
   }
 
   async _takeOverOrPlay(channel: JsonObject): Promise<void> {
@@ -638,31 +602,31 @@ export class LiveMobilePageModel extends LoadingModel {
     if (this._streamId) void this._loadEpg(this._streamId);
   }
 
-  /** The shell's new inputs: a channel handed over, or the page just became the visible tab. */
-  setInputs(next: LiveMobilePageInputs): void {
-    const previous = this._inputs;
-    if (next === previous) return;
-    this._inputs = next;
+  /** The shell has handed a channel over: the one already playing is taken over, any other plays. */
+  openPending(): void {
+    const pending = this._inputs.pending();
+    if (this.isDisposed || pending === undefined) return;
+    void this._takeOverOrPlay(pending);
+    this._inputs.onPendingConsumed();
+  }
+
+  /**
+   * The shell tells the page whether it is in front. Hidden, a pending retry is dropped; shown again
+   * with nothing handed over, it takes up what plays or starts its opening channel.
+   */
+  setActive(isActive: boolean): void {
+    const wasActive = this._isActive;
+    this._isActive = isActive;
     if (this.isDisposed) return;
-    if (next.controller !== previous.controller) {
-      this._detach(previous.controller);
-      this._attach(next.controller);
-    }
-    const pending = next.pendingChannel;
-    const isNewHandOver = pending !== undefined && pending !== previous.pendingChannel;
-    if (isNewHandOver) {
-      void this._takeOverOrPlay(pending);
-      next.onPendingConsumed();
-    }
-    if (!next.active && !this._isFullscreen && this._retryTimer !== undefined) {
+    if (!isActive && !this._isFullscreen && this._retryTimer !== undefined) {
       this._cancelRetry();
       this.notify();
     }
-    if (previous.active) return;
-    if (!next.active || isNewHandOver || pending !== undefined) return;
+    if (wasActive || !isActive || this._inputs.pending() !== undefined) return;
     this._syncFromPlayback();
     const opening = this._openingChannel(this._channels);
-    if (!isPlayingHere(next.controller) && this._streamId === undefined && opening) void this._play(opening);
+    if (!isPlayingHere(this._inputs.controller) && this._streamId === undefined && opening)
+      void this._play(opening);
   }
 
   // The page draws which surface plays, the status and whether its channel is on air; the picture

@@ -1,16 +1,17 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { type ComponentProps, createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
-import { CatalogueCache } from '../../hub/catalogue_cache';
+import { handOver } from '../../../test/support/hand_over';
+import { HubSession } from '../../hub/hub_session';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
+import { type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
 import { LiveMobilePage } from './live_mobile_page_view';
 import { nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { untilTrue } from '../../../test/support/until_true';
@@ -47,14 +48,19 @@ beforeEach(() => {
 });
 // The shell owns the controller; here the test stops what the page started, and lets every start still
 // waiting for its player give up, so no start time-out outlives the test.
+const pages: LiveMobilePageModel[] = [];
 afterEach(async () => {
+  for (const page of pages.splice(0)) page.dispose();
   for (const { controller, players } of playbacks) {
     await controller.stop();
     for (const player of players.made) player.fail('test over');
   }
 });
 
-function renderPage({ active = true, wrap = (page: ReactElement) => page } = {}) {
+function renderPage({
+  active = true,
+  openGuide,
+}: Pick<LiveMobilePageInputs, 'openGuide'> & { active?: boolean } = {}) {
   const { deps, players } = fakePlaybackDeps();
   const controller = new PlaybackController(deps);
   playbacks.push({ controller, players });
@@ -64,25 +70,26 @@ function renderPage({ active = true, wrap = (page: ReactElement) => page } = {})
     enterFullscreen: async () => undefined,
     leaveFullscreen: async () => undefined,
   };
-  const credentials = {
-    api: new HubApi({ baseUrl: hub.url, http: nodeHttp }),
-    user: subscriber.cedula,
-    password: subscriber.password,
-  };
-  const view = renderWithApp(
-    wrap(
-      createElement(LiveMobilePage, {
-        ...credentials,
-        catalogue: new CatalogueCache(credentials),
-        controller,
-        pendingChannel: undefined,
-        onPendingConsumed: () => undefined,
-        onFullscreenChanged: (isOn) => fullscreen.push(isOn),
-        active,
-        deps: { preferences: createPreferences(createMemoryPreferenceBackend()), orientation },
-      }),
-    ),
+  const session = new HubSession(
+    new HubApi({ baseUrl: hub.url, http: nodeHttp }),
+    subscriber.cedula,
+    subscriber.password,
   );
+  const page = new LiveMobilePageModel(
+    {
+      session,
+      catalogue: session.catalogue,
+      controller,
+      ...handOver(undefined),
+      onFullscreenChanged: (isOn) => fullscreen.push(isOn),
+      openGuide,
+    },
+    { preferences: createPreferences(createMemoryPreferenceBackend()), orientation },
+  );
+  page.setActive(active);
+  page.start();
+  pages.push(page);
+  const view = renderWithApp(createElement(LiveMobilePage, { page }));
   return { view, players, controller, fullscreen };
 }
 
@@ -149,11 +156,9 @@ describe('LiveMobilePage view', () => {
   });
 
   it('opens the guide of the current channel from the now/next box', async () => {
+    // The shell pushes the guide on the app's navigator.
     const navigate = jest.fn();
-    const navigation = { navigate } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
-    const { players, view } = renderPage({
-      wrap: (page) => createElement(NavigationContext.Provider, { value: navigation }, page),
-    });
+    const { players, view } = renderPage({ openGuide: (channel) => navigate('epg', channel) });
     await until(() => expect(players.made).toHaveLength(1));
     await until(() => expect(screen.getByTestId('live.epg')).toBeTruthy());
     expect(screen.getByText('AHORA')).toBeTruthy();

@@ -1,7 +1,5 @@
 // The Directo tab: the player box, the now/next box, the category chips, the error line and the channel
 // list, or the full-screen view in their place. Everything it shows comes from `LiveMobilePageModel`.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont } from '../../theme/tokens';
@@ -9,78 +7,13 @@ import { ErrorLine } from '../../ui/error_line';
 import { useIsWideWindow } from '../../ui/inline_player';
 import { useModel } from '../../ui/use_model';
 import { useSystemBack } from '../../ui/use_system_back';
-import { guideGridRequestFor } from '../guide_grid/guide_grid_route';
-import { kEpgGuideRoute, kGuideGridRoute } from '../../ui/route_names';
 import { TargetButton } from '../../ui/touch_target';
 import { CategoryChips, ChannelList, kChipInset } from './live_channel_list';
-import {
-  type LiveMobilePageDeps,
-  type LiveMobilePageInputs,
-  LiveMobilePageModel,
-} from './live_mobile_page_model';
+import { type LiveMobilePageModel } from './live_mobile_page_model';
 import { LiveFullscreen, LivePlayerBox, NowNextBox } from './live_player';
 
-export type LiveMobilePageProps = LiveMobilePageInputs & {
-  /** Clock, favourites store and orientation layer; the app's own unless a test gives others. */
-  deps?: LiveMobilePageDeps;
-};
-
-export function LiveMobilePage({ deps, ...inputs }: LiveMobilePageProps) {
-  const [page] = useState(() => new LiveMobilePageModel(inputs, deps));
+export function LiveMobilePage({ page }: { page: LiveMobilePageModel }) {
   useModel(page);
-  useEffect(() => {
-    page.start();
-    return () => page.dispose();
-  }, [page]);
-
-  const {
-    api,
-    catalogue,
-    user,
-    password,
-    controller,
-    pendingChannel,
-    onPendingConsumed,
-    onFullscreenChanged,
-    active,
-  } = inputs;
-  useEffect(() => {
-    page.setInputs({
-      api,
-      catalogue,
-      user,
-      password,
-      controller,
-      pendingChannel,
-      onPendingConsumed,
-      onFullscreenChanged,
-      active,
-    });
-  }, [
-    page,
-    api,
-    catalogue,
-    user,
-    password,
-    controller,
-    pendingChannel,
-    onPendingConsumed,
-    onFullscreenChanged,
-    active,
-  ]);
-
-  // The guide is a page of the app's navigator; outside one (a test, a harness) there is nowhere to go.
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    page.setGuidePresenter(
-      navigation ? (request) => navigation.navigate(kEpgGuideRoute, request) : undefined,
-    );
-    page.setGuideGridPresenter(
-      navigation
-        ? (opening) => navigation.navigate(kGuideGridRoute, guideGridRequestFor(opening))
-        : undefined,
-    );
-  }, [page, navigation]);
 
   const isFullscreen = page._isFullscreen;
   const isWide = useIsWideWindow();

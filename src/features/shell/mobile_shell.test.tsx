@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../../../test/render';
@@ -17,7 +19,10 @@ afterEach(() => {
   for (const shell of shells.splice(0)) shell.dispose();
 });
 
-async function renderShell(onLogout = jest.fn(() => Promise.resolve())) {
+async function renderShell(
+  onLogout = jest.fn(() => Promise.resolve()),
+  wrap = (shell: ReactElement) => shell,
+) {
   const shell = openMobileShell(
     new HubSession(
       new HubApi({ baseUrl: 'http://hub.invalid', http: () => Promise.reject(new Error('offline')) }),
@@ -27,7 +32,7 @@ async function renderShell(onLogout = jest.fn(() => Promise.resolve())) {
     signedInApp({ onLogout }),
   );
   shells.push(shell);
-  renderWithApp(<MobileShellView shell={shell} />);
+  renderWithApp(wrap(<MobileShellView shell={shell} />));
   // The icon font loads on a promise; let it settle inside act.
   await act(async () => {});
   return { onLogout };
@@ -80,6 +85,17 @@ describe('MobileShellView', () => {
     expect(built()).toEqual(['home', 'series', 'cuenta']);
     expect(screen.getByTestId('home.list')).toBeTruthy();
     expect(screen.queryByTestId('series.list')).toBeNull();
+  });
+
+  it("pushes the player settings from Cuenta on the app's navigator", async () => {
+    const navigate = jest.fn();
+    const navigation = { navigate } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    await renderShell(undefined, (shell) => (
+      <NavigationContext.Provider value={navigation}>{shell}</NavigationContext.Provider>
+    ));
+    await pressTab('Cuenta');
+    fireEvent.press(screen.getByTestId('cuenta.settings'));
+    expect(navigate).toHaveBeenCalledWith('settings');
   });
 
   it('logs out from the Cuenta tab', async () => {

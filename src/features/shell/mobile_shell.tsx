@@ -21,7 +21,8 @@ import { HomePage } from '../home/home_page';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
 import { searchRequestFor } from '../search/search_route';
-import { kSearchRoute, kSettingsRoute } from '../../ui/route_names';
+import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from '../../ui/route_names';
+import { guideGridRequestFor } from '../guide_grid/guide_grid_route';
 import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, type MobileShell, type ShellTab } from './mobile_shell_model';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
@@ -62,10 +63,13 @@ const MoviesTab = memo(MoviesPage);
 const SeriesTab = memo(SeriesPage);
 const CuentaTab = memo(CuentaPage);
 
-// A slot reads its page model as it is first drawn, so a tab that never shows builds none; Inicio's slot
-// is made anew with each generation of its model.
+// A slot reads its page model as it is first drawn, so a tab that never shows builds none; the slots of
+// Inicio and Directo are made anew with each generation of their models.
 const HomeSlot = memo(function HomeSlot({ shell }: { shell: MobileShell }) {
   return <HomeTab page={shell.home} />;
+});
+const LiveSlot = memo(function LiveSlot({ shell }: { shell: MobileShell }) {
+  return <LiveTab page={shell.live} />;
 });
 const MoviesSlot = memo(function MoviesSlot({ shell }: { shell: MobileShell }) {
   return <MoviesTab page={shell.movies} />;
@@ -93,10 +97,17 @@ export function MobileShellView(props: MobileShellProps) {
     shell.setSearchPresenter(
       navigation ? (handOver) => navigation.navigate(kSearchRoute, searchRequestFor(handOver)) : undefined,
     );
-    shell.setNavigator(navigation ? { openSettings: () => navigation.navigate(kSettingsRoute) } : undefined);
+    shell.setNavigator(
+      navigation
+        ? {
+            openSettings: () => navigation.navigate(kSettingsRoute),
+            openGuide: (channel) => navigation.navigate(kEpgGuideRoute, channel),
+            openGuideGrid: (opening) => navigation.navigate(kGuideGridRoute, guideGridRequestFor(opening)),
+          }
+        : undefined,
+    );
   }, [shell, navigation]);
   const insets = useSafeAreaInsets();
-  const { api, user, password } = shell.session;
   const controller = shell.playback;
   const isFullscreen = shell.isFullscreen;
   const isPictureOnly = shell.isPictureOnly;
@@ -113,18 +124,7 @@ export function MobileShellView(props: MobileShellProps) {
           <HomeSlot key={shell.homeKey} shell={shell} />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.live} bottomRoom={bottomRoom}>
-          <LiveTab
-            catalogue={shell.catalogue}
-            key={shell.liveKey}
-            api={api}
-            user={user}
-            password={password}
-            controller={controller}
-            pendingChannel={shell._pendingChannel}
-            onPendingConsumed={shell.onPendingChannelConsumed}
-            onFullscreenChanged={shell.onLiveFullscreenChanged}
-            active={shell.isLiveActive}
-          />
+          <LiveSlot key={shell.liveKey} shell={shell} />
         </StackPage>
         <StackPage isShown={shell._tab === kShellTab.movies} bottomRoom={bottomRoom}>
           <MoviesSlot shell={shell} />

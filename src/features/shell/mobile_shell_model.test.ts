@@ -446,6 +446,39 @@ describe('MobileShell pages', () => {
   );
 });
 
+describe('MobileShell navigator', () => {
+  it.each([
+    [
+      'the guide',
+      'guide 7',
+      (s: MobileShell) => s.live.inputs.openGuide?.({ streamId: '7', title: 'Canal' }),
+    ],
+    [
+      'the guide grid',
+      'grid true',
+      (s: MobileShell) =>
+        s.live.inputs.openGuideGrid?.({
+          categories: [],
+          selectedCat: '',
+          catalogue: s.catalogue,
+          onPlayChannel: () => undefined,
+        }),
+    ],
+    ['the settings', 'settings', (s: MobileShell) => s.cuenta._openSettings()],
+  ] as const)("pushes %s on the app's navigator once it has one", (_page, expected, open) => {
+    const h = setup();
+    const pushed: string[] = [];
+    open(h.shell);
+    h.shell.setNavigator({
+      openSettings: () => pushed.push('settings'),
+      openGuide: (channel) => pushed.push(`guide ${channel.streamId}`),
+      openGuideGrid: (opening) => pushed.push(`grid ${opening.catalogue === h.shell.catalogue}`),
+    });
+    open(h.shell);
+    expect(pushed).toEqual([expected]);
+  });
+});
+
 describe('MobileShell background and return', () => {
   it('resets live playback in the background and recreates the home and live pages 900 ms after return', async () => {
     const h = setup();

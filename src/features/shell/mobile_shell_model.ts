@@ -5,6 +5,7 @@
 // signed-in period and releases them, with its pages, when disposed.
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { type HubSession } from '../../hub/hub_session';
+import { type GuideGridOpening } from '../../hub/live_chips';
 import { type SignedInApp } from '../../hub/signed_in_app';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
@@ -28,6 +29,7 @@ import {
 import { Model, subscribeToParts } from '../../model/model';
 import { CuentaPageModel } from '../account/cuenta_page_model';
 import { HomePageModel } from '../home/home_page_model';
+import { LiveMobilePageModel } from '../live/live_mobile_page_model';
 import { MoviesPageModel } from '../movies/movies_page_model';
 import { SeriesPageModel } from '../series/series_page_model';
 
@@ -60,6 +62,9 @@ export type SearchHandOver = SearchResultActions & { catalogue: CatalogueCache }
 /** The pages the app's navigator pushes above the shell. */
 export type ShellNavigator = {
   openSettings(): void;
+  /** One channel's guide. */
+  openGuide(channel: { streamId: string; title: string }): void;
+  openGuideGrid(opening: GuideGridOpening): void;
 };
 
 export type MobileShellDeps = {
@@ -124,6 +129,7 @@ export class MobileShell extends Model {
   private _navigator: ShellNavigator | undefined;
   private _cuenta: CuentaPageModel | undefined;
   private _home: HomePageModel | undefined;
+  private _live: LiveMobilePageModel | undefined;
   private _movies: MoviesPageModel | undefined;
   private _series: SeriesPageModel | undefined;
 
@@ -201,6 +207,28 @@ export class MobileShell extends Model {
     return this._home;
   }
 
+  /** The Directo tab's model of this generation, made and started when its page is first drawn. */
+  get live(): LiveMobilePageModel {
+    if (this._live === undefined) {
+      this._live = new LiveMobilePageModel(
+        {
+          session: this.session,
+          catalogue: this.catalogue,
+          controller: this.playback,
+          pending: () => this._pendingChannel,
+          onPendingConsumed: this.onPendingChannelConsumed,
+          onFullscreenChanged: this.onLiveFullscreenChanged,
+          openGuide: (channel) => this._navigator?.openGuide(channel),
+          openGuideGrid: (opening) => this._navigator?.openGuideGrid(opening),
+        },
+        { clock: this._clock, preferences: this._preferences, orientation: this._orientation },
+      );
+      this._live.setActive(this.isLiveActive);
+      this._live.start();
+    }
+    return this._live;
+  }
+
   /** The Cine tab's model, made when its page is first drawn; it plays on the `movies` surface. */
   get movies(): MoviesPageModel {
     this._movies ??= new MoviesPageModel(
@@ -241,6 +269,7 @@ export class MobileShell extends Model {
   /** Every change of the shell tells the pages whether they are in front, before anything is drawn. */
   protected override notify(): void {
     this._home?.setActive(this.isHomeActive);
+    this._live?.setActive(this.isLiveActive);
     this._movies?.setActive(this._tab === kShellTab.movies);
     this._series?.setActive(this._tab === kShellTab.series);
     super.notify();
@@ -381,6 +410,7 @@ export class MobileShell extends Model {
     this._tab = kShellTab.live;
     this.notify();
     if (isTakeOver) this.playback.adopt();
+    else this._live?.openPending();
   };
 
   /** A movie from the home page or the search, for the Cine tab. */
@@ -395,6 +425,7 @@ export class MobileShell extends Model {
     this._pendingChannel = channel;
     this._tab = kShellTab.live;
     this.notify();
+    this._live?.openPending();
   };
 
   readonly onSearchSeries = (series: JsonObject): void => {
@@ -553,6 +584,8 @@ export class MobileShell extends Model {
     this._vodFullscreen = false;
     this._home?.dispose();
     this._home = undefined;
+    this._live?.dispose();
+    this._live = undefined;
     this._homeGen += 1;
     this._liveGen += 1;
     this._pendingChannel = undefined;
@@ -569,6 +602,7 @@ export class MobileShell extends Model {
     this._stopListening();
     this._cuenta?.dispose();
     this._home?.dispose();
+    this._live?.dispose();
     this._movies?.dispose();
     this._series?.dispose();
     void this.playback.disposePlayer();
