@@ -1,7 +1,8 @@
 // How much the web build weighs: the entry bundle that index.html loads, raw and as a server would send
-// it compressed (gzip at level 9, brotli at quality 11, both from node:zlib), the script chunks loaded
-// only on demand (hls.js, mpegts.js), and everything in dist/ by kind. The compressed sizes are what a
-// subscriber downloads from a server that compresses; the dev hub itself sends the raw files.
+// it compressed (gzip at level 9, brotli at quality 11, both from node:zlib, as the build's own compressed
+// copies are made), the script chunks loaded only on demand (hls.js, mpegts.js), and everything in dist/
+// by kind, the copies left out. The compressed sizes are what a subscriber downloads; the dev hub sends
+// those copies.
 // Needs the web build (`npm run build:web`).
 //
 //   npx tsx bench/bundle_size.ts
@@ -9,6 +10,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { kPrecompressedEndings } from '../dev-hub/src/precompress';
 import { printBenchResult } from './support/report';
 import { entryScripts, filesBelow, kWebRoot } from './support/web_build';
 
@@ -47,7 +49,8 @@ function kindOf(file: string): string {
 }
 
 function main(): void {
-  const all = filesBelow(kWebRoot);
+  // The compressed copies a server sends in place of their files are counted as the sizes beside them.
+  const all = filesBelow(kWebRoot).filter((file) => !kPrecompressedEndings.some((e) => file.endsWith(e)));
   // index.html names its scripts from the site's root.
   const entries = entryScripts(kWebRoot).map((src) => src.replace(/^\//, ''));
   const missing = entries.filter((file) => !all.includes(file));

@@ -156,11 +156,11 @@ async function serveWeb(webRoot: string, req: FastifyRequest, reply: FastifyRepl
   const isInside = file.startsWith(webRoot + path.sep);
   if (isInside && existsSync(file) && statSync(file).isFile()) {
     const relative = path.relative(webRoot, file);
-    if (isContentNamed(relative))
-      return reply.sendFile(relative, webRoot, { maxAge: '365d', immutable: true });
-    return reply.header('cache-control', 'no-cache').sendFile(relative, webRoot, { cacheControl: false });
+    return reply
+      .header('cache-control', isContentNamed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .sendFile(relative, webRoot);
   }
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
 }
 
 function listeningPort(app: FastifyInstance, fallback: number): number {
@@ -203,7 +203,16 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
       void reply.code(400).send({ ok: false, detail: 'bad_request' });
     },
   });
-  await app.register(fastifyStatic, { root: mediaDir, serve: false, acceptRanges: true });
+  // The web build's files go out as their compressed copies where the build wrote them (precompress.ts);
+  // media files have none and go out as they are. Each route sets its own caching headers: the plugin
+  // forgets a call's options when it falls back from a missing copy to the file itself.
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    serve: false,
+    acceptRanges: true,
+    preCompressed: true,
+    cacheControl: false,
+  });
   // Only the web build's files are compressed (see the route below): the API and the streams go out as
   // the tests and drills measure them.
   await app.register(fastifyCompress, { global: false, encodings: ['br', 'gzip'] });

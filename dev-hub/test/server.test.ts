@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { requireOrSkip } from '../../test/support/tools';
+import { precompressWebBuild } from '../src/precompress';
 import { type DevHub, startDevHub } from '../src/server';
 
 describe('web build', () => {
@@ -75,6 +76,26 @@ describe('web build', () => {
     const text =
       encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
     if (p.startsWith('/index-')) expect(text.toString()).toBe(kBundle);
+  });
+
+  it.each([
+    ['brotli', 'br, gzip', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['no encoding', '', undefined],
+  ])('serves a file with compressed copies as its copy, %s', async (_name, asked, encoding) => {
+    const folder = path.join(webRoot, 'built');
+    const name = 'chunk-00112233445566778899aabbccddeeff.js';
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, name), kBundle);
+    expect(precompressWebBuild(folder)).toBe(2);
+    const { headers, body } = await rawGet(`/built/${name}`, asked);
+    expect([headers['content-encoding'], headers['content-type']]).toEqual([
+      encoding,
+      'application/javascript; charset=utf-8',
+    ]);
+    const ending = { br: '.br', gzip: '.gz' }[encoding ?? ''] ?? '';
+    // The very bytes the build wrote, not a fresh compression of the file.
+    expect(body.equals(readFileSync(path.join(folder, name + ending)))).toBe(true);
   });
 
   it('leaves the API uncompressed', async () => {
