@@ -257,6 +257,20 @@ describe('VodPlayerBar end', () => {
     expect(await watch.get('series', kEpisode)).toBeUndefined();
   });
 
+  it('cancels the sleep timer when the title ends first, so nothing is closed at its time', async () => {
+    const { playback, bar, inputs } = await setup();
+    playback.report(k45Minutes, k45Minutes - 120);
+    await ticks(600);
+    bar.sleepTimer.choose(bar.sleepChoices()[0]!);
+    expect(bar.sleepTimer.countdown).toBe('15:00');
+    playback.report(k45Minutes, k45Minutes - 1);
+    await ticks(1000);
+    expect(bar.sleepTimer.countdown).toBeUndefined();
+    expect(inputs.onEnded).toHaveBeenCalledTimes(1);
+    await ticks(16 * 60_000);
+    expect(inputs.onClose).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a 25-second clip at its last frame', 25, 24.9, false],
     ['a title still buffering at its end', k45Minutes, k45Minutes - 1, false],
