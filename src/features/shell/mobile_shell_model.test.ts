@@ -115,11 +115,11 @@ function setup(options: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> =
   const playProxyLive = () =>
     playOnEngine(() => shell.playback.playUrl(kProxyLive, 'force', '101', true, 'Canal', 'live', 12));
 
-  async function playRemuxLive(): Promise<void> {
+  async function playRemuxLive(size?: { width: number; height: number }): Promise<void> {
     const before = players.made.length;
     const result = shell.playback.playExoUrl(kRemuxLive, 'Conectando…', false, '101', 'Canal');
     await advanceUntil(() => players.made.length > before);
-    players.made.at(-1)!.succeed();
+    players.made.at(-1)!.succeed(size);
     expect(await settle(result)).toBe(true);
   }
 
@@ -700,6 +700,16 @@ describe('MobileShell picture-in-picture', () => {
     expect(h.pip.told.at(-1)).toEqual([true, { width: 1280, height: 720 }]);
     await settle(h.shell.playback.resetEngine());
     expect(h.pip.told.at(-1)).toEqual([false, undefined]);
+  });
+
+  it('tells the window the shape of the next channel while the app is in it', async () => {
+    const h = pipSetup();
+    await switchTo(h.shell, kShellTab.live);
+    await h.playRemuxLive();
+    h.lifecycle.emit('paused');
+    h.pip.emit('entered');
+    await h.playRemuxLive({ width: 720, height: 576 });
+    expect([h.shell.isPictureOnly, h.pip.told.at(-1)]).toEqual([true, [true, { width: 720, height: 576 }]]);
   });
 
   it('resets a channel when the app ends, small window or not, and lets go of the window on logout', async () => {
