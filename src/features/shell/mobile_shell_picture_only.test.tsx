@@ -3,16 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { KovPip as NativePip } from '../../../modules/kov-pip';
 import { type KovPipMock } from '../../../modules/kov-pip/src/kov_pip_mock';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
-import { renderWithApp } from '../../../test/render';
-import { fakePlaybackDeps } from '../../../test/support/fake_playback';
-import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
-import { signedInApp } from '../../../test/support/signed_in_app';
-import { HubApi } from '../../hub/hub_api';
-import { HubSession } from '../../hub/hub_session';
+import { hubViewSuite, until } from '../../../test/support/hub_view_testing';
+import { renderShellOnDirecto } from '../../../test/support/shell_on_directo';
 import { PlatformVideoView } from '../../player/video_views';
-import { MobileShellView } from './mobile_shell';
 import { type MobileShell } from './mobile_shell_model';
-import { openMobileShell } from './open_mobile_shell';
 
 // Android's small window, with the app's own module stood in: the shell hears it entered and restored.
 const KovPip = NativePip as unknown as KovPipMock;
@@ -37,23 +31,7 @@ describe('MobileShellView in the small window', () => {
   ])(
     'shows the picture alone from %s, and the screen as it was back at full size',
     async (_name, isFullscreen, pagePicture) => {
-      const { deps, players } = fakePlaybackDeps();
-      const shell = openMobileShell(
-        new HubSession(
-          new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-          subscriber.cedula,
-          subscriber.password,
-        ),
-        signedInApp(),
-        deps,
-      );
-      shells.push(shell);
-      renderWithApp(<MobileShellView shell={shell} />);
-      await until(() => expect(screen.getByTestId('home.list')));
-      fireEvent.press(screen.getByRole('tab', { name: 'Directo' }));
-      await until(() => expect(players.made).toHaveLength(1));
-      players.made[0]!.succeed();
-      await until(() => expect(screen.getByTestId('live.caption')).toHaveTextContent(/· EN VIVO$/));
+      const { players } = await renderShellOnDirecto(suite.hub.url, subscriber, shells);
       if (isFullscreen) {
         fireEvent.press(screen.getByTestId('live.fullscreenButton'));
         await until(() => expect(screen.getByTestId('live.fullscreen')));

@@ -2,17 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType, Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
-import { renderWithApp } from '../../../test/render';
-import { fakePlaybackDeps } from '../../../test/support/fake_playback';
-import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
-import { HubApi } from '../../hub/hub_api';
-import { HubSession } from '../../hub/hub_session';
+import { hubViewSuite, until } from '../../../test/support/hub_view_testing';
+import { renderShellOnDirecto } from '../../../test/support/shell_on_directo';
 import { type PlaybackController } from '../../player/playback_controller';
 import { KovVideo } from '../../ui/kov_video';
-import { signedInApp } from '../../../test/support/signed_in_app';
-import { MobileShellView } from './mobile_shell';
 import { type MobileShell } from './mobile_shell_model';
-import { openMobileShell } from './open_mobile_shell';
 
 // Each page as the shell gets it, inside a profiler that counts the commits which redraw any part of it.
 // The factories run when the shell is imported, before this file's body: only hoisted functions are
@@ -62,24 +56,7 @@ afterEach(() => {
 
 describe('MobileShellView redraws', () => {
   it("a zap redraws Directo alone; a docked title's progress redraws no page", async () => {
-    const { deps, players, cores } = fakePlaybackDeps();
-    const shell = openMobileShell(
-      new HubSession(
-        new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-        subscriber.cedula,
-        subscriber.password,
-      ),
-      signedInApp(),
-      deps,
-    );
-    shells.push(shell);
-    renderWithApp(<MobileShellView shell={shell} />);
-    await until(() => expect(screen.getByTestId('home.list')));
-    fireEvent.press(screen.getByRole('tab', { name: 'Directo' }));
-    // Directo starts its first channel on the platform player.
-    await until(() => expect(players.made).toHaveLength(1));
-    players.made[0]!.succeed();
-    await until(() => expect(screen.getByTestId('live.caption')).toHaveTextContent(/· EN VIVO$/));
+    const { players, cores } = await renderShellOnDirecto(suite.hub.url, subscriber, shells);
 
     mockRedraws.clear();
     fireEvent.press(screen.getByTestId(`live.channel.${kSecond}`));
