@@ -4,6 +4,7 @@ describe('errorNotice', () => {
   it.each([
     ['timeout', 'network'],
     ['hub_unreachable', 'network'],
+    ['stream_lost', 'network'],
     ['config_http_502', 'service'],
     ['config_http_500', 'service'],
     ['panel_down', 'service'],

@@ -7,6 +7,8 @@ const kExceptionPrefix = 'Exception: ';
 export const kTimeoutMessage = 'timeout';
 /** The request never got an answer: no network, refused connection, bad address. */
 export const kUnreachableMessage = 'hub_unreachable';
+/** A title that played lost its stream and could not be read again: the network, most likely. */
+export const kStreamLostMessage = 'stream_lost';
 /** The answer was not a JSON object, or one of its members had the wrong type. */
 export const kBadJsonMessage = 'bad_json';
 
@@ -45,7 +47,7 @@ export const kErrorSentences: Readonly<Record<ErrorKind, string>> = {
 // Checked in order on the lower-cased code; the first that matches decides. Codes are ours (hub_error,
 // the hub client's `*_failed`, `config_http_<status>`) or the hub's and the panel's own reasons.
 const kErrorRules: readonly (readonly [kind: ErrorKind, pattern: RegExp])[] = [
-  ['network', /^(timeout|hub_unreachable)$/],
+  ['network', /^(timeout|hub_unreachable|stream_lost)$/],
   ['unexpected', /^bad_json/],
   ['expired', /expir/],
   ['session', /auth|invalid_credentials|invalid_token|_http_40[13]$/],

@@ -1,4 +1,4 @@
-import { FakeMpvCore, isCommand, isProperty } from '../../test/fakes/fake_mpv_core';
+import { FakeMpvCore, isCommand, isProperty, kStreamGone } from '../../test/fakes/fake_mpv_core';
 import { systemClock } from '../platform/clock';
 import { type MpvTrackEntry } from './mpv_contract';
 import { KovPlayer, type KovPlayerOptions } from './kov_player';
@@ -686,6 +686,126 @@ describe('on-demand watch', () => {
     ctx.core.pushMany({ 'paused-for-cache': false, 'video-params': null });
     await advance(4000);
     expect(ctx.core.value('pause')).toBe(true);
+  });
+});
+
+describe('on-demand recovery', () => {
+  const seeks = (core: FakeMpvCore) => core.commands().filter((args) => args[0] === 'seek');
+
+  /** A film playing at 600 s of 5400, seen there by the watch. */
+  async function filmAt600(): Promise<Fixture> {
+    const ctx = fixture();
+    await openFilm(ctx);
+    ctx.core.push('time-pos', 600);
+    await advance(2000);
+    return ctx;
+  }
+
+  it('a film waiting for data says so after two ticks, and is fine again when it moves on', async () => {
+    const { core, engine, statuses } = await filmAt600();
+    // It played on a little after the last tick before it ran out of data.
+    core.pushMany({ 'time-pos': 601.5, 'paused-for-cache': true });
+    await advance(2000);
+    expect(engine.onDemandTrouble).toBeUndefined();
+    await advance(2000);
+    expect(engine.onDemandTrouble).toEqual({ kind: 'waiting', position: 601.5, duration: 5400 });
+    expect(statuses.at(-1)).toBe('Reconectando…');
+    core.pushMany({ 'paused-for-cache': false, 'time-pos': 601.9 });
+    await advance(2000);
+    expect(engine.onDemandTrouble).toBeUndefined();
+    expect(statuses.at(-1)).toBe('Reproduciendo');
+    expect(loadfiles(core)).toHaveLength(1);
+  });
+
+  it('a film whose stream has gone is opened again and sent back where it stood', async () => {
+    const { core, engine } = await filmAt600();
+    core.pushMany(kStreamGone);
+    await advance(4000);
+    expect(loadfiles(core)).toHaveLength(2);
+    expect(loadfiles(core)[1]).toEqual(['loadfile', kFilmUrl, 'replace']);
+    // The reopened film starts at its beginning; until it is back at 600 s the trouble stays.
+    core.pushMany({ 'video-params': kPicture, duration: 5400, 'time-pos': 0.2, 'eof-reached': false });
+    await advance(300);
+    expect(seeks(core).at(-1)).toEqual(['seek', '600', 'absolute']);
+    await advance(2000);
+    expect(engine.onDemandTrouble).toEqual({ kind: 'waiting', position: 600, duration: 5400 });
+    core.push('time-pos', 600.1);
+    await advance(2000);
+    expect(engine.onDemandTrouble).toBeUndefined();
+  });
+
+  it('a reopen that becomes ready only after its wait is sent back there by the next tick', async () => {
+    const { core, engine } = await filmAt600();
+    core.pushMany(kStreamGone);
+    await advance(4000 + 6500);
+    expect(seeks(core)).toHaveLength(0);
+    core.pushMany({ 'video-params': kPicture, duration: 5400, 'time-pos': 3, 'eof-reached': false });
+    await advance(2000);
+    expect(seeks(core).at(-1)).toEqual(['seek', '600', 'absolute']);
+    expect(engine.onDemandTrouble?.kind).toBe('waiting');
+  });
+
+  it('keeps trying while the network is away, and gives up a minute after the picture stopped', async () => {
+    const { core, engine, statuses } = await filmAt600();
+    core.failWhen(isCommand('loadfile'));
+    core.pushMany(kStreamGone);
+    await advance(58_000);
+    expect(engine.onDemandTrouble?.kind).toBe('waiting');
+    expect(loadfiles(core).length).toBeGreaterThan(10);
+    await advance(4000);
+    const tries = loadfiles(core).length;
+    expect(engine.onDemandTrouble).toEqual({ kind: 'lost', position: 600, duration: 5400 });
+    expect(statuses.at(-1)).toBe('Sin señal…');
+    expect(core.commands().at(-1)).toEqual(['stop']);
+    // Nothing goes on behind the notice.
+    await advance(30_000);
+    expect(loadfiles(core)).toHaveLength(tries);
+    expect(engine.onDemandTrouble?.kind).toBe('lost');
+  });
+
+  it('a film that comes back by itself before the end of the wait is not given up', async () => {
+    const { core, engine } = await filmAt600();
+    core.push('paused-for-cache', true);
+    await advance(50_000);
+    core.pushMany({ 'paused-for-cache': false, 'time-pos': 601 });
+    await advance(2000);
+    core.push('paused-for-cache', true);
+    await advance(50_000);
+    expect(engine.onDemandTrouble?.kind).toBe('waiting');
+    expect(loadfiles(core)).toHaveLength(1);
+  });
+
+  it.each([
+    ['paused by the user', async ({ engine }: Fixture) => engine.pause()],
+    ['just sought by the user', async ({ engine }: Fixture) => engine.seekTo(1200)],
+    ['at its end', async ({ core }: Fixture) => core.pushMany({ 'time-pos': 5399, 'eof-reached': true })],
+  ])('a film %s that waits for data is left alone', async (_case, act) => {
+    const ctx = await filmAt600();
+    await act(ctx);
+    ctx.core.push('paused-for-cache', true);
+    await advance(8000);
+    expect(ctx.engine.onDemandTrouble).toBeUndefined();
+    expect(ctx.statuses).not.toContain('Reconectando…');
+  });
+
+  it('a title that never played is left to its open; a stop ends the recovery', async () => {
+    const never = fixture();
+    const opening = never.engine.openUrl(kFilmUrl, false, { readyTimeout: 5 });
+    never.core.pushMany(kStreamGone);
+    expect(await settled(advance(6000).then(() => opening))).toBe(false);
+    await advance(70_000);
+    expect(never.engine.onDemandTrouble).toBeUndefined();
+    expect(loadfiles(never.core)).toHaveLength(1);
+
+    const stopped = await filmAt600();
+    stopped.core.pushMany(kStreamGone);
+    await advance(4000);
+    await settled(stopped.engine.hardStop());
+    expect(stopped.engine.onDemandTrouble).toBeUndefined();
+    stopped.core.pushMany({ 'video-params': kPicture, duration: 5400, 'time-pos': 0.2 });
+    await advance(70_000);
+    expect(seeks(stopped.core)).toHaveLength(0);
+    expect(loadfiles(stopped.core)).toHaveLength(2);
   });
 });
 

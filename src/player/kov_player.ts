@@ -44,6 +44,12 @@ export const kPlayerStatus = {
   seekFailed: 'Seek no disponible',
 } as const;
 
+/**
+ * An on-demand title whose picture stopped by itself: `waiting` while the engine waits for its data or
+ * opens it again, `lost` once it gave up. `position` and `duration` (seconds) are where the title stood.
+ */
+export type OnDemandTrouble = { kind: 'waiting' | 'lost'; position: number; duration: number };
+
 export function reconnectingStatus(recoveries: number): string {
   return recoveries === 1 ? 'Reconectando…' : `Reconectando (${recoveries})…`;
 }
@@ -64,6 +70,14 @@ const kStallTicksToReconnect = 8;
 const kStallTicksToSay = 2;
 /** Near the end an on-demand title is left alone: it is finishing, not stalled. */
 const kEndMarginSeconds = 2;
+// An on-demand title that stands still is waited for, and opened again at its place once its stream
+// has gone, for this long after its picture stopped; then the engine gives up and says so. The
+// platform's own retries (the browser's, FFmpeg's reconnection) run inside it.
+const kOnDemandGiveUpMs = 60 * kSecondMs;
+/** Seconds a reopened title has to play again before the next try. */
+const kOnDemandReopenReadySecs = 6;
+/** A reopened title counts as back once it plays within this of where it stood. */
+const kOnDemandLandingSeconds = 1.5;
 const kUserAgent = 'VLC/3.0.18 LibVLC/3.0.18';
 const kWhitelist = protocolWhitelistEntry(kMpvCreateOptions.protocolWhitelist);
 
@@ -153,6 +167,15 @@ export class KovPlayer {
   /** A pause asked for through `pause()`, kept until the next play request. */
   private _isPauseRequested = false;
   private _isDisposed = false;
+  /** The on-demand title has played: the watch looks after it. */
+  private _isOnDemandWatched = false;
+  /** Where the on-demand title stands, once it has played with a position; its duration then. */
+  private _onDemandAt: { position: number; duration: number } | undefined;
+  /** When the on-demand title was first seen standing still, while it does. */
+  private _stillSince: number | undefined;
+  private _trouble: OnDemandTrouble | undefined;
+  /** libmpv reported the end of the stream (a title cut short ends this way too). */
+  private _isAtEof = false;
   private readonly _core: MpvCore | (() => MpvCore);
   private readonly _clock: Clock;
 
@@ -202,6 +225,11 @@ export class KovPlayer {
     return this._player?.state.selectedSubtitle ?? { id: 'no' };
   }
 
+  /** What stops the on-demand title, while something does. */
+  get onDemandTrouble(): OnDemandTrouble | undefined {
+    return this._trouble;
+  }
+
   async configure(live: boolean, soft: boolean): Promise<void> {
     this.softDecode = soft;
     const settings = {
@@ -230,6 +258,7 @@ export class KovPlayer {
     if (resetRecoveries) {
       this._recoveries = 0;
       this._hadVideo = 0;
+      this._forgetOnDemand();
     }
     // Live channels are always decoded in software.
     await this.configure(live, this.softDecode || live);
@@ -261,6 +290,8 @@ export class KovPlayer {
       return false;
     }
     if (player.state.width >= 1) this._hadVideo = 1;
+    // From now on the on-demand watch looks after the title (a reopen keeps the place it stood).
+    if (!live) this._isOnDemandWatched = true;
     // A refusal is left to the watch, which nudges it again.
     await allIgnoringFailure([
       player.setProperty('volume', '100'),
@@ -281,6 +312,7 @@ export class KovPlayer {
     this._url = undefined;
     this._hadVideo = 0;
     this._stallTicks = 0;
+    this._forgetOnDemand();
     await ignoringFailure(this._player?.stop());
     await this._settleAfterStop();
   }
@@ -437,14 +469,15 @@ export class KovPlayer {
     const player = this._player;
     if (this._url === undefined || this._reconnecting || this._opening || !player) return;
     const { isPlaying, isBuffering, width, position, duration } = player.state;
+    const now = this._clock.now();
     if (!this._live) {
       const isStoppedShortOfEnd = !isPlaying && !isBuffering && width > 0;
       if (isStoppedShortOfEnd && position < duration - kEndMarginSeconds && !this._isPauseRequested) {
         await ignoringFailure(this._playRequest());
       }
+      await this._watchOnDemand(now);
       return;
     }
-    const now = this._clock.now();
     if ((this._seekGraceUntil !== undefined && now < this._seekGraceUntil) || this._inOpenGrace) {
       this._stallTicks = 0;
       return;
@@ -468,6 +501,109 @@ export class KovPlayer {
     }
   }
 
+  /**
+   * The on-demand title, once it has played. One that waits for data, or whose stream has gone (ended
+   * short of its end, or unloaded), stands still: after two ticks the engine says so, a gone stream is
+   * opened again at the title's place, and after `kOnDemandGiveUpMs` the engine gives up.
+   */
+  private async _watchOnDemand(now: number): Promise<void> {
+    if (!this._isOnDemandWatched) return;
+    const { hasPosition, isBuffering, position, duration } = this.player.state;
+    const at = this._onDemandAt;
+    if (at === undefined) {
+      if (hasPosition && !isBuffering) this._onDemandAt = { position, duration };
+      return;
+    }
+    const isFinishing = duration > 0 && position >= duration - kEndMarginSeconds;
+    const isGone = !hasPosition || (this._isAtEof && !isFinishing);
+    // A reopened title is back only once it plays where it stood: at 0 it has not been sought there yet.
+    const isAwayFromPlace =
+      this._trouble !== undefined && hasPosition && position < at.position - kOnDemandLandingSeconds;
+    // Where the title stands, also while it waits for data: it may have played on since the last tick.
+    if (!isGone && !isAwayFromPlace && (this._trouble === undefined || position > at.position)) {
+      this._onDemandAt = { position, duration };
+    }
+    if (!isGone && !isBuffering && !isAwayFromPlace) {
+      this._resolveTrouble();
+      return;
+    }
+    // A pause or a seek of the user's own is not the stream's doing, nor the last seconds of the title.
+    const isSeeking = this._seekGraceUntil !== undefined && now < this._seekGraceUntil;
+    if (this._trouble === undefined && !isGone && (this._isPauseRequested || isSeeking || isFinishing)) {
+      this._stillSince = undefined;
+      this._stallTicks = 0;
+      return;
+    }
+    this._stillSince ??= now;
+    this._stallTicks += 1;
+    if (now - this._stillSince >= kOnDemandGiveUpMs) {
+      await this._giveUpOnDemand();
+      return;
+    }
+    if (this._stallTicks >= kStallTicksToSay && this._trouble === undefined) {
+      this._trouble = { kind: 'waiting', ...at };
+      this._status(reconnectingStatus(1));
+    }
+    if (this._trouble === undefined) return;
+    if (isGone) await this._reopenOnDemand();
+    // Opened again but not at its place yet (a reopen that became ready late lands here too).
+    else if (isAwayFromPlace && duration > 0) await this.seekTo(at.position);
+  }
+
+  /** Opens the on-demand title again and sends it where it stood. */
+  private async _reopenOnDemand(): Promise<void> {
+    const url = this._url;
+    const at = this._onDemandAt;
+    if (url === undefined || at === undefined) return;
+    this._reconnecting = true;
+    let gen = this._openGen;
+    try {
+      // openUrl takes its generation at once; a stop or another open during it takes over.
+      const opening = this.openUrl(url, false, {
+        readyTimeout: kOnDemandReopenReadySecs,
+        resetRecoveries: false,
+      });
+      gen = this._openGen;
+      const isReady = await opening;
+      if (this._openGen !== gen) return;
+      this._status(reconnectingStatus(1));
+      if (isReady) await this.seekTo(at.position);
+    } catch {
+      // The open itself was refused (no network yet): the next tick tries again, within the budget.
+    } finally {
+      if (this._openGen === gen) this._opening = false;
+      this._reconnecting = false;
+    }
+  }
+
+  private async _giveUpOnDemand(): Promise<void> {
+    const at = this._onDemandAt;
+    if (at === undefined) return;
+    this._trouble = { kind: 'lost', ...at };
+    // Nothing goes on behind the notice: the title starts again only when asked.
+    this._cancelWatch();
+    this._openGen += 1;
+    this._url = undefined;
+    this._status(kPlayerStatus.noSignal);
+    await ignoringFailure(this._player?.stop());
+  }
+
+  private _resolveTrouble(): void {
+    this._stillSince = undefined;
+    this._stallTicks = 0;
+    if (this._trouble === undefined) return;
+    this._trouble = undefined;
+    this._status(kPlayerStatus.playing);
+  }
+
+  private _forgetOnDemand(): void {
+    this._isOnDemandWatched = false;
+    this._onDemandAt = undefined;
+    this._stillSince = undefined;
+    this._trouble = undefined;
+    this._isAtEof = false;
+  }
+
   private _ensurePlayerEvents(): void {
     if (this._errorSub && this._completedSub) return;
     const player = this.player;
@@ -475,6 +611,7 @@ export class KovPlayer {
       if (text.trim() !== '') this._onStreamTrouble();
     });
     this._completedSub ??= player.onEndOfStream((isEnded) => {
+      this._isAtEof = isEnded;
       if (isEnded) this._onStreamTrouble();
     });
   }

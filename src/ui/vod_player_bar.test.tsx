@@ -57,6 +57,25 @@ async function renderBar(change: Partial<VodPlayerBarInputs> = {}) {
 }
 
 describe('VodPlayerBar view', () => {
+  it.each([
+    ['mini', false],
+    ['full-screen', true],
+  ])(
+    'says "Reconectando…" over a picture that waits for data in the %s form, until it moves',
+    async (_form, fullscreen) => {
+      const { playback } = await renderBar({ fullscreen });
+      // The engine's watch has seen the title play.
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByTestId('vod.movies.reconnecting')).toBeNull();
+      playback.core().push('paused-for-cache', true);
+      await act(() => jest.advanceTimersByTimeAsync(4100));
+      expect(screen.getByTestId('vod.movies.reconnecting')).toHaveTextContent('Reconectando…');
+      playback.core().pushMany({ 'paused-for-cache': false, 'time-pos': 601 });
+      await act(() => jest.advanceTimersByTimeAsync(2100));
+      expect(screen.queryByTestId('vod.movies.reconnecting')).toBeNull();
+    },
+  );
+
   it('shows the title and the progress in the mini form; its buttons switch the form and close', async () => {
     const { inputs } = await renderBar();
     expect(screen.getByText('El último tren a Cuenca')).toBeTruthy();

@@ -3,12 +3,13 @@
 // `VodPlayerBarModel`; this view draws it and hands it the taps.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Clock } from '../platform/clock';
 import { type Orientation, orientation as platformOrientation } from '../platform/orientation';
+import { reconnectingStatus } from '../player/kov_player';
 import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { useInlinePlayerMaxHeight } from './inline_player';
@@ -38,6 +39,7 @@ export type VodPlayerBarProps = VodPlayerBarInputs & {
 const kFadeMs = 180;
 const kSnackMs = 4000;
 const kWhite = '#FFFFFF';
+const kReconnectingText = reconnectingStatus(1);
 
 export function VodPlayerBar({ orientation, clock, ...inputs }: VodPlayerBarProps) {
   const [bar] = useState(
@@ -85,6 +87,7 @@ function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
       >
         <KovVideo controller={controller} surface={surface} />
       </Pressable>
+      {bar._isReconnecting && <ReconnectingNotice surface={surface} />}
       <LinearGradient
         pointerEvents="none"
         colors={[withOpacity('#000000', 0), withOpacity('#000000', 0xcc / 255)]}
@@ -114,6 +117,21 @@ function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
   );
 }
 
+/** Over a picture that stopped by itself: the spinner, and what is being done about it. */
+function ReconnectingNotice({ surface }: { surface: string }) {
+  return (
+    <View
+      style={styles.notice}
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      testID={`vod.${surface}.reconnecting`}
+    >
+      <ActivityIndicator color={KovColors.accent} size={28} />
+      <Text style={styles.noticeText}>{kReconnectingText}</Text>
+    </View>
+  );
+}
+
 function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
   const { controller, surface, title } = bar.inputs;
   const insets = useSafeAreaInsets();
@@ -131,6 +149,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
       >
         <KovVideo controller={controller} surface={surface} />
       </Pressable>
+      {bar._isReconnecting && <ReconnectingNotice surface={surface} />}
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity }]}
         pointerEvents={isVisible ? 'box-none' : 'none'}
@@ -391,6 +410,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(kWhite, 0.12),
   },
   miniProgressValue: { height: 2, backgroundColor: KovColors.accent },
+  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  noticeText: { ...soraFont(600), color: kWhite, fontSize: 13 },
   barButton: { ...kMinTouchBox, margin: 0 },
   full: { flex: 1, backgroundColor: '#000000' },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%' },

@@ -1,3 +1,4 @@
+import { kStreamGone } from '../../test/fakes/fake_mpv_core';
 import { settle } from '../../test/support/fake_time';
 import { createFailingBackend } from '../../test/support/stored_list_testing';
 import { kTrackChoicesKey, TrackChoiceStore } from '../player/track_choices';
@@ -243,6 +244,46 @@ describe('VodPlayerBar saves', () => {
     bar.dispose();
     await ticks(100);
     expect(await savedPosition(watch)).toBe(100_500);
+  });
+});
+
+describe('VodPlayerBar while the picture is stopped', () => {
+  /** A title at 10:00 whose stream goes, as the network does in a cut, and that the engine opens again. */
+  async function cutAt600(): Promise<Setup> {
+    const setupDone = await setup();
+    const { playback } = setupDone;
+    playback.report(k45Minutes, 600);
+    await ticks(2100);
+    playback.core().pushMany(kStreamGone);
+    await ticks(4100);
+    return setupDone;
+  }
+
+  it('says it is reconnecting, stays where the title stood and saves that place once', async () => {
+    const { bar, watch } = await cutAt600();
+    expect([bar._isReconnecting, bar._position, bar._duration]).toEqual([true, 600, k45Minutes]);
+    expect(await savedPosition(watch)).toBe(600_000);
+  });
+
+  it('never saves the start of the reopened stream, and is itself again once the title is back', async () => {
+    const { playback, bar, watch } = await cutAt600();
+    await watch.save(saved(590_000, k45Minutes * 1000));
+    // Opened again: the stream reads 0 (a 12-second mark) until the seek back has landed.
+    playback.core().pushMany({ 'video-params': { w: 640, h: 360 }, duration: k45Minutes, 'time-pos': 0 });
+    await ticks(1000);
+    expect([bar._isReconnecting, bar._position]).toEqual([true, 600]);
+    expect(await savedPosition(watch)).toBe(590_000);
+    playback.core().push('time-pos', 600.2);
+    await ticks(2100);
+    expect([bar._isReconnecting, bar._position]).toEqual([false, 600.2]);
+  });
+
+  it('saves where the title stood when it is closed before it is back', async () => {
+    const { playback, bar, watch } = await cutAt600();
+    await watch.save(saved(590_000, k45Minutes * 1000));
+    playback.core().pushMany({ 'video-params': { w: 640, h: 360 }, duration: k45Minutes, 'time-pos': 1.5 });
+    await settle(bar._stopAndClose());
+    expect(await savedPosition(watch)).toBe(600_000);
   });
 });
 

@@ -98,6 +98,8 @@ export class VodPlayerBarModel extends Model {
   _subtitleTracks: readonly MpvTrack[] = [];
   _resumed = false;
   _ended = false;
+  /** The picture stopped by itself and the engine is getting it back: the bar says so over it. */
+  _isReconnecting = false;
   /** The open track sheet, if any. */
   _sheet: TrackSheet | undefined;
   /** The snack bar's text while it is shown. */
@@ -180,8 +182,12 @@ export class VodPlayerBarModel extends Model {
     if (this.isDisposed || !this._ownsPlayback()) return;
     const kov = this._kov;
     const state = kov.player.state;
-    this._position = state.position;
-    this._duration = state.duration;
+    // While the picture is stopped the bar stays where the title stood; a reopened stream reads 0 then.
+    const trouble = kov.onDemandTrouble;
+    const wasReconnecting = this._isReconnecting;
+    this._isReconnecting = trouble?.kind === 'waiting';
+    this._position = trouble?.position ?? state.position;
+    this._duration = trouble?.duration ?? state.duration;
     this._playing = state.isPlaying;
     this._audioTracks = kov.audioTracks;
     this._subtitleTracks = kov.subtitleTracks;
@@ -199,7 +205,13 @@ export class VodPlayerBarModel extends Model {
         })
         .catch(() => undefined);
     }
-    // With the 500 ms ticks this usually saves twice at each mark.
+    // With the 500 ms ticks this usually saves twice at each mark. The place where the picture stopped
+    // is saved once, in case the title cannot be got back.
+    if (trouble) {
+      if (!wasReconnecting) this._persistInBackground();
+      this.notify();
+      return;
+    }
     if (Math.floor(state.position) % kSaveEverySeconds === 0) this._persistInBackground();
 
     const isAtEnd = state.position >= state.duration - kEndMarginSeconds;
@@ -217,7 +229,8 @@ export class VodPlayerBarModel extends Model {
   async _persist(): Promise<void> {
     const { watchMeta: meta, watch } = this._inputs;
     if (!meta || !this._ownsPlayback() || this._isResumePending) return;
-    const { position, duration } = this._kov.player.state;
+    const kov = this._kov;
+    const { position, duration } = kov.onDemandTrouble ?? kov.player.state;
     if (duration === 0) return;
     await watch.save(
       new WatchItem({

@@ -58,6 +58,17 @@ const kAfterStop: Partial<MpvObservedValues> = {
   'eof-reached': false,
 };
 
+/**
+ * What the web core and libmpv report once a title's stream has gone in a network cut: no position,
+ * no picture, and the end of the stream short of the title's end.
+ */
+export const kStreamGone: Partial<MpvObservedValues> = {
+  'time-pos': null,
+  duration: null,
+  'video-params': null,
+  'eof-reached': true,
+};
+
 /** libmpv's JSON form of a track choice: a number for a track id, false for "no". */
 function trackChoice(value: string): string | number | false {
   if (value === 'no') return false;

@@ -16,6 +16,8 @@ import {
   seekTargets,
 } from '../../../test/support/vod_player_bar_testing';
 import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
+import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
+import { errorNotice } from '../../hub/hub_error';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kTrain = 'El último tren a Cuenca';
@@ -252,6 +254,39 @@ describe('MoviesPage play', () => {
       'none',
       undefined,
       undefined,
+    ]);
+  });
+});
+
+describe('MoviesPage network cut', () => {
+  it('closes a movie the engine gave up, says why, and "Reintentar" plays it again where it stood', async () => {
+    const setup = await openPage();
+    const { page, playback } = setup;
+    await playReady(setup, movieNamed(page, kTrain));
+    playback.report(kFilmMs / 1000, 1500);
+    await jest.advanceTimersByTimeAsync(2100);
+    // The network goes: the stream with it, and every open and every request to the hub.
+    suite.hub.faults.set({ networkDown: true });
+    playback.core().failWhen(isCommand('loadfile'));
+    playback.core().pushMany(kStreamGone);
+    await advanceUntil(() => page._error !== undefined, 90_000);
+    expect([page._error, page.playing, page.canRetry]).toEqual(['Exception: stream_lost', false, true]);
+    expect(errorNotice(page._error).kind).toBe('network');
+
+    // Tried again while the network is still away: the hub cannot be reached, and it can be tried again.
+    page.retry();
+    await advanceUntil(() => page._error !== undefined, 60_000);
+    expect([page._error, page.playing, page.canRetry]).toEqual(['Exception: hub_unreachable', false, true]);
+
+    suite.hub.faults.set({ networkDown: false });
+    playback.core().clearRules();
+    page.retry();
+    await playback.showPicture();
+    await advanceUntil(() => page.playing && !playback.controller.connecting);
+    expect([page._resumeMs, page._error, playback.controller.itemId]).toEqual([
+      1_500_000,
+      undefined,
+      kTrainId,
     ]);
   });
 });

@@ -79,6 +79,7 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
     this._resumeMs = resumeMs;
     this._error = undefined;
     this._isFullscreen = false;
+    this._playAgainAt = (ms) => this._play({ ...movie, _resume_ms: ms });
     this.notify();
 
     try {

@@ -3,6 +3,7 @@ import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
 import { handOver } from '../../../test/support/hand_over';
 import { HubSession } from '../../hub/hub_session';
+import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../../test/support/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
@@ -379,6 +380,35 @@ describe('SeriesPage play', () => {
     await advanceUntil(() => setup.playback.controller.connecting);
     await settle(play, 60_000);
     expect([setup.page._error, setup.page.playing]).toEqual(['Exception: sin_senal', false]);
+  });
+});
+
+describe('SeriesPage network cut', () => {
+  it('closes an episode the engine gave up, says why, and "Reintentar" plays it again where it stood', async () => {
+    const setup = await openPage();
+    const { page, playback } = setup;
+    await openSeries(page, kAndrade, '2');
+    await playReady(setup, 1);
+    playback.report(kEpisodeMinutes * 60, 754.5);
+    await jest.advanceTimersByTimeAsync(2100);
+    playback.core().failWhen(isCommand('loadfile'));
+    playback.core().pushMany(kStreamGone);
+    await advanceUntil(() => page._error !== undefined, 90_000);
+    expect([page._error, page.playing, page._info !== undefined]).toEqual([
+      'Exception: stream_lost',
+      false,
+      true,
+    ]);
+
+    playback.core().clearRules();
+    page.retry();
+    await playback.showPicture();
+    await advanceUntil(() => page.playing && !playback.controller.connecting);
+    expect([page._resumeMs, page._error, page._nowTitle]).toEqual([
+      754_500,
+      undefined,
+      'La casa de los Andrade · E2',
+    ]);
   });
 });
 

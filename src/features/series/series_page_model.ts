@@ -358,6 +358,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._episodeIndex = index;
     this._error = undefined;
     this._isFullscreen = isFullscreen;
+    this._playAgainAt = (ms) => this._playFrom(source, episode, position, { resumeMs: ms });
     this.notify();
 
     const failure = await startVod(

@@ -1,5 +1,6 @@
 // What the Cine and Series tabs have in common: the shell's inputs, the controller listener, the hand-over
 // of a pending item, and the player's full screen and close on their own surface.
+import { hubError, kStreamLostMessage } from '../../hub/hub_error';
 import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
@@ -38,6 +39,8 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   protected readonly _inputs: I;
   /** Generation of the newest start; a start, or a close, makes every older start give up. */
   protected _playGen = 0;
+  /** Starts the current title again at a position in milliseconds, as it was started. */
+  protected _playAgainAt: ((resumeMs: number) => Promise<void>) | undefined;
   private readonly _preferences: Preferences;
   private readonly _stopListening: () => void;
 
@@ -157,7 +160,11 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   private _listenTo(controller: PlaybackController): () => void {
     return subscribeToParts(
       controller,
-      ({ surface, mode }) => [surface === this._surface, surface === this._surface && mode],
+      ({ surface, mode, engine }) => [
+        surface === this._surface,
+        surface === this._surface && mode,
+        surface === this._surface && engine?.onDemandTrouble?.kind === 'lost',
+      ],
       this._onPlayback,
     );
   }
@@ -166,6 +173,17 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     if (this.isDisposed) return;
     const { controller } = this._inputs;
     if (controller.surface === this._surface) this._isFullscreen = controller.mode === 'fullscreen';
+    const trouble = controller.surface === this._surface ? controller.engine?.onDemandTrouble : undefined;
+    if (trouble?.kind === 'lost') void this._onStreamLost(trouble.position);
     this.notify();
   };
+
+  // The engine gave the title up (the network stayed away): the player closes, and the error line's
+  // "Reintentar" starts the title again where it stood. The shell's mini bar hears of it here too.
+  private async _onStreamLost(position: number): Promise<void> {
+    const again = this._playAgainAt;
+    await this._closePlayer();
+    const resumeMs = Math.floor(position * 1000);
+    this._fail(hubError(kStreamLostMessage), () => again?.(resumeMs));
+  }
 }
