@@ -4,6 +4,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { HubApi } from '../../hub/hub_api';
+import { kErrorSentences } from '../../hub/hub_error';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { untilTrue } from '../../../test/support/until_true';
 import { GlobalSearchPage } from './global_search_page';
@@ -50,7 +51,7 @@ describe('GlobalSearchPage', () => {
     expect(calls).toEqual(['close', 'channel Naturaleza Galápagos']);
   });
 
-  it('shows "Sin resultados" when the hub fails, and loads again at the next change', async () => {
+  it('says why when the hub fails, not "Sin resultados", and loads again at the next change', async () => {
     // The failing list answers late, so the loading line is still up when the test looks for it.
     suite.hub.faults.set({
       answer: { '/api/v1/xtream/series': { status: 500, body: { error: 'panel_down' } } },
@@ -61,7 +62,9 @@ describe('GlobalSearchPage', () => {
     await until(() => expect(screen.getByTestId('search.loading')).toBeTruthy());
     expect(screen.getByText('Cargando el catálogo…')).toBeTruthy();
     await untilTrue(() => screen.queryByTestId('search.loading') === null);
-    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    expect(screen.getByTestId('search.error.sentence')).toHaveTextContent(kErrorSentences.service);
+    expect(screen.getByTestId('search.error.retry')).toBeTruthy();
+    expect(screen.queryByText('Sin resultados')).toBeNull();
     suite.hub.faults.reset();
     fireEvent.changeText(screen.getByTestId('search.field'), 'volcane');
     await until(() => expect(screen.getByText('Océanos y Volcanes')).toBeTruthy());

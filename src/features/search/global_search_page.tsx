@@ -9,6 +9,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { type HubSession } from '../../hub/hub_session';
 import { type Clock } from '../../platform/clock';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
+import { ErrorLine } from '../../ui/error_line';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
 import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
@@ -81,6 +82,9 @@ function SearchBody({ page }: { page: GlobalSearchPageModel }) {
         <Text style={[styles.muted, styles.noHits]} testID="search.catalogueLoading">
           Cargando el catálogo…
         </Text>
+      )}
+      {page._error !== undefined && !page._loading && (
+        <ErrorLine error={page._error} onRetry={page.retry} testID="search.error" />
       )}
       {page.isNoHitsShown && (
         <Text style={[styles.muted, styles.noHits]} testID="search.noHits">

@@ -204,21 +204,45 @@ describe('GlobalSearchPageModel', () => {
     page.dispose();
   });
 
-  it('shows nothing for a failed load and loads again at the next search', async () => {
+  it('says why a load failed instead of "Sin resultados", and loads again at the next search', async () => {
     suite.hub.faults.set({
       answer: { '/api/v1/xtream/vod/streams': { status: 500, body: { error: 'panel_down' } } },
     });
     const { page, search, names } = openSearch();
     await search('galá');
     expect([page._catalogLoaded, page._loading, page.hasNoHits]).toEqual([false, false, true]);
+    expect([page._error, page.isNoHitsShown]).toEqual(['Exception: panel_down', false]);
     expect(page._allLive).toEqual([]);
     suite.hub.faults.reset();
     await search('galáp');
-    expect(page._catalogLoaded).toBe(true);
+    expect([page._catalogLoaded, page._error]).toEqual([true, undefined]);
     expect(names().live).toEqual(['Naturaleza Galápagos']);
     // Only the list that failed is asked again.
     expect([...paths].sort()).toEqual([...kCataloguePaths, '/api/v1/xtream/vod/streams'].sort());
   });
+
+  it.each([
+    ['the hub unreachable', { networkDown: true }, 'Exception: hub_unreachable'],
+    ['an HTML error page', { html: ['/api/v1/xtream/series'] }, 'Exception: bad_json'],
+    [
+      'a redirect',
+      { redirect: { '/api/v1/xtream/live/': { status: 302, to: 'http://127.0.0.1:9' } } },
+      'Exception: hub_redirect',
+    ],
+  ])(
+    'with %s, "Reintentar" runs the search of the field again once the hub answers',
+    async (_case, fault, error) => {
+      suite.hub.faults.set(fault);
+      const { page, search, names } = openSearch();
+      await search('galápagos');
+      expect([page._error, page.isNoHitsShown]).toEqual([error, false]);
+      suite.hub.faults.reset();
+      page.retry();
+      await untilTrue(() => page._catalogLoaded && !page._loading);
+      expect([page._error, names().live]).toEqual([undefined, ['Naturaleza Galápagos']]);
+      page.dispose();
+    },
+  );
 
   it('shows the progress bar while the catalogue loads', async () => {
     suite.hub.faults.set({ slowMs: { '/api/v1/xtream/': 100 } });

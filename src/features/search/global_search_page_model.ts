@@ -5,6 +5,7 @@
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { matchingEntries, queryWords, type SearchIndex, searchIndexOf } from '../../hub/catalogue_search';
 import { type JsonObject, textOf } from '../../hub/json_read';
+import { describeError } from '../../hub/hub_error';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
 import { Model } from '../../model/model';
 import { type SearchResultActions } from '../shell/mobile_shell_model';
@@ -40,6 +41,8 @@ export class GlobalSearchPageModel extends Model {
   _catalogLoaded = false;
   /** The text whose search gave the hit lists shown; none before the first search. */
   _searchedText: string | undefined;
+  /** Why the catalogue could not be loaded, until the next load starts. */
+  _error: string | undefined;
 
   private _live = kEmptyIndex;
   private _movies = kEmptyIndex;
@@ -82,7 +85,9 @@ export class GlobalSearchPageModel extends Model {
    * or the catalogue load is still under way.
    */
   get isNoHitsShown(): boolean {
-    return this.hasNoHits && !this._loading && this._searchedText === this._query;
+    return (
+      this.hasNoHits && !this._loading && this._error === undefined && this._searchedText === this._query
+    );
   }
 
   /** The catalogue is on its way for a search: the screen says so instead of "Sin resultados". */
@@ -125,6 +130,12 @@ export class GlobalSearchPageModel extends Model {
     return this._pendingLoad;
   };
 
+  /** "Reintentar" on the failure: the search of the text in the field runs again, loading the catalogue. */
+  readonly retry = (): void => {
+    if (this.isDisposed || this._error === undefined) return;
+    void this._run(this._query);
+  };
+
   /** Closes the screen first, then hands the entry to the shell. */
   readonly choose = (section: SearchSection, entry: JsonObject): void => {
     const { onClose, onChannel, onMovie, onSeries } = this.inputs;
@@ -141,6 +152,7 @@ export class GlobalSearchPageModel extends Model {
 
   private async _load(): Promise<void> {
     this._loading = true;
+    this._error = undefined;
     this.notify();
     const { catalogue } = this.inputs;
     try {
@@ -154,8 +166,10 @@ export class GlobalSearchPageModel extends Model {
       this._movies = searchIndexOf(movies);
       this._series = searchIndexOf(series);
       this._catalogLoaded = true;
-    } catch {
-      // Not reported: the sections stay empty and the next search loads again.
+    } catch (error) {
+      // Said instead of "Sin resultados", which would tell the subscriber that nothing matched; the next
+      // search, or "Reintentar", loads again.
+      this._error = describeError(error);
     }
     if (this.isDisposed) return;
     this._loading = false;
