@@ -75,6 +75,26 @@ describe('EpgGuidePage', () => {
     await until(() => expect(screen.getByText('Sin guía EPG para este canal')).toBeTruthy());
   });
 
+  it('keeps the guide shown while "Actualizar" runs and after it fails, with the failure above it', async () => {
+    renderGuide('102');
+    await until(() => expect(screen.getByTestId('epg.card.0')).toBeTruthy());
+    suite.hub.faults.set({
+      answer: { '/api/v1/xtream/epg': { status: 502, body: { error: 'panel_down' } } },
+      slowMs: { '/api/v1/xtream/epg': 300 },
+    });
+    fireEvent.press(screen.getByTestId('epg.refresh'));
+    expect(screen.getByTestId('epg.refreshing')).toBeTruthy();
+    expect(screen.getByTestId('epg.card.0')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('epg.error.code')).toHaveTextContent('Código: panel_down'));
+    expect(screen.getByTestId('epg.card.0')).toBeTruthy();
+    expect(screen.getAllByText('AHORA')).toHaveLength(1);
+    suite.hub.faults.reset();
+    fireEvent.press(screen.getByTestId('epg.error.retry'));
+    await until(() => expect(screen.queryByTestId('epg.refreshing')).toBeNull());
+    expect(screen.queryByTestId('epg.error')).toBeNull();
+    expect(screen.getByTestId('epg.card.0')).toBeTruthy();
+  });
+
   it.each(['epg.refresh', 'epg.error.retry'])(
     'shows a failure as a sentence with its code and loads again from %s',
     async (button) => {

@@ -55,7 +55,10 @@ export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
   );
 }
 
+// A guide already shown stays while "Actualizar" runs and after it fails: the spinner and the failure
+// take the page only when there is nothing to keep.
 function GuideBody({ page }: { page: EpgGuidePageModel }) {
+  if (page._items.length > 0) return <GuideList page={page} />;
   if (page._loading) {
     return (
       <View style={styles.center} testID="epg.loading">
@@ -70,16 +73,24 @@ function GuideBody({ page }: { page: EpgGuidePageModel }) {
       </View>
     );
   }
-  if (page._items.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={[styles.message, styles.empty]} testID="epg.empty">
-          Sin guía EPG para este canal
-        </Text>
-      </View>
-    );
+  return (
+    <View style={styles.center}>
+      <Text style={[styles.message, styles.empty]} testID="epg.empty">
+        Sin guía EPG para este canal
+      </Text>
+    </View>
+  );
+}
+
+/** Above a guide kept on screen: the refresh under way, or why it failed. */
+function ListTop({ page }: { page: EpgGuidePageModel }) {
+  if (page._loading) {
+    return <ActivityIndicator color={KovColors.accent} style={styles.refreshing} testID="epg.refreshing" />;
   }
-  return <GuideList page={page} />;
+  if (page._error === undefined) return null;
+  return (
+    <ErrorLine error={page._error} onRetry={page.canRetry ? page.retry : undefined} testID="epg.error" />
+  );
 }
 
 // Cards rendered at once below the one on air, so the list can be scrolled to it before it is drawn.
@@ -103,6 +114,7 @@ function GuideList({ page }: { page: EpgGuidePageModel }) {
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item, index }) => <GuideCard listing={item} isNow={item === now} index={index} />}
       contentContainerStyle={styles.list}
+      ListHeaderComponent={<ListTop page={page} />}
       ItemSeparatorComponent={CardGap}
       initialNumToRender={Math.max(nowIndex, 0) + kCardsPastNow}
       onContentSizeChange={scrollToNow}
@@ -152,6 +164,7 @@ const styles = StyleSheet.create({
   empty: { color: KovColors.muted },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
   cardGap: { height: 8 },
+  refreshing: { marginBottom: 8 },
   card: {
     padding: 12,
     borderRadius: KovRadius.card,
