@@ -14,24 +14,22 @@ import { StyleSheet, View } from 'react-native';
 import { EpgGuidePage } from './features/epg/epg_guide_page';
 import { type EpgGuideRequest } from './features/epg/epg_guide_page_model';
 import { GuideGridScreen } from './features/guide_grid/guide_grid_page';
-import { type GuideGridRequest } from './features/guide_grid/guide_grid_route';
-import { GlobalSearchScreen } from './features/search/global_search_page';
-import { type SearchRequest } from './features/search/search_route';
+import { GlobalSearchPage } from './features/search/global_search_page';
 import { SettingsPage } from './features/settings/settings_page';
 import { MobileShellView } from './features/shell/mobile_shell';
 import { type KovAndroidMobileAppState } from './kov_app_state';
 import { type KovTheme } from './theme/kov_theme';
 import { KovColors } from './theme/tokens';
 import { FrozenWhileCovered } from './ui/frozen';
-import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from './ui/route_names';
+import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute, kShellRoute } from './ui/route_names';
 import { useModel } from './ui/use_model';
 import { useSystemBack } from './ui/use_system_back';
 
 export type RootStackParams = {
-  home: undefined;
+  [kShellRoute]: undefined;
   [kEpgGuideRoute]: EpgGuideRequest;
-  [kGuideGridRoute]: GuideGridRequest;
-  [kSearchRoute]: SearchRequest;
+  [kGuideGridRoute]: undefined;
+  [kSearchRoute]: undefined;
   [kSettingsRoute]: undefined;
 };
 
@@ -48,13 +46,13 @@ export function SignedInScreens({ root, theme }: { root: KovAndroidMobileAppStat
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: styles.frame }}
         screenLayout={({ route, navigation, children }) => (
-          <StackScreen isPushed={route.name !== 'home'} onBack={() => navigation.goBack()}>
+          <StackScreen isPushed={route.name !== kShellRoute} onBack={() => navigation.goBack()}>
             {children}
           </StackScreen>
         )}
       >
         {/* Frozen while a page covers it: nothing of the shell is laid out or rendered beneath. */}
-        <Stack.Screen name="home">
+        <Stack.Screen name={kShellRoute}>
           {() => (
             <FrozenWhileCovered>
               <ShellScreen root={root} />
@@ -76,27 +74,19 @@ export function SignedInScreens({ root, theme }: { root: KovAndroidMobileAppStat
         </Stack.Screen>
         {/* The guide grid is pushed above the shell from Directo, which plays what it hands back. */}
         <Stack.Screen name={kGuideGridRoute}>
-          {({ route, navigation }) =>
+          {({ navigation }) =>
             root._session && (
               <GuideGridScreen
-                request={route.params}
+                opening={root._shell?._guideGridOpening}
                 session={root._session}
                 onClose={() => navigation.goBack()}
               />
             )
           }
         </Stack.Screen>
-        {/* The global search is pushed above the shell, which stays alive beneath it. */}
+        {/* The global search is pushed above the shell, which owns it and stays alive beneath it. */}
         <Stack.Screen name={kSearchRoute}>
-          {({ route, navigation }) =>
-            root._session && (
-              <GlobalSearchScreen
-                request={route.params}
-                session={root._session}
-                onClose={() => navigation.goBack()}
-              />
-            )
-          }
+          {() => root._shell && <GlobalSearchPage page={root._shell.search} />}
         </Stack.Screen>
         <Stack.Screen name={kSettingsRoute}>
           {({ navigation }) => <SettingsPage onClose={() => navigation.goBack()} />}

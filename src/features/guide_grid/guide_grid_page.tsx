@@ -34,7 +34,6 @@ import {
   GuideGridPageModel,
   kRowHeight,
 } from './guide_grid_page_model';
-import { type GuideGridRequest, guideGridOpeningOf, releaseGuideGridRequest } from './guide_grid_route';
 
 const kChannelColumn = 96;
 const kRulerHeight = 30;
@@ -75,25 +74,25 @@ export function GuideGridPage({ deps, ...inputs }: GuideGridPageProps) {
 }
 
 export type GuideGridScreenProps = Omit<GuideGridPageProps, keyof GuideGridOpening> & {
-  request: GuideGridRequest | undefined;
+  /** What Directo handed the shell when it opened the grid. */
+  opening: GuideGridOpening | undefined;
 };
 
 /**
- * The page as the navigator shows it: Directo's chips, catalogue and hand-over come with the request. A
- * request of an earlier process (a restored web history) has none: the page then shows every channel from
- * the session's catalogue, and a programme on air only closes it.
+ * The page as the navigator shows it: Directo's chips, catalogue and hand-over, as the shell keeps them. A
+ * grid Directo did not open (a restored web history) has none: the page then shows every channel from the
+ * session's catalogue, and a programme on air only closes it.
  */
-export function GuideGridScreen({ request, ...props }: GuideGridScreenProps) {
+export function GuideGridScreen({ opening: given, ...props }: GuideGridScreenProps) {
   const [opening] = useState(
     (): GuideGridOpening =>
-      guideGridOpeningOf(request) ?? {
+      given ?? {
         categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
         selectedCat: kAllCategoryId,
         catalogue: props.session.catalogue,
         onPlayChannel: () => undefined,
       },
   );
-  useEffect(() => () => releaseGuideGridRequest(request), [request]);
   return <GuideGridPage {...props} {...opening} />;
 }
 

@@ -8,30 +8,33 @@ import { kErrorSentences } from '../../hub/hub_error';
 import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
 import { untilTrue } from '../../../test/support/until_true';
 import { GlobalSearchPage } from './global_search_page';
+import { GlobalSearchPageModel } from './global_search_page_model';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
 const suite = hubViewSuite();
+const pages: GlobalSearchPageModel[] = [];
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+});
 
 function renderSearch() {
   const calls: string[] = [];
   const record = (name: string) => (entry: { readonly [key: string]: unknown }) =>
     calls.push(`${name} ${String(entry.name)}`);
-  renderWithApp(
-    <GlobalSearchPage
-      catalogue={
-        new CatalogueCache({
-          api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-          user: subscriber.cedula,
-          password: subscriber.password,
-        })
-      }
-      onChannel={record('channel')}
-      onMovie={record('movie')}
-      onSeries={record('series')}
-      onClose={() => calls.push('close')}
-    />,
-  );
+  const page = new GlobalSearchPageModel({
+    catalogue: new CatalogueCache({
+      api: new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
+      user: subscriber.cedula,
+      password: subscriber.password,
+    }),
+    onChannel: record('channel'),
+    onMovie: record('movie'),
+    onSeries: record('series'),
+    onClose: () => calls.push('close'),
+  });
+  pages.push(page);
+  renderWithApp(<GlobalSearchPage page={page} />);
   return calls;
 }
 

@@ -1,13 +1,11 @@
 // The global search screen: the field, a thin bar while the catalogue loads, and the three result
 // sections. Every decision lives in `GlobalSearchPageModel`.
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
-import { type HubSession } from '../../hub/hub_session';
-import { type Clock } from '../../platform/clock';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
@@ -16,25 +14,15 @@ import { SectionHeader } from '../../ui/section_header';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { kPosterKeys, posterOf } from '../vod/posters';
-import {
-  entryName,
-  GlobalSearchPageModel,
-  type GlobalSearchPageInputs,
-  type SearchSection,
-} from './global_search_page_model';
-import { type SearchHandOver } from '../shell/mobile_shell_model';
-import { kNoActions, releaseSearchRequest, searchHandOverOf, type SearchRequest } from './search_route';
+import { entryName, type GlobalSearchPageModel, type SearchSection } from './global_search_page_model';
 import { AppIcon } from '../../ui/app_icon';
-
-export type GlobalSearchPageProps = GlobalSearchPageInputs & { clock?: Clock };
 
 const kPosterWidth = 110;
 const kPosterHeight = 160;
 
-export function GlobalSearchPage({ clock, ...inputs }: GlobalSearchPageProps) {
-  const [page] = useState(() => new GlobalSearchPageModel(inputs, { clock }));
+export function GlobalSearchPage({ page }: { page: GlobalSearchPageModel }) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
+  const { inputs } = page;
 
   return (
     <View style={styles.page} testID="search.page">
@@ -201,21 +189,3 @@ const styles = StyleSheet.create({
   avatarImage: { width: kAvatar, height: kAvatar },
   rowName: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 14 },
 });
-
-export type GlobalSearchScreenProps = Omit<GlobalSearchPageProps, keyof SearchHandOver> & {
-  session: HubSession;
-  request: SearchRequest | undefined;
-};
-
-/**
- * The page as the navigator shows it: the shell's actions and catalogue come with the request it was
- * pushed for. A request of an earlier process (a restored web history) has neither: the page then
- * searches the session's catalogue.
- */
-export function GlobalSearchScreen({ request, session, ...props }: GlobalSearchScreenProps) {
-  const [handOver] = useState(
-    () => searchHandOverOf(request) ?? { ...kNoActions, catalogue: session.catalogue },
-  );
-  useEffect(() => () => releaseSearchRequest(request), [request]);
-  return <GlobalSearchPage {...props} {...handOver} />;
-}

@@ -8,12 +8,18 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { describeError } from '../../hub/hub_error';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
 import { Model } from '../../model/model';
-import { type SearchResultActions } from '../shell/mobile_shell_model';
 
 /** Only the last change of the field within this pause leads to a search. */
 export const kSearchDebounceMs = 280;
 /** Hits shown per section. */
 const kSearchHitLimit = 40;
+
+/** Where a chosen result goes: the shell opens its tab with it. */
+export type SearchResultActions = {
+  onChannel: (channel: JsonObject) => void;
+  onMovie: (movie: JsonObject) => void;
+  onSeries: (series: JsonObject) => void;
+};
 
 export type GlobalSearchPageInputs = SearchResultActions & {
   /** The session's catalogue lists. */

@@ -2,7 +2,7 @@
 // area's bottom while a title plays on another tab, and the floating bottom navigation. The view only
 // draws `MobileShell`; every decision lives there.
 import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, StackActions } from '@react-navigation/native';
 import { memo, type ReactNode, useContext, useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -20,9 +20,13 @@ import { CuentaPage } from '../account/cuenta_page';
 import { HomePage } from '../home/home_page';
 import { LiveMobilePage } from '../live/live_mobile_page_view';
 import { MoviesPage } from '../movies/movies_page_view';
-import { searchRequestFor } from '../search/search_route';
-import { kEpgGuideRoute, kGuideGridRoute, kSearchRoute, kSettingsRoute } from '../../ui/route_names';
-import { guideGridRequestFor } from '../guide_grid/guide_grid_route';
+import {
+  kEpgGuideRoute,
+  kGuideGridRoute,
+  kSearchRoute,
+  kSettingsRoute,
+  kShellRoute,
+} from '../../ui/route_names';
 import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, type MobileShell, type ShellTab } from './mobile_shell_model';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
@@ -94,15 +98,15 @@ export function MobileShellView(props: MobileShellProps) {
   // is nowhere to go.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    shell.setSearchPresenter(
-      navigation ? (handOver) => navigation.navigate(kSearchRoute, searchRequestFor(handOver)) : undefined,
-    );
     shell.setNavigator(
       navigation
         ? {
             openSettings: () => navigation.navigate(kSettingsRoute),
             openGuide: (channel) => navigation.navigate(kEpgGuideRoute, channel),
-            openGuideGrid: (opening) => navigation.navigate(kGuideGridRoute, guideGridRequestFor(opening)),
+            openGuideGrid: () => navigation.navigate(kGuideGridRoute),
+            openSearch: () => navigation.navigate(kSearchRoute),
+            // Back to the shell's own screen, whichever page is above it.
+            closeSearch: () => navigation.dispatch(StackActions.popTo(kShellRoute)),
           }
         : undefined,
     );

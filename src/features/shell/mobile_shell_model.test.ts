@@ -15,13 +15,8 @@ import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
 import { createUrlLauncher } from '../../platform/url_launcher_guard';
 import { PlaybackController } from '../../player/playback_controller';
-import {
-  kShellTab,
-  MobileShell,
-  type MobileShellDeps,
-  type SearchResultActions,
-  type ShellTab,
-} from './mobile_shell_model';
+import { kShellTab, MobileShell, type MobileShellDeps, type ShellTab } from './mobile_shell_model';
+import { type SearchResultActions } from '../search/global_search_page_model';
 
 const kMovie = 'http://hub/proxy/movie/2001.mp4?token=t';
 const kEpisode = 'http://hub/proxy/series/30101.mp4?token=t';
@@ -412,13 +407,19 @@ describe('MobileShell hand-over', () => {
     ['onSeries', kShellTab.series, (shell: MobileShell) => shell._pendingSeries],
   ] as const)('the search result action %s opens its tab with the item pending', (action, tab, pending) => {
     const h = setup();
-    let actions: SearchResultActions | undefined;
-    h.shell.setSearchPresenter((given) => {
-      actions = given;
+    const pushed: string[] = [];
+    h.shell.setNavigator({
+      openSettings: () => undefined,
+      openGuide: () => undefined,
+      openGuideGrid: () => undefined,
+      openSearch: () => pushed.push('search'),
+      closeSearch: () => undefined,
     });
     h.shell._openSearch();
+    expect(pushed).toEqual(['search']);
+    const actions: SearchResultActions = h.shell.search.inputs;
     const item = { stream_id: 7, name: 'Hallado' };
-    actions![action](item);
+    actions[action](item);
     expect(h.shell._tab).toBe(tab);
     expect(pending(h.shell)).toEqual(item);
   });
@@ -472,7 +473,9 @@ describe('MobileShell navigator', () => {
     h.shell.setNavigator({
       openSettings: () => pushed.push('settings'),
       openGuide: (channel) => pushed.push(`guide ${channel.streamId}`),
-      openGuideGrid: (opening) => pushed.push(`grid ${opening.catalogue === h.shell.catalogue}`),
+      openGuideGrid: () => pushed.push(`grid ${h.shell._guideGridOpening?.catalogue === h.shell.catalogue}`),
+      openSearch: () => pushed.push('search'),
+      closeSearch: () => pushed.push('back'),
     });
     open(h.shell);
     expect(pushed).toEqual([expected]);

@@ -31,6 +31,7 @@ import { CuentaPageModel } from '../account/cuenta_page_model';
 import { HomePageModel } from '../home/home_page_model';
 import { LiveMobilePageModel } from '../live/live_mobile_page_model';
 import { MoviesPageModel } from '../movies/movies_page_model';
+import { GlobalSearchPageModel } from '../search/global_search_page_model';
 import { SeriesPageModel } from '../series/series_page_model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
@@ -50,21 +51,16 @@ const kTabSurface = [
 /** The home and live pages come back this long after the app returns from the background. */
 const kRecreateAfterReturnMs = 900;
 
-export type SearchResultActions = {
-  onChannel: (channel: JsonObject) => void;
-  onMovie: (movie: JsonObject) => void;
-  onSeries: (series: JsonObject) => void;
-};
-
-/** What the shell hands the search it pushes: where results go, and the lists to search. */
-export type SearchHandOver = SearchResultActions & { catalogue: CatalogueCache };
-
 /** The pages the app's navigator pushes above the shell. */
 export type ShellNavigator = {
   openSettings(): void;
   /** One channel's guide. */
   openGuide(channel: { streamId: string; title: string }): void;
-  openGuideGrid(opening: GuideGridOpening): void;
+  /** The guide grid, with what Directo handed over in `_guideGridOpening`. */
+  openGuideGrid(): void;
+  openSearch(): void;
+  /** Takes the search away again, back to the shell. */
+  closeSearch(): void;
 };
 
 export type MobileShellDeps = {
@@ -123,8 +119,8 @@ export class MobileShell extends Model {
   _isInPictureInPicture = false;
   _homeGen = 0;
   _liveGen = 0;
-  /** Pushes the global search above the shell; the view sets it once the search screen exists. */
-  private _searchPresenter: ((handOver: SearchHandOver) => void) | undefined;
+  /** What Directo handed over when it last opened the guide grid. */
+  _guideGridOpening: GuideGridOpening | undefined;
   /** Pushes the other pages above the shell; the view sets it once the navigator exists. */
   private _navigator: ShellNavigator | undefined;
   private _cuenta: CuentaPageModel | undefined;
@@ -132,6 +128,7 @@ export class MobileShell extends Model {
   private _live: LiveMobilePageModel | undefined;
   private _movies: MoviesPageModel | undefined;
   private _series: SeriesPageModel | undefined;
+  private _search: GlobalSearchPageModel | undefined;
 
   private readonly _clock: Clock;
   private readonly _launcher: UrlLauncher;
@@ -219,7 +216,7 @@ export class MobileShell extends Model {
           onPendingConsumed: this.onPendingChannelConsumed,
           onFullscreenChanged: this.onLiveFullscreenChanged,
           openGuide: (channel) => this._navigator?.openGuide(channel),
-          openGuideGrid: (opening) => this._navigator?.openGuideGrid(opening),
+          openGuideGrid: this._openGuideGrid,
         },
         { clock: this._clock, preferences: this._preferences, orientation: this._orientation },
       );
@@ -376,17 +373,35 @@ export class MobileShell extends Model {
     this._navigator = navigator;
   }
 
-  setSearchPresenter(presenter: ((handOver: SearchHandOver) => void) | undefined): void {
-    this._searchPresenter = presenter;
+  /**
+   * The search of the last opening: a fresh one at each, the one before it disposed. A search shown
+   * without an opening (a restored web history) gets one of its own.
+   */
+  get search(): GlobalSearchPageModel {
+    this._search ??= new GlobalSearchPageModel(
+      {
+        onChannel: this.onSearchChannel,
+        onMovie: this.onOpenMovie,
+        onSeries: this.onSearchSeries,
+        catalogue: this.catalogue,
+        onClose: () => this._navigator?.closeSearch(),
+      },
+      { clock: this._clock },
+    );
+    return this._search;
   }
 
   readonly _openSearch = (): void => {
-    this._searchPresenter?.({
-      onChannel: this.onSearchChannel,
-      onMovie: this.onOpenMovie,
-      onSeries: this.onSearchSeries,
-      catalogue: this.catalogue,
-    });
+    // Outside a navigator there is nowhere to show it.
+    if (!this._navigator) return;
+    this._search?.dispose();
+    this._search = undefined;
+    this._navigator.openSearch();
+  };
+
+  private readonly _openGuideGrid = (opening: GuideGridOpening): void => {
+    this._guideGridOpening = opening;
+    this._navigator?.openGuideGrid();
   };
 
   /** The controller's listener, for what the shell draws: the full-screen flag follows it, the mini bar is redrawn. */
@@ -586,6 +601,8 @@ export class MobileShell extends Model {
     this._home = undefined;
     this._live?.dispose();
     this._live = undefined;
+    // A grid opened from the Directo that goes hands its channels to nobody.
+    this._guideGridOpening = undefined;
     this._homeGen += 1;
     this._liveGen += 1;
     this._pendingChannel = undefined;
@@ -605,6 +622,7 @@ export class MobileShell extends Model {
     this._live?.dispose();
     this._movies?.dispose();
     this._series?.dispose();
+    this._search?.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();
