@@ -24,20 +24,27 @@ export function RowTooltip({
   children,
 }: {
   title: string;
-  /** The entry the row shows; the tooltip starts anew when it changes. */
+  /** The entry the row shows; a tooltip shown last starts anew, hidden, when it changes. */
   entryKey: string;
   children: ReactElement<{ onHoverIn?: () => void }>;
 }) {
   // A new tooltip instance is a hidden one: the toolkit's own has no way to be hidden from outside.
-  const [round, setRound] = useState(0);
-  const dismiss = useCallback(() => setRound((value) => value + 1), []);
+  const [tooltip, setTooltip] = useState({ entryKey, round: 0 });
+  const dismiss = useCallback(() => setTooltip((shown) => ({ ...shown, round: shown.round + 1 })), []);
   useEffect(() => () => letGo(dismiss), [dismiss]);
+  // A recycled row that shows another entry keeps its tooltip's instance, unless it was the one shown
+  // last: making it anew for every row that scrolls in was a third of the work of scrolling the list.
+  if (tooltip.entryKey !== entryKey) {
+    const wasShown = dismissShown === dismiss;
+    if (wasShown) letGo(dismiss);
+    setTooltip({ entryKey, round: wasShown ? tooltip.round + 1 : tooltip.round });
+  }
   const onHoverIn = () => {
     takeOver(dismiss);
     children.props.onHoverIn?.();
   };
   return (
-    <Tooltip key={`${entryKey}:${round}`} title={title}>
+    <Tooltip key={tooltip.round} title={title}>
       {cloneElement(children, { onHoverIn })}
     </Tooltip>
   );
