@@ -8,6 +8,7 @@ import { HubApi } from '../../hub/hub_api';
 import { type Clock } from '../../platform/clock';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
+import { PageHeader } from '../../ui/page_header';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { EpgGuidePageModel, type EpgGuidePageInputs } from './epg_guide_page_model';
@@ -28,17 +29,7 @@ export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
 
   return (
     <View style={styles.page} testID="epg.page">
-      <Appbar.Header style={styles.bar} mode="small">
-        {onClose && (
-          <Appbar.BackAction
-            color="#FFFFFF"
-            onPress={onClose}
-            accessibilityLabel="Volver"
-            style={kIconButtonTarget}
-            testID="epg.back"
-          />
-        )}
-        <Appbar.Content title={inputs.title} titleStyle={styles.barTitle} />
+      <PageHeader title={inputs.title} onBack={onClose} backTestID="epg.back">
         <Tooltip title="Actualizar">
           <Appbar.Action
             icon="refresh"
@@ -49,7 +40,7 @@ export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
             testID="epg.refresh"
           />
         </Tooltip>
-      </Appbar.Header>
+      </PageHeader>
       <GuideBody page={page} />
     </View>
   );
@@ -157,8 +148,6 @@ function GuideCard({ listing, isNow, index }: { listing: EpgListing; isNow: bool
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
-  bar: { backgroundColor: KovColors.bg },
-  barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...soraFont(600), fontSize: 14, textAlign: 'center' },
   empty: { color: KovColors.muted },

@@ -16,13 +16,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { ListBox } from '../../ui/frozen';
-import { kIconButtonTarget, TargetButton } from '../../ui/touch_target';
+import { PageHeader } from '../../ui/page_header';
+import { TargetButton } from '../../ui/touch_target';
 import { useModelValue } from '../../ui/use_model';
 import { CategoryChipRow, ChannelLogo } from '../live/live_channel_list';
 import { channelId, type GuideGridOpening, kAllCategoryId } from '../../hub/live_chips';
@@ -52,19 +53,11 @@ export function GuideGridPage({ deps, ...inputs }: GuideGridPageProps) {
 
   return (
     <View style={styles.page} testID="guideGrid.page">
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={inputs.onClose}
-          accessibilityLabel="Volver"
-          style={kIconButtonTarget}
-          testID="guideGrid.back"
-        />
-        <Appbar.Content title="Guía" titleStyle={styles.barTitle} />
+      <PageHeader title="Guía" onBack={inputs.onClose} backTestID="guideGrid.back">
         <TargetButton mode="text" textColor={KovColors.accent} onPress={scrollToNow} testID="guideGrid.now">
           Ahora
         </TargetButton>
-      </Appbar.Header>
+      </PageHeader>
       <Chips page={page} />
       <GridError page={page} />
       <Body page={page} scrollRef={scrollRef} />
@@ -384,8 +377,6 @@ const kBlockPadding = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
-  bar: { backgroundColor: KovColors.bg },
-  barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { flex: 1, marginTop: 8 },
   ruler: { height: kRulerHeight, borderBottomWidth: 1, borderBottomColor: KovColors.hairline },

@@ -3,7 +3,6 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
@@ -11,7 +10,7 @@ import { ErrorLine } from '../../ui/error_line';
 import { HorizontalPosterRow } from '../../ui/horizontal_poster_row';
 import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
-import { kIconButtonTarget } from '../../ui/touch_target';
+import { PageHeader } from '../../ui/page_header';
 import { useModel } from '../../ui/use_model';
 import { kPosterKeys, posterOf } from '../vod/posters';
 import { entryName, type GlobalSearchPageModel, type SearchSection } from './global_search_page_model';
@@ -26,16 +25,7 @@ export function GlobalSearchPage({ page }: { page: GlobalSearchPageModel }) {
 
   return (
     <View style={styles.page} testID="search.page">
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={inputs.onClose}
-          accessibilityLabel="Volver"
-          style={kIconButtonTarget}
-          testID="search.back"
-        />
-        <Appbar.Content title="Buscar" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <PageHeader title="Buscar" onBack={inputs.onClose} backTestID="search.back" />
       <SearchField
         autoFocus
         value={page._query}
@@ -168,8 +158,6 @@ const kAvatar = 40;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
-  bar: { backgroundColor: KovColors.bg },
-  barTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 18 },
   field: { marginHorizontal: 16, marginBottom: 8 },
   progress: { height: 2, backgroundColor: KovColors.accent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

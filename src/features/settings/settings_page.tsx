@@ -1,11 +1,12 @@
 // The player settings page, pushed above the shell from the account page.
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, Snackbar, Switch, useTheme } from 'react-native-paper';
+import { Chip, Snackbar, Switch, useTheme } from 'react-native-paper';
 
 import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
-import { kIconButtonTarget, kMinTouch, kMinTouchBox, TouchTarget } from '../../ui/touch_target';
+import { PageHeader } from '../../ui/page_header';
+import { kMinTouch, kMinTouchBox, TouchTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { StepSlider } from './step_slider';
 import {
@@ -71,16 +72,7 @@ export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPag
 
   return (
     <View style={styles.page} testID="settings.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction
-          color={kWhite}
-          onPress={onClose}
-          accessibilityLabel="Volver"
-          style={kIconButtonTarget}
-          testID="settings.back"
-        />
-        <Appbar.Content title="Ajustes del player" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <PageHeader title="Ajustes del player" onBack={onClose} backTestID="settings.back" />
       <ScrollView contentContainerStyle={styles.list} testID="settings.list">
         <Text style={styles.section} accessibilityRole="header">
           Reproducción
@@ -183,8 +175,6 @@ const kNote = { ...soraFont(400), color: KovColors.muted, fontSize: 12, lineHeig
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KovColors.bg },
-  appBar: { backgroundColor: KovColors.bg },
-  appBarTitle: { ...soraFont(700), color: kWhite, fontSize: 18 },
   list: { padding: 16, gap: 10 },
   section: { ...soraFont(800), color: kWhite, fontSize: 16 },
   note: kNote,
