@@ -266,6 +266,18 @@ describe('LiveMobilePageModel starting channels', () => {
     page.dispose();
   });
 
+  it('asks for the address of a tapped channel in the tap itself, before the views can redraw', async () => {
+    const { page, playUrls, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    const next = page._channels[3]!;
+    const zap = page._play(next);
+    // Nothing has been waited for yet: a redraw for the tap could not have come before the request.
+    expect(playUrls().map((ask) => idOf(ask.url))).toEqual([String(firstChannelId), String(next.stream_id)]);
+    await startPlatformPlayer(2);
+    await zap;
+    page.dispose();
+  });
+
   it('falls back to the hub proxy on libmpv when the hub has no TS remux', async () => {
     hub.faults.set({ emptyTsRemux: true });
     const { page, cores, controller, playUrls } = setup();
@@ -455,8 +467,9 @@ describe('LiveMobilePageModel recovery', () => {
     const next = page._channels[3]!;
     const release = traffic.hold((url) => url.includes(kPlayUrl));
     const zap = page._play(next);
-    // Before the hub has answered: the old player is gone and the caption names the new channel.
-    await runUntil(() => playUrls().length === 2);
+    // Before the hub has answered (the address is asked for first, and held): the old player is gone
+    // and the caption names the new channel.
+    await runUntil(() => playUrls().length === 2 && players.made[0]!.isDisposed);
     expect([players.made[0]!.isDisposed, page.caption, page.isOnAir]).toEqual([
       true,
       `${String(next.name)} · Conectando…`,

@@ -470,12 +470,17 @@ export class LiveMobilePageModel extends LoadingModel {
             session: { api, user, password },
             controller,
           } = this._inputs;
+          // The address is asked for before anything else, so the request is on its way while the old
+          // picture goes and the views redraw for the tap; the old stream is released before the new
+          // one is opened all the same. A run overtaken meanwhile drops the answer.
+          const address = api.playDirectUrl('ts', user, password, attempt.viaProxy, id, 'live', {
+            preferTsRemux: attempt.preferTsRemux,
+          });
+          address.catch(() => undefined);
           // The old picture goes at once, and the caption says what is under way while the hub answers.
           await controller.beginLive(id, name, attempt.label);
           if (!isCurrentRun()) return;
-          const url = await api.playDirectUrl('ts', user, password, attempt.viaProxy, id, 'live', {
-            preferTsRemux: attempt.preferTsRemux,
-          });
+          const url = await address;
           if (!isCurrentRun()) return;
           const isStarted = await (
             attempt.engine === 'platform'

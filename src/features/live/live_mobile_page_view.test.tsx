@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type React from 'react';
 import { createElement } from 'react';
 
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
@@ -30,6 +31,25 @@ jest.mock('../../ui/app_icon', () => {
   return { ...actual, AppIcon: CountedIcon };
 });
 
+// The buttons of the tab that carry a testID, counted at each of their renders: the header's "Guía" and
+// the player box's buttons.
+const mockButtonRenders = new Map<string, number>();
+function mockCounted(Button: unknown) {
+  const { createElement: make, forwardRef } = jest.requireActual<typeof React>('react');
+  return forwardRef(function CountedButton(props: { testID?: string }, ref) {
+    if (props.testID) mockButtonRenders.set(props.testID, (mockButtonRenders.get(props.testID) ?? 0) + 1);
+    return make(Button as never, { ...props, ref } as never);
+  });
+}
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual<{ IconButton: unknown }>('react-native-paper');
+  return { ...actual, IconButton: mockCounted(actual.IconButton) };
+});
+jest.mock('../../ui/touch_target', () => {
+  const actual = jest.requireActual<{ TargetButton: unknown }>('../../ui/touch_target');
+  return { ...actual, TargetButton: mockCounted(actual.TargetButton) };
+});
+
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirst = String(firstChannelId);
 
@@ -42,6 +62,7 @@ afterAll(() => hub.close());
 beforeEach(() => {
   hub.faults.reset();
   mockIconRenders.clear();
+  mockButtonRenders.clear();
   playbacks = [];
   // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -116,6 +137,31 @@ describe('LiveMobilePage view', () => {
     expect(screen.queryByTestId('live.channel.103.live')).toBeNull();
     act(() => players.made[1]!.succeed());
     await until(() => expect(within(row(103)).getByText('EN VIVO')).toBeTruthy());
+    view.unmount();
+  });
+
+  it('redraws on a zap the two rows that change and the caption, not the buttons of the tab', async () => {
+    const { players, view } = renderPage();
+    await until(() => expect(players.made).toHaveLength(1));
+    act(() => players.made[0]!.succeed());
+    // A first zap brings "Canal anterior", and so redraws the box's buttons.
+    fireEvent.press(row(102));
+    await until(() => expect(players.made).toHaveLength(2));
+    act(() => players.made[1]!.succeed());
+    await until(() => expect(within(row(102)).getByText('EN VIVO')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('live.epg')).toBeTruthy());
+    mockIconRenders.clear();
+    mockButtonRenders.clear();
+
+    fireEvent.press(row(103));
+    await until(() => expect(players.made).toHaveLength(3));
+    expect(screen.getByTestId('live.caption')).toHaveTextContent('Noticiero Andino 24h · Conectando…');
+    const rowRedraws = [...mockIconRenders].filter(([testID]) => testID.endsWith('.starIcon'));
+    expect(Object.fromEntries(rowRedraws)).toEqual({
+      'live.channel.102.starIcon': 1,
+      'live.channel.103.starIcon': 1,
+    });
+    expect(Object.fromEntries(mockButtonRenders)).toEqual({});
     view.unmount();
   });
 

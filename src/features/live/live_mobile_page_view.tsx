@@ -1,11 +1,13 @@
 // The Directo tab: the player box, the now/next box, the category chips, the error line and the channel
 // list, or the full-screen view in their place. Everything it shows comes from `LiveMobilePageModel`.
+// Each part reads what it draws from the page, so a tap on a row redraws the rows, the caption and the
+// picture, and not the rest of the tab.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KovColors, soraFont } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { useIsWideWindow } from '../../ui/inline_player';
-import { useModel } from '../../ui/use_model';
+import { useModelValue } from '../../ui/use_model';
 import { useSystemBack } from '../../ui/use_system_back';
 import { TargetButton } from '../../ui/touch_target';
 import { CategoryChips, ChannelList, kChipInset } from './live_channel_list';
@@ -13,14 +15,16 @@ import { type LiveMobilePageModel } from './live_mobile_page_model';
 import { LiveFullscreen, LivePlayerBox, NowNextBox } from './live_player';
 
 export function LiveMobilePage({ page }: { page: LiveMobilePageModel }) {
-  useModel(page);
-
-  const isFullscreen = page._isFullscreen;
+  const isFullscreen = useModelValue(page, () => page._isFullscreen);
+  const isLoading = useModelValue(page, () => page._loading);
+  const error = useModelValue(page, () => page._error);
+  const canRetry = useModelValue(page, () => page.canRetry);
+  const isListLoading = useModelValue(page, () => page._isListLoading);
   const isWide = useIsWideWindow();
   useSystemBack(isFullscreen, () => void page._exitFullscreen());
 
   if (isFullscreen) return <LiveFullscreen page={page} />;
-  if (page._loading) {
+  if (isLoading) {
     return (
       <View style={styles.loading} testID="live.loading">
         <ActivityIndicator color={KovColors.accent} size="large" />
@@ -50,16 +54,16 @@ export function LiveMobilePage({ page }: { page: LiveMobilePageModel }) {
         </View>
         <View style={styles.fill}>
           <CategoryChips page={page} />
-          {page._error !== undefined && (
+          {error !== undefined && (
             <ErrorLine
-              error={page._error}
-              onRetry={page.canRetry ? page.retry : undefined}
+              error={error}
+              onRetry={canRetry ? page.retry : undefined}
               style={styles.error}
               testID="live.error"
             />
           )}
           <View style={styles.fill}>
-            {page._isListLoading ? (
+            {isListLoading ? (
               <View style={styles.listLoading} testID="live.listLoading">
                 <ActivityIndicator color={KovColors.accent} />
               </View>

@@ -1,6 +1,7 @@
 // The Directo tab's picture: the inline player box with its caption, the now/next box under it, and the
 // full-screen view that replaces the page. All of them show the controller's `live` surface.
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +13,8 @@ import { PictureInPictureButton } from '../../ui/picture_in_picture_button';
 import { SleepTimerButton } from '../../ui/sleep_timer_button';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
-import { type LiveMobilePageModel } from './live_mobile_page_model';
+import { useModel, useModelValue } from '../../ui/use_model';
+import { type LiveMobilePageModel, type NowNextBox as NowNextBoxContent } from './live_mobile_page_model';
 import { AppIcon } from '../../ui/app_icon';
 
 const kChromeFadeMs = 180;
@@ -20,10 +22,14 @@ const kChromeFadeMs = 180;
 const kShade = withOpacity('#000000', 0.6);
 const kClear = withOpacity('#000000', 0);
 
-/** `_playerSurface`: the 16:9 box at the top of the page. */
-export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
-  const isAllowed = page.isFullscreenAllowed;
-  const isStopped = page.isStopped;
+/**
+ * `_playerSurface`: the 16:9 box at the top of the page. Its buttons change with what plays; a zap
+ * changes the caption alone, which redraws by itself.
+ */
+export const LivePlayerBox = memo(function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
+  const isAllowed = useModelValue(page, () => page.isFullscreenAllowed);
+  const isStopped = useModelValue(page, () => page.isStopped);
+  const hasPreviousChannel = useModelValue(page, () => page.hasPreviousChannel);
   const enter = () => void page._enterFullscreen();
   const maxHeight = useInlinePlayerMaxHeight();
   const playAgain = () => void page._playCurrentAgain();
@@ -61,15 +67,9 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
           />
         </View>
       )}
-      <Text
-        style={[styles.caption, styles.boxCaption, page.hasPreviousChannel && styles.besideTwoButtons]}
-        numberOfLines={1}
-        testID="live.caption"
-      >
-        {page.caption}
-      </Text>
+      <BoxCaption page={page} isBesideTwoButtons={hasPreviousChannel} />
       <View style={styles.boxButton}>
-        {page.hasPreviousChannel && (
+        {hasPreviousChannel && (
           <Tooltip title="Canal anterior">
             <IconButton
               icon="history"
@@ -97,11 +97,40 @@ export function LivePlayerBox({ page }: { page: LiveMobilePageModel }) {
       </View>
     </Pressable>
   );
-}
+});
+
+const BoxCaption = memo(function BoxCaption({
+  page,
+  isBesideTwoButtons,
+}: {
+  page: LiveMobilePageModel;
+  isBesideTwoButtons: boolean;
+}) {
+  const caption = useModelValue(page, () => page.caption);
+  return (
+    <Text
+      style={[styles.caption, styles.boxCaption, isBesideTwoButtons && styles.besideTwoButtons]}
+      numberOfLines={1}
+      testID="live.caption"
+    >
+      {caption}
+    </Text>
+  );
+});
+
+const isSameBox = (a: NowNextBoxContent | undefined, b: NowNextBoxContent | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.nowTitle === b.nowTitle &&
+    a.nowRange === b.nowRange &&
+    a.nextTitle === b.nextTitle &&
+    a.nextRange === b.nextRange &&
+    a.isCurrent === b.isCurrent);
 
 /** `_epgRow`: what is on now and next on the current channel; a tap opens its guide. */
-export function NowNextBox({ page }: { page: LiveMobilePageModel }) {
-  const box = page._epgRow;
+export const NowNextBox = memo(function NowNextBox({ page }: { page: LiveMobilePageModel }) {
+  const box = useModelValue(page, () => page._epgRow, isSameBox);
   if (!box) return null;
   return (
     <Pressable
@@ -129,7 +158,7 @@ export function NowNextBox({ page }: { page: LiveMobilePageModel }) {
       {box.isCurrent && <AppIcon name="calendar-text-outline" size={22} color={KovColors.muted} />}
     </Pressable>
   );
-}
+});
 
 /** `_epgLine`: a coloured tag, then the title with its time range under it. */
 function EpgLine({
@@ -164,6 +193,7 @@ function EpgLine({
 
 /** `_fullscreen`: the picture on black, with controls that fade out 3 s after the last tap. */
 export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
+  useModel(page);
   const insets = useSafeAreaInsets();
   const isVisible = page._chromeVisible;
   const opacity = useToggleProgress(isVisible, kChromeFadeMs);
