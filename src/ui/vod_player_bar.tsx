@@ -87,12 +87,12 @@ function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
       >
         <KovVideo controller={controller} surface={surface} />
       </Pressable>
-      {bar._isReconnecting && <ReconnectingNotice surface={surface} />}
       <LinearGradient
         pointerEvents="none"
         colors={[withOpacity('#000000', 0), withOpacity('#000000', 0xcc / 255)]}
         style={StyleSheet.absoluteFill}
       />
+      {bar._isReconnecting && <ReconnectingNotice surface={surface} />}
       <Text style={styles.miniTitle} numberOfLines={1} ellipsizeMode="tail" pointerEvents="none">
         {title}
       </Text>
@@ -126,8 +126,11 @@ function ReconnectingNotice({ surface }: { surface: string }) {
       accessibilityLiveRegion="polite"
       testID={`vod.${surface}.reconnecting`}
     >
-      <ActivityIndicator color={KovColors.accent} size={28} />
-      <Text style={styles.noticeText}>{kReconnectingText}</Text>
+      {/* On a dark backing of its own: the stopped picture under it may be any colour. */}
+      <View style={styles.noticeBox}>
+        <ActivityIndicator color={KovColors.accent} size={28} />
+        <Text style={styles.noticeText}>{kReconnectingText}</Text>
+      </View>
     </View>
   );
 }
@@ -410,7 +413,15 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(kWhite, 0.12),
   },
   miniProgressValue: { height: 2, backgroundColor: KovColors.accent },
-  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  noticeBox: {
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: withOpacity('#000000', 0.7),
+  },
   noticeText: { ...soraFont(600), color: kWhite, fontSize: 13 },
   barButton: { ...kMinTouchBox, margin: 0 },
   full: { flex: 1, backgroundColor: '#000000' },
