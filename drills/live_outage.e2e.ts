@@ -8,7 +8,7 @@ import { waitUntil } from '../e2e/support/page_checks';
 import { firstChannelId } from '../dev-hub/src/demo_data';
 import { kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
-import { watchLivePicture } from './support/picture_watch';
+import { watchPicture } from './support/picture_watch';
 
 const kNumber = 11;
 const kOutagesSecs = [5, 15, 35] as const;
@@ -43,7 +43,7 @@ withChromium.describe('network drills in the browser', () => {
       await shell.open('Directo');
       const live = new LivePageObject(page);
       await live.root.waitFor();
-      const picture = await watchLivePicture(page);
+      const picture = await watchPicture(page);
       const caption = () => live.caption.innerText();
       const recoveries: number[] = [];
 

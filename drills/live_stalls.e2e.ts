@@ -7,7 +7,7 @@ import { signedInPage } from '../e2e/support/signed_in';
 import { waitUntil } from '../e2e/support/page_checks';
 import { kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
-import { movingShare, watchLivePicture } from './support/picture_watch';
+import { movingShare, watchPicture } from './support/picture_watch';
 
 const kNumber = 12;
 const kStallAfterSecs = 10;
@@ -39,7 +39,7 @@ withChromium.describe('stall drills in the browser', () => {
       await shell.open('Directo');
       const live = new LivePageObject(page);
       await live.root.waitFor();
-      const picture = await watchLivePicture(page);
+      const picture = await watchPicture(page);
       let startedAt: number | undefined;
       await waitUntil(async () => (startedAt = await picture.movingAfter(0)) !== undefined);
 

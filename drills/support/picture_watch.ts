@@ -1,6 +1,6 @@
-// Watches the live picture from inside the page, where the sampling does not wait on the test: every
-// 250 ms it notes whether the video element of the live surface decoded new frames since the sample
-// before. A replaced element counts as still until it decodes frames of its own.
+// Watches a picture from inside the page, where the sampling does not wait on the test: every 250 ms it
+// notes whether the video element of a surface (the live one unless told) decoded new frames since the
+// sample before. A replaced element counts as still until it decodes frames of its own.
 import { type Page } from 'playwright-core';
 
 const kSampleMs = 250;
@@ -20,18 +20,24 @@ export type PictureWatch = {
 
 type Sampled = [number, boolean][];
 
-export async function watchLivePicture(page: Page): Promise<PictureWatch> {
-  await page.evaluate((sampleMs) => {
-    const samples: [number, boolean][] = [];
-    let last: { video: HTMLVideoElement | null; frames: number } = { video: null, frames: 0 };
-    setInterval(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="video.live"] video');
-      const frames = video ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
-      samples.push([Date.now(), video !== null && video === last.video && frames > last.frames]);
-      last = { video, frames };
-    }, sampleMs);
-    (window as unknown as { kovPicture: [number, boolean][] }).kovPicture = samples;
-  }, kSampleMs);
+export async function watchPicture(
+  page: Page,
+  surface: 'live' | 'movies' | 'series' = 'live',
+): Promise<PictureWatch> {
+  await page.evaluate(
+    ({ sampleMs, selector }) => {
+      const samples: [number, boolean][] = [];
+      let last: { video: HTMLVideoElement | null; frames: number } = { video: null, frames: 0 };
+      setInterval(() => {
+        const video = document.querySelector<HTMLVideoElement>(selector);
+        const frames = video ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+        samples.push([Date.now(), video !== null && video === last.video && frames > last.frames]);
+        last = { video, frames };
+      }, sampleMs);
+      (window as unknown as { kovPicture: [number, boolean][] }).kovPicture = samples;
+    },
+    { sampleMs: kSampleMs, selector: `[data-testid="video.${surface}"] video` },
+  );
 
   const samples = async () =>
     (
@@ -62,4 +68,15 @@ export async function watchLivePicture(page: Page): Promise<PictureWatch> {
 export function movingShare(samples: readonly PictureSample[], from: number, to: number): number {
   const window = samples.filter((s) => s.at >= from && s.at < to);
   return window.length === 0 ? 0 : window.filter((s) => s.isMoving).length / window.length;
+}
+
+/** The longest run of samples without a new frame between two moments, in milliseconds. */
+export function longestStill(samples: readonly PictureSample[], from: number, to: number): number {
+  let longest = 0;
+  let stillSince: number | undefined;
+  for (const sample of samples.filter((s) => s.at >= from && s.at < to)) {
+    if (sample.isMoving) stillSince = undefined;
+    else longest = Math.max(longest, sample.at - (stillSince ??= sample.at));
+  }
+  return longest;
 }

@@ -37,7 +37,7 @@ export class MoviesPageObject {
 export class VodPlayerObject {
   constructor(
     private readonly page: Page,
-    private readonly surface: 'movies' | 'series',
+    readonly surface: 'movies' | 'series',
   ) {}
 
   private byId(part: string) {
@@ -81,6 +81,10 @@ export class VodPlayerObject {
   }
   get screen() {
     return this.byId('screen');
+  }
+  /** The notice over a picture that stopped by itself. */
+  get reconnecting() {
+    return this.byId('reconnecting');
   }
   get pip() {
     return this.byId('pip');

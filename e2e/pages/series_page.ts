@@ -12,6 +12,9 @@ export class SeriesPageObject {
   get list() {
     return this.page.getByTestId('series.list');
   }
+  get error() {
+    return this.page.getByTestId('series.error');
+  }
   category(id: string | number) {
     return this.page.getByTestId(`series.category.${id}`);
   }

@@ -19,13 +19,14 @@ export type AppUnderTest = {
 
 /**
  * The web build served by a dev hub of its own, and one Chromium, for the suite that calls this inside
- * its describe block: started before its tests, closed after them.
+ * its describe block: started before its tests, closed after them. `film` gives the file every movie and
+ * episode plays instead of the committed film.
  */
-export function useAppUnderTest(): AppUnderTest {
+export function useAppUnderTest({ film }: { film?: () => Promise<string> } = {}): AppUnderTest {
   let hub: DevHub | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    hub = await startDevHub({ port: 0, webRoot: kWebRoot });
+    hub = await startDevHub({ port: 0, webRoot: kWebRoot, filmPath: await film?.() });
     browser = await launchChromium();
     mkdirSync(kShots, { recursive: true });
   });

@@ -18,35 +18,39 @@ export const ffmpeg = requireOrSkip('ffmpeg', findProgram(['ffmpeg']));
 // for resuming; the episode test plays a 90-second film of the same kind instead. The hub still answers
 // every request for the address first, so its token check stays in the way.
 export const kLongFilmSeconds = 90;
-const kFilmFile = path.join(tmpdir(), `kov-e2e-film-${kLongFilmSeconds}s.mp4`);
 let longFilm: Promise<Buffer> | undefined;
 
 /**
- * Made once per machine and kept in the temporary folder: encoding takes seconds of every core, and it
+ * A film of that length and video rate, of the kind the hub plays (480×270, a 2-second GOP, mono AAC),
+ * made once per machine and kept in the temporary folder: encoding takes seconds of every core, and it
  * runs outside the worker's event loop, which also serves the dev hub.
  */
-async function makeLongFilm(): Promise<Buffer> {
-  if (!existsSync(kFilmFile)) {
+export async function testFilm(seconds: number, videoKbps: number): Promise<string> {
+  const file = path.join(tmpdir(), `kov-e2e-film-${seconds}s-${videoKbps}k.mp4`);
+  if (!existsSync(file)) {
     // Each worker writes its own partial file; the rename makes a whole film appear at once.
-    const partial = `${kFilmFile}.${process.pid}.part.mp4`;
+    const partial = `${file}.${process.pid}.part.mp4`;
+    const rate = `${videoKbps}k`;
+    // A constant rate, so that a stretch of the film is as many bytes wherever it lies.
     // prettier-ignore
     await promisify(execFile)(ffmpeg.path, [
       '-hide_banner', '-loglevel', 'error', '-y',
       '-f', 'lavfi', '-i', 'testsrc2=size=480x270:rate=25',
       '-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=44100',
-      '-t', String(kLongFilmSeconds),
+      '-t', String(seconds),
       '-c:v', 'libx264', '-preset', 'ultrafast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p',
-      '-g', '50', '-b:v', '200k',
+      '-g', '50', '-b:v', rate, '-minrate', rate, '-maxrate', rate, '-bufsize', rate,
+      '-x264-params', 'nal-hrd=cbr',
       '-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-movflags', '+faststart', partial,
     ]);
-    renameSync(partial, kFilmFile);
+    renameSync(partial, file);
   }
-  return readFile(kFilmFile);
+  return file;
 }
 
 /** Answers every film of that kind with the long film, once the hub has let the request through. */
 export async function serveLongFilm(context: BrowserContext, kind: 'movie' | 'series'): Promise<void> {
-  longFilm ??= makeLongFilm();
+  longFilm ??= testFilm(kLongFilmSeconds, 200).then((file) => readFile(file));
   const film = await longFilm;
   await context.route(new RegExp(`/${kind}/\\d+\\.mp4`), async (route: Route) => {
     const answer = await route.fetch({ method: 'HEAD' });
