@@ -5,7 +5,7 @@ import { renderWithApp } from '../../test/render';
 import { settle } from '../../test/support/fake_time';
 import { WatchItem } from '../hub/watch_store';
 import { VodPlayerBar } from './vod_player_bar';
-import { type VodPlayerBarInputs } from './vod_player_bar_model';
+import { type VodPlayerBarInputs, VodPlayerBarModel } from './vod_player_bar_model';
 import {
   fakePlayback,
   memoryWatch,
@@ -14,7 +14,11 @@ import {
 } from '../../test/support/vod_player_bar_testing';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+const bars: VodPlayerBarModel[] = [];
+afterEach(() => {
+  for (const bar of bars.splice(0)) bar.dispose();
+  jest.useRealTimers();
+});
 
 async function renderBar(change: Partial<VodPlayerBarInputs> = {}) {
   const playback = fakePlayback();
@@ -51,7 +55,9 @@ async function renderBar(change: Partial<VodPlayerBarInputs> = {}) {
     ...change,
   };
   const orientation = recordingOrientation();
-  const view = renderWithApp(<VodPlayerBar {...inputs} orientation={orientation} />);
+  const bar = new VodPlayerBarModel(inputs, { orientation });
+  bars.push(bar);
+  const view = renderWithApp(<VodPlayerBar bar={bar} />);
   await act(() => jest.advanceTimersByTimeAsync(600));
   return { playback, inputs, view, orientation };
 }

@@ -2,13 +2,11 @@
 // full-screen form in landscape whose controls hide after 4 seconds. Everything it decides lives in
 // `VodPlayerBarModel`; this view draws it and hands it the taps.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Clock } from '../platform/clock';
-import { type Orientation, orientation as platformOrientation } from '../platform/orientation';
 import { reconnectingStatus } from '../player/kov_player';
 import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
@@ -21,36 +19,19 @@ import { useToggleProgress } from './toggle_progress';
 import { adjustableProps, useTrackDrag } from './track_drag';
 import { useModel } from './use_model';
 import { useSystemBack } from './use_system_back';
-import {
-  _fmt,
-  _trackLabel,
-  type TrackSheet,
-  type VodPlayerBarInputs,
-  VodPlayerBarModel,
-} from './vod_player_bar_model';
+import { _fmt, _trackLabel, type TrackSheet, type VodPlayerBarModel } from './vod_player_bar_model';
 import { AppIcon, type IconName } from './app_icon';
-
-export type VodPlayerBarProps = VodPlayerBarInputs & {
-  /** System bars and orientation; the platform's own unless a test gives another. */
-  orientation?: Orientation;
-  clock?: Clock;
-};
 
 const kFadeMs = 180;
 const kSnackMs = 4000;
 const kWhite = '#FFFFFF';
 const kReconnectingText = reconnectingStatus(1);
 
-export function VodPlayerBar({ orientation, clock, ...inputs }: VodPlayerBarProps) {
-  const [bar] = useState(
-    () => new VodPlayerBarModel(inputs, { orientation: orientation ?? platformOrientation, clock }),
-  );
+/** The bar of the page that plays: the page owns its model and keeps it up to date. */
+export function VodPlayerBar({ bar }: { bar: VodPlayerBarModel }) {
   useModel(bar);
-  useEffect(() => () => bar.dispose(), [bar]);
-  // Every render brings the page's newest inputs; the model acts only on what changed.
-  useEffect(() => bar.update(inputs));
 
-  const { fullscreen, surface } = inputs;
+  const { fullscreen, surface } = bar.inputs;
   // In full screen the system back action goes to the mini form instead of leaving the page.
   useSystemBack(fullscreen, () => bar._toMini());
 

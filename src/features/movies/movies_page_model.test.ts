@@ -291,6 +291,24 @@ describe('MoviesPage network cut', () => {
   });
 });
 
+describe('MoviesPage player bar', () => {
+  it('keeps its bar while the player shows, tells it of the full screen, and drops it with the player', async () => {
+    const setup = await openPage();
+    await playReady(setup, movieNamed(setup.page, kTrain));
+    const bar = setup.page.bar;
+    expect([setup.page.bar === bar, bar.inputs.fullscreen]).toEqual([true, false]);
+    setup.page._setFullscreen(true);
+    expect(bar.inputs.fullscreen).toBe(true);
+    setup.page._setFullscreen(false);
+    setup.page.setActive(false);
+    expect([setup.page.isPlayerShown, bar.isDisposed]).toEqual([false, true]);
+    setup.page.setActive(true);
+    expect([setup.page.isPlayerShown, setup.page.bar === bar]).toEqual([true, false]);
+    setup.page.dispose();
+    expect(setup.page.bar.isDisposed).toBe(true);
+  });
+});
+
 describe('MoviesPage hand-over and full screen', () => {
   it('plays a movie handed over at creation once the catalogue is in', async () => {
     const pending = { stream_id: 2002, name: 'La montaña sagrada', container_extension: 'mp4' };

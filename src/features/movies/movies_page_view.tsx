@@ -33,7 +33,7 @@ export function MoviesPage({ page }: { page: MoviesPageModel }) {
   }
 
   const isFullscreen = page.playing && page._isFullscreen;
-  const isPlayerShown = isFullscreen || (page.playing && page.isActive);
+  const isPlayerShown = page.isPlayerShown;
   const play = (movie: JsonObject) => void page._play(movie);
   const isSearching = page._query.trim() !== '';
 
@@ -42,7 +42,7 @@ export function MoviesPage({ page }: { page: MoviesPageModel }) {
       {/* One place in the tree for both forms, so the bar stays the same across them. */}
       {isPlayerShown && (
         <View style={isFullscreen ? styles.fullscreen : undefined}>
-          <VodPlayerBar key="vod-movie-surface" {...page._playerInputs} orientation={page.orientation} />
+          <VodPlayerBar key="vod-movie-surface" bar={page.bar} />
         </View>
       )}
       {!isFullscreen && (

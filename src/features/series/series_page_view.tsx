@@ -41,14 +41,14 @@ export function SeriesPage({ page }: { page: SeriesPageModel }) {
   }
 
   const isFullscreen = page.playing && page._isFullscreen;
-  const isPlayerShown = isFullscreen || (page.playing && page.isActive);
+  const isPlayerShown = page.isPlayerShown;
 
   return (
     <View style={styles.page} testID="series.page">
       {/* One place in the tree for both forms, so the bar stays the same across them. */}
       {isPlayerShown && (
         <View style={isFullscreen ? styles.fullscreen : undefined}>
-          <VodPlayerBar key="vod-series-surface" {...page._playerInputs} orientation={page.orientation} />
+          <VodPlayerBar key="vod-series-surface" bar={page.bar} />
         </View>
       )}
       {!isFullscreen &&

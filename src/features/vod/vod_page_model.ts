@@ -4,12 +4,12 @@ import { hubError, kStreamLostMessage } from '../../hub/hub_error';
 import { type HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type WatchItem, WatchStore } from '../../hub/watch_store';
-import { type Orientation } from '../../platform/orientation';
+import { type Orientation, orientation as platformOrientation } from '../../platform/orientation';
 import { type Preferences } from '../../platform/preferences';
 import { type PlaybackController } from '../../player/playback_controller';
 import { LoadingModel } from '../../model/loading_model';
 import { subscribeToParts } from '../../model/model';
-import { type VodPlayerBarInputs } from '../../ui/vod_player_bar_model';
+import { type VodPlayerBarInputs, VodPlayerBarModel } from '../../ui/vod_player_bar_model';
 
 export type VodPageInputs = {
   /** The subscriber whose titles play and whose history is kept. */
@@ -43,6 +43,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   protected _playAgainAt: ((resumeMs: number) => Promise<void>) | undefined;
   private readonly _preferences: Preferences;
   private readonly _stopListening: () => void;
+  private _bar: VodPlayerBarModel | undefined;
 
   constructor(
     inputs: I,
@@ -67,6 +68,35 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
 
   get _watch(): WatchStore {
     return new WatchStore(this._inputs.session.user, this._preferences);
+  }
+
+  /** The player shows: a title of this page plays, in full screen or on the visible tab. */
+  get isPlayerShown(): boolean {
+    return this.playing && (this._isFullscreen || this.isActive);
+  }
+
+  /** The player bar's model while the player shows, made when the page first draws it. */
+  get bar(): VodPlayerBarModel {
+    this._bar ??= new VodPlayerBarModel(this._playerInputs, {
+      orientation: this.orientation ?? platformOrientation,
+    });
+    return this._bar;
+  }
+
+  /** The player bar's inputs for the current title. */
+  abstract get _playerInputs(): VodPlayerBarInputs;
+
+  /**
+   * Every change of the page reaches its bar, which acts on what changed (another title, the full
+   * screen); the bar goes with the player.
+   */
+  protected override notify(): void {
+    if (this._bar && !this.isPlayerShown) {
+      this._bar.dispose();
+      this._bar = undefined;
+    }
+    this._bar?.update(this._playerInputs);
+    super.notify();
   }
 
   /** The shell tells the page when its tab shows and hides. */
@@ -109,6 +139,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
 
   override dispose(): void {
     this._stopListening();
+    this._bar?.dispose();
     super.dispose();
   }
 
