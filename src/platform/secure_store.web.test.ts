@@ -80,6 +80,14 @@ describe('web secure store', () => {
     expect(await store.get('kov_cedula_user')).toBeNull();
   });
 
+  it('makes no key for reads that find nothing stored', async () => {
+    const store = storeOn(factory);
+    expect([await store.get('kov_cedula_user'), await store.get('kov_cedula_pass')]).toEqual([null, null]);
+    expect(await dump(factory, 'keys')).toHaveLength(0);
+    await store.set('kov_cedula_user', '0912345678');
+    expect(await dump(factory, 'keys')).toHaveLength(1);
+  });
+
   it('keeps values across a restart with the same key', async () => {
     await storeOn(factory).set('kov_cedula_pass', kPassword);
     expect(await storeOn(factory).get('kov_cedula_pass')).toBe(kPassword);

@@ -11,7 +11,8 @@ export type WebSecureStoreDeps = {
 
 type SealedValue = { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
 
-type Vault = { db: IDBDatabase; key: CryptoKey; crypto: WebSecureStoreDeps['crypto'] };
+/** `key` reads the master key, or makes it, on first need: a read that finds nothing stored needs none. */
+type Vault = { db: IDBDatabase; key: () => Promise<CryptoKey>; crypto: WebSecureStoreDeps['crypto'] };
 
 const kDatabaseName = 'kov_secure';
 const kKeyStore = 'keys';
@@ -105,7 +106,15 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureStor
           forget();
         };
         db.onclose = forget;
-        return { db, key: await masterKey(db, crypto.subtle), crypto };
+        let key: Promise<CryptoKey> | undefined;
+        const keyOnce = () => {
+          key ??= masterKey(db, crypto.subtle).catch((error: unknown) => {
+            key = undefined;
+            throw error;
+          });
+          return key;
+        };
+        return { db, key: keyOnce, crypto };
       })();
       opening.catch(() => {
         if (vault === opening) vault = null;
@@ -120,10 +129,11 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureStor
       const { db, key, crypto } = await openVault();
       const sealed: unknown = await commit(db, kValueStore, 'readonly', (s) => s.get(name));
       if (!isSealedValue(sealed)) return null;
+      const master = await key();
       try {
         const clear = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(name) },
-          key,
+          master,
           sealed.data,
         );
         return new TextDecoder().decode(clear);
@@ -139,7 +149,7 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureStor
       // The key name is authenticated with the value, so a ciphertext copied to another key fails.
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
-        key,
+        await key(),
         utf8.encode(value),
       );
       const sealed: SealedValue = { iv, data: new Uint8Array(data) };
