@@ -10,7 +10,7 @@ import { HubApi } from '../src/hub/hub_api';
 import { HubSession } from '../src/hub/hub_session';
 import { textOf } from '../src/hub/json_read';
 import { createPreferences } from '../src/platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../src/platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../test/support/preferences_memory';
 import { PlaybackController } from '../src/player/playback_controller';
 import { fakePlaybackDeps } from '../test/support/fake_playback';
 import { handOver } from '../test/support/hand_over';

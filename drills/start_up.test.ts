@@ -4,7 +4,7 @@ import { type DevHub, startDevHub } from '../dev-hub/src/server';
 import { HubApi } from '../src/hub/hub_api';
 import { SessionStore, kSessionKeys } from '../src/hub/session_store';
 import { kBootRetryMs, KovAndroidMobileAppState } from '../src/kov_app_state';
-import { createMemorySecureStore } from '../src/platform/secure_store_memory';
+import { createMemorySecureStore } from '../test/support/secure_store_memory';
 import { kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
 import { hubTraffic } from '../test/support/hub_traffic';

@@ -5,7 +5,7 @@ import { HubApi } from './hub/hub_api';
 import { SessionStore } from './hub/session_store';
 import { KovAndroidMobileApp } from './kov_app';
 import { KovAndroidMobileAppState } from './kov_app_state';
-import { createMemorySecureStore } from './platform/secure_store_memory';
+import { createMemorySecureStore } from '../test/support/secure_store_memory';
 
 describe('KovAndroidMobileApp', () => {
   it('boots on its own and shows the hub error screen when the hub cannot be reached', async () => {

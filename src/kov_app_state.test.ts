@@ -12,7 +12,7 @@ import { kBootRetryMs, KovAndroidMobileAppState, type ShellOpener } from './kov_
 import { createUrlLauncher } from './platform/url_launcher_guard';
 import { PlaybackController } from './player/playback_controller';
 import { fakePlaybackDeps } from '../test/support/fake_playback';
-import { createMemorySecureStore } from './platform/secure_store_memory';
+import { createMemorySecureStore } from '../test/support/secure_store_memory';
 import { LoginPageModel } from './ui/login_page_model';
 
 const byState = (state: string) => demoSubscribers.find((s) => s.state === state)!;

@@ -5,7 +5,7 @@ import { HubSession } from '../../src/hub/hub_session';
 import { type Clock } from '../../src/platform/clock';
 import { type Orientation } from '../../src/platform/orientation';
 import { createPreferences } from '../../src/platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../src/platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { type PlaybackController } from '../../src/player/playback_controller';
 import { kSubscriber } from './demo';
 import { type HubTraffic } from '../../test/support/hub_traffic';

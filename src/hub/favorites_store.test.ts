@@ -1,5 +1,5 @@
 import { type PreferenceBackend, createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { FavoritesStore } from './favorites_store';
 import { type JsonObject } from './json_read';
 import { createFailingBackend, createReorderingBackend } from '../../test/support/stored_list_testing';

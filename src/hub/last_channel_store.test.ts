@@ -1,5 +1,5 @@
 import { createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { afterWatching, decodeLastChannels, LastChannelStore } from './last_channel_store';
 
 const one = { stream_id: '101', name: 'Uno', stream_icon: null };

@@ -1,5 +1,5 @@
 import { createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { kPlayerSettingKeys, PlayerSettingsHolder } from './player_settings';
 
 type Prefs = ReturnType<typeof createPreferences>;

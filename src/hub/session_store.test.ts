@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { type SecureStore } from '../platform/secure_store';
-import { createMemorySecureStore } from '../platform/secure_store_memory';
+import { createMemorySecureStore } from '../../test/support/secure_store_memory';
 import { createWebSecureStore } from '../platform/secure_store.web';
 import { kSessionKeys, SessionStore } from './session_store';
 

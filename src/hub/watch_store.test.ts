@@ -1,5 +1,5 @@
 import { type PreferenceBackend, createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { createFailingBackend, createReorderingBackend } from '../../test/support/stored_list_testing';
 import { WatchItem, type WatchItemFields, WatchStore } from './watch_store';
 

@@ -1,5 +1,5 @@
 import { createPreferences } from './preferences_codec';
-import { createMemoryPreferenceBackend } from './preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 
 function fixture() {
   const backend = createMemoryPreferenceBackend();

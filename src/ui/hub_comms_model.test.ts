@@ -1,7 +1,7 @@
 import { HubConfig } from '../hub/hub_config';
 import { type JsonObject } from '../hub/json_read';
 import { createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { createUrlLauncher } from '../platform/url_launcher_guard';
 import { DialogHost } from './dialog_host';
 import {

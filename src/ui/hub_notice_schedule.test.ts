@@ -5,8 +5,8 @@ import { devHubSuite } from '../../test/support/dev_hub_suite';
 import { kSessionKeys, SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState } from '../kov_app_state';
 import { createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
-import { createMemorySecureStore } from '../platform/secure_store_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
+import { createMemorySecureStore } from '../../test/support/secure_store_memory';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kPassword = '2026';

@@ -3,7 +3,7 @@ import { advanceUntil, settle } from '../../test/support/fake_time';
 import { PlayerSettingsHolder } from '../hub/player_settings';
 import { type VideoWindow } from '../platform/video_window';
 import { createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { PlaybackController } from '../player/playback_controller';
 import { type KovVideoContent } from './kov_video_content';
 import { PictureInPictureButtonModel } from './picture_in_picture_button_model';

@@ -3,7 +3,7 @@ import { settle } from '../../test/support/fake_time';
 import { createFailingBackend } from '../../test/support/stored_list_testing';
 import { kTrackChoicesKey, TrackChoiceStore } from '../player/track_choices';
 import { createPreferences } from '../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { WatchItem, type WatchStore } from '../hub/watch_store';
 import { type MpvTrackEntry } from '../player/mpv_contract';
 import { type PlaybackSurface } from '../player/playback_controller';

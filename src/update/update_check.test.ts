@@ -13,7 +13,7 @@ import { SessionStore } from '../hub/session_store';
 import { KovAndroidMobileAppState, kUpToDateSnack } from '../kov_app_state';
 import { createNodeFileSystem } from '../../test/support/node_file_system';
 import { fetchHttp, type HttpClient } from '../platform/http';
-import { createMemorySecureStore } from '../platform/secure_store_memory';
+import { createMemorySecureStore } from '../../test/support/secure_store_memory';
 import { KovColors } from '../theme/tokens';
 import { type ApkUpdate } from './apk_update';
 import { ApkUpdater, kApkDigestMismatch, kApkNoDigest } from './apk_updater';

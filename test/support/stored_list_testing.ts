@@ -1,6 +1,6 @@
 // Preference backends for the store tests that make overlapping read-modify-writes visible.
 import { type PreferenceBackend } from '../../src/platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../src/platform/preferences_memory';
+import { createMemoryPreferenceBackend } from './preferences_memory';
 
 async function turns(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await Promise.resolve();

@@ -6,7 +6,7 @@ import { fakePlaybackDeps } from './fake_playback';
 import { advanceUntil } from './fake_time';
 import { WatchStore } from '../../src/hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../src/platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../src/platform/preferences_memory';
+import { createMemoryPreferenceBackend } from './preferences_memory';
 import { type Orientation } from '../../src/platform/orientation';
 import { PlaybackController } from '../../src/player/playback_controller';
 

@@ -7,7 +7,7 @@ import { HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { type HttpClient } from '../../platform/http';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { CatalogueCache } from '../../hub/catalogue_cache';
 import { FavoritesStore } from '../../hub/favorites_store';
 import { kAllCategoryId, kFavCategoryId } from '../../hub/live_chips';

@@ -7,7 +7,7 @@ import { hubViewSuite, nodeHttp } from '../../../test/support/hub_view_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
 import { HomePage } from './home_page';

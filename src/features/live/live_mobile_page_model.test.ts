@@ -12,7 +12,7 @@ import { LastChannelStore } from '../../hub/last_channel_store';
 import { systemClock } from '../../platform/clock';
 import { type Orientation } from '../../platform/orientation';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
 import { type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
 

@@ -10,7 +10,7 @@ import { handOver } from '../../../test/support/hand_over';
 import { HubSession } from '../../hub/hub_session';
 import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
 import { type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
 import { LiveMobilePage } from './live_mobile_page_view';

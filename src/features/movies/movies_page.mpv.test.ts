@@ -14,7 +14,7 @@ import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
 import { type JsonObject } from '../../hub/json_read';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { KovPlayer } from '../../player/kov_player';
 import { kTrackChoicesKey, TrackChoiceStore } from '../../player/track_choices';
 import { PlaybackController } from '../../player/playback_controller';

@@ -6,7 +6,7 @@ import { handOver } from '../../../test/support/hand_over';
 import { HubApi } from '../../hub/hub_api';
 import { HubSession } from '../../hub/hub_session';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import {
   type FakePlayback,
   fakePlayback,

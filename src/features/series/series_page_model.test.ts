@@ -8,7 +8,7 @@ import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../../test/support/stored_list_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
 import {
   type FakePlayback,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp } from '../../../test/render';
 import { kPlayerSettingKeys, PlayerSettingsHolder } from '../../hub/player_settings';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { SettingsPage } from './settings_page';
 
 async function renderPage(storedDeint?: string) {

@@ -1,7 +1,7 @@
 import { kPlayerSettingKeys, PlayerSettingsHolder } from '../../hub/player_settings';
 import { type Preferences } from '../../platform/preferences';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { kDeintChoices, SettingsPageModel } from './settings_page_model';
 
 async function openPage(stored: (prefs: Preferences) => Promise<void> = async () => undefined) {

@@ -12,7 +12,7 @@ import {
 import { PlayerSettingsHolder } from '../../hub/player_settings';
 import { type AspectRatio, type PictureInPictureEvent } from '../../platform/picture_in_picture';
 import { createPreferences } from '../../platform/preferences_codec';
-import { createMemoryPreferenceBackend } from '../../platform/preferences_memory';
+import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { createUrlLauncher } from '../../platform/url_launcher_guard';
 import { PlaybackController } from '../../player/playback_controller';
 import { kShellTab, MobileShell, type MobileShellDeps, type ShellTab } from './mobile_shell_model';

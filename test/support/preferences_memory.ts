@@ -1,4 +1,4 @@
-import type { PreferenceBackend } from './preferences_codec';
+import type { PreferenceBackend } from '../../src/platform/preferences_codec';
 
 /** A preference backend held in a map, with AsyncStorage's asynchronous contract, for Node tests. */
 export function createMemoryPreferenceBackend(): PreferenceBackend & { entries: Map<string, string> } {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from '../../src/platform/secure_store';
 
 /** A secure store held in a map, for Node tests of its users. */
 export function createMemorySecureStore(): SecureStore & { entries: Map<string, string> } {
