@@ -5,6 +5,8 @@ import http from 'node:http';
 
 import { type DevHub } from '../../dev-hub/src/server';
 import { devHubSuite } from './dev_hub_suite';
+import { HubApi } from '../../src/hub/hub_api';
+import { HubSession } from '../../src/hub/hub_session';
 import { type HttpClient } from '../../src/platform/http';
 
 export const nodeHttp: HttpClient = ({ method, url, headers, body, signal }) =>
@@ -21,6 +23,15 @@ export const nodeHttp: HttpClient = ({ method, url, headers, body, signal }) =>
     request.on('error', reject);
     request.end(body);
   });
+
+/** The signed-in session of `subscriber` on the hub at `hubUrl`, over `nodeHttp`. */
+export function viewSession(hubUrl: string, subscriber: { cedula: string; password: string }): HubSession {
+  return new HubSession(
+    new HubApi({ baseUrl: hubUrl, http: nodeHttp }),
+    subscriber.cedula,
+    subscriber.password,
+  );
+}
 
 /** Runs `check` every 10 ms of real time until it passes, or fails with its last error. */
 export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {

@@ -5,11 +5,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { MobileShellView } from '../../src/features/shell/mobile_shell';
 import { type MobileShell } from '../../src/features/shell/mobile_shell_model';
 import { openMobileShell } from '../../src/features/shell/open_mobile_shell';
-import { HubApi } from '../../src/hub/hub_api';
-import { HubSession } from '../../src/hub/hub_session';
 import { renderWithApp } from '../render';
 import { fakePlaybackDeps } from './fake_playback';
-import { nodeHttp, until } from './hub_view_testing';
+import { until, viewSession } from './hub_view_testing';
 import { signedInApp } from './signed_in_app';
 
 /** `shells` collects the shell, for the suite to dispose of after each test. */
@@ -19,11 +17,7 @@ export async function renderShellOnDirecto(
   shells: MobileShell[],
 ) {
   const playback = fakePlaybackDeps();
-  const shell = openMobileShell(
-    new HubSession(new HubApi({ baseUrl: hubUrl, http: nodeHttp }), subscriber.cedula, subscriber.password),
-    signedInApp(),
-    playback.deps,
-  );
+  const shell = openMobileShell(viewSession(hubUrl, subscriber), signedInApp(), playback.deps);
   shells.push(shell);
   renderWithApp(<MobileShellView shell={shell} />);
   await until(() => expect(screen.getByTestId('home.list')));

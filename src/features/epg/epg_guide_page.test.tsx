@@ -2,10 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
-import { HubApi } from '../../hub/hub_api';
-import { HubSession } from '../../hub/hub_session';
 import { kErrorSentences } from '../../hub/hub_error';
-import { hubViewSuite, nodeHttp, until } from '../../../test/support/hub_view_testing';
+import { hubViewSuite, viewSession, until } from '../../../test/support/hub_view_testing';
 import { EpgGuidePage } from './epg_guide_page';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
@@ -15,13 +13,7 @@ const suite = hubViewSuite();
 function renderGuide(streamId: string, onClose = jest.fn()) {
   renderWithApp(
     <EpgGuidePage
-      session={
-        new HubSession(
-          new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-          subscriber.cedula,
-          subscriber.password,
-        )
-      }
+      session={viewSession(suite.hub.url, subscriber)}
       streamId={streamId}
       title="Teleamazonas Información"
       onClose={onClose}

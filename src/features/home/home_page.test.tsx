@@ -3,13 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { demoSubscribers, firstChannelId } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { signedInApp } from '../../../test/support/signed_in_app';
-import { hubViewSuite, nodeHttp } from '../../../test/support/hub_view_testing';
+import { hubViewSuite, viewSession } from '../../../test/support/hub_view_testing';
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
-import { HubApi } from '../../hub/hub_api';
-import { HubSession } from '../../hub/hub_session';
 import { HomePage } from './home_page';
 import { HomePageModel } from './home_page_model';
 
@@ -38,11 +36,7 @@ async function renderHome({
     }),
   );
   const told: string[] = [];
-  const session = new HubSession(
-    new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-    subscriber.cedula,
-    subscriber.password,
-  );
+  const session = viewSession(suite.hub.url, subscriber);
   const page = new HomePageModel(
     {
       session,

@@ -7,14 +7,12 @@ import { startDevHub, type DevHub } from '../../../dev-hub/src/server';
 import { renderWithApp } from '../../../test/render';
 import { fakePlaybackDeps } from '../../../test/support/fake_playback';
 import { handOver } from '../../../test/support/hand_over';
-import { HubSession } from '../../hub/hub_session';
-import { HubApi } from '../../hub/hub_api';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
 import { type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
 import { LiveMobilePage } from './live_mobile_page_view';
-import { nodeHttp, until } from '../../../test/support/hub_view_testing';
+import { viewSession, until } from '../../../test/support/hub_view_testing';
 import { untilTrue } from '../../../test/support/until_true';
 
 // Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
@@ -91,11 +89,7 @@ function renderPage({
     enterFullscreen: async () => undefined,
     leaveFullscreen: async () => undefined,
   };
-  const session = new HubSession(
-    new HubApi({ baseUrl: hub.url, http: nodeHttp }),
-    subscriber.cedula,
-    subscriber.password,
-  );
+  const session = viewSession(hub.url, subscriber);
   const page = new LiveMobilePageModel(
     {
       session,

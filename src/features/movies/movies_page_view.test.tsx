@@ -3,8 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { handOver } from '../../../test/support/hand_over';
-import { HubApi } from '../../hub/hub_api';
-import { HubSession } from '../../hub/hub_session';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import {
@@ -12,7 +10,7 @@ import {
   fakePlayback,
   recordingOrientation,
 } from '../../../test/support/vod_player_bar_testing';
-import { nodeHttp, hubViewSuite } from '../../../test/support/hub_view_testing';
+import { viewSession, hubViewSuite } from '../../../test/support/hub_view_testing';
 import { MoviesPageModel } from './movies_page_model';
 import { MoviesPage } from './movies_page_view';
 
@@ -27,11 +25,7 @@ afterEach(() => {
 function renderPage() {
   const playback = suite.track(fakePlayback());
   const fullscreen: boolean[] = [];
-  const session = new HubSession(
-    new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-    subscriber.cedula,
-    subscriber.password,
-  );
+  const session = viewSession(suite.hub.url, subscriber);
   const page = new MoviesPageModel(
     {
       session,

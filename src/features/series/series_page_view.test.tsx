@@ -3,8 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { renderWithApp } from '../../../test/render';
 import { handOver } from '../../../test/support/hand_over';
-import { HubApi } from '../../hub/hub_api';
-import { HubSession } from '../../hub/hub_session';
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import {
@@ -12,7 +10,7 @@ import {
   fakePlayback,
   recordingOrientation,
 } from '../../../test/support/vod_player_bar_testing';
-import { nodeHttp, hubViewSuite } from '../../../test/support/hub_view_testing';
+import { viewSession, hubViewSuite } from '../../../test/support/hub_view_testing';
 import { SeriesPageModel } from './series_page_model';
 import { SeriesPage } from './series_page_view';
 
@@ -31,11 +29,7 @@ function renderPage() {
   const playback = suite.track(fakePlayback());
   const page = new SeriesPageModel(
     {
-      session: new HubSession(
-        new HubApi({ baseUrl: suite.hub.url, http: nodeHttp }),
-        subscriber.cedula,
-        subscriber.password,
-      ),
+      session: viewSession(suite.hub.url, subscriber),
       controller: playback.controller,
       onFullscreenChanged: () => undefined,
       ...handOver(undefined),
