@@ -59,16 +59,11 @@ export function SignedInScreens({ root, theme }: { root: KovAndroidMobileAppStat
             </FrozenWhileCovered>
           )}
         </Stack.Screen>
-        {/* The guide is pushed above the shell; it reads with the signed-in subscriber's credentials. */}
+        {/* The guide is pushed above the shell, which makes and keeps the guide it shows. */}
         <Stack.Screen name={kEpgGuideRoute}>
           {({ route, navigation }) =>
-            root._session && (
-              <EpgGuidePage
-                session={root._session}
-                streamId={route.params.streamId}
-                title={route.params.title}
-                onClose={() => navigation.goBack()}
-              />
+            root._shell && (
+              <EpgGuidePage page={root._shell.guideFor(route.params)} onClose={() => navigation.goBack()} />
             )
           }
         </Stack.Screen>

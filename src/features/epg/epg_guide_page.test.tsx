@@ -5,20 +5,25 @@ import { renderWithApp } from '../../../test/render';
 import { kErrorSentences } from '../../hub/hub_error';
 import { hubViewSuite, viewSession, until } from '../../../test/support/hub_view_testing';
 import { EpgGuidePage } from './epg_guide_page';
+import { EpgGuidePageModel } from './epg_guide_page_model';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
 const suite = hubViewSuite();
+const pages: EpgGuidePageModel[] = [];
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+});
 
 function renderGuide(streamId: string, onClose = jest.fn()) {
-  renderWithApp(
-    <EpgGuidePage
-      session={viewSession(suite.hub.url, subscriber)}
-      streamId={streamId}
-      title="Teleamazonas Información"
-      onClose={onClose}
-    />,
-  );
+  const page = new EpgGuidePageModel({
+    session: viewSession(suite.hub.url, subscriber),
+    streamId,
+    title: 'Teleamazonas Información',
+  });
+  pages.push(page);
+  void page._load();
+  renderWithApp(<EpgGuidePage page={page} onClose={onClose} />);
   return { onClose };
 }
 

@@ -1,31 +1,26 @@
 // The programme guide of one channel as a list of cards, the programme on air marked "AHORA".
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { type EpgListing } from '../../hub/epg';
 import { HubApi } from '../../hub/hub_api';
-import { type Clock } from '../../platform/clock';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { PageHeader } from '../../ui/page_header';
 import { kIconButtonTarget } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
-import { EpgGuidePageModel, type EpgGuidePageInputs } from './epg_guide_page_model';
+import { type EpgGuidePageModel } from './epg_guide_page_model';
 
-export type EpgGuidePageProps = EpgGuidePageInputs & {
+export type EpgGuidePageProps = {
+  page: EpgGuidePageModel;
   /** The top bar's back arrow; the system back action closes the page as well. */
   onClose?: () => void;
-  clock?: Clock;
 };
 
-export function EpgGuidePage({ onClose, clock, ...inputs }: EpgGuidePageProps) {
-  const [page] = useState(() => new EpgGuidePageModel(inputs, { clock }));
+export function EpgGuidePage({ page, onClose }: EpgGuidePageProps) {
   useModel(page);
-  useEffect(() => {
-    void page._load();
-    return () => page.dispose();
-  }, [page]);
+  const { inputs } = page;
 
   return (
     <View style={styles.page} testID="epg.page">

@@ -482,6 +482,23 @@ describe('MobileShell navigator', () => {
   });
 });
 
+describe('MobileShell channel guide', () => {
+  it('makes and loads a guide for each guide page, the one before it disposed', async () => {
+    const h = setup();
+    const request = { streamId: '101', title: 'Canal' };
+    const first = h.shell.guideFor(request);
+    expect([h.shell.guideFor(request) === first, first.inputs.session === h.shell.session]).toEqual([
+      true,
+      true,
+    ]);
+    const second = h.shell.guideFor({ ...request });
+    expect([second === first, first.isDisposed, second.inputs.streamId]).toEqual([false, true, '101']);
+    await advanceUntil(() => !second._loading);
+    h.shell.dispose();
+    expect(second.isDisposed).toBe(true);
+  });
+});
+
 describe('MobileShell background and return', () => {
   it('resets live playback in the background and recreates the home and live pages 900 ms after return', async () => {
     const h = setup();

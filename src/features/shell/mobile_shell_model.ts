@@ -31,6 +31,7 @@ import { CuentaPageModel } from '../account/cuenta_page_model';
 import { HomePageModel } from '../home/home_page_model';
 import { LiveMobilePageModel } from '../live/live_mobile_page_model';
 import { MoviesPageModel } from '../movies/movies_page_model';
+import { type EpgGuideRequest, EpgGuidePageModel } from '../epg/epg_guide_page_model';
 import { GlobalSearchPageModel } from '../search/global_search_page_model';
 import { SeriesPageModel } from '../series/series_page_model';
 
@@ -55,7 +56,7 @@ const kRecreateAfterReturnMs = 900;
 export type ShellNavigator = {
   openSettings(): void;
   /** One channel's guide. */
-  openGuide(channel: { streamId: string; title: string }): void;
+  openGuide(channel: EpgGuideRequest): void;
   /** The guide grid, with what Directo handed over in `_guideGridOpening`. */
   openGuideGrid(): void;
   openSearch(): void;
@@ -129,6 +130,7 @@ export class MobileShell extends Model {
   private _movies: MoviesPageModel | undefined;
   private _series: SeriesPageModel | undefined;
   private _search: GlobalSearchPageModel | undefined;
+  private _guide: { request: EpgGuideRequest; page: EpgGuidePageModel } | undefined;
 
   private readonly _clock: Clock;
   private readonly _launcher: UrlLauncher;
@@ -391,6 +393,20 @@ export class MobileShell extends Model {
     return this._search;
   }
 
+  /**
+   * The guide of the channel a pushed guide page shows: made and loaded for each page (`request` is that
+   * page's), the one before it disposed.
+   */
+  guideFor(request: EpgGuideRequest): EpgGuidePageModel {
+    if (this._guide?.request !== request) {
+      this._guide?.page.dispose();
+      const page = new EpgGuidePageModel({ ...request, session: this.session }, { clock: this._clock });
+      this._guide = { request, page };
+      void page._load();
+    }
+    return this._guide.page;
+  }
+
   readonly _openSearch = (): void => {
     // Outside a navigator there is nowhere to show it.
     if (!this._navigator) return;
@@ -623,6 +639,7 @@ export class MobileShell extends Model {
     this._movies?.dispose();
     this._series?.dispose();
     this._search?.dispose();
+    this._guide?.page.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();
