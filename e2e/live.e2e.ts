@@ -223,6 +223,8 @@ withChromium.describe('the Directo tab in the browser', () => {
     await pip.click();
     await waitUntil(() => isInPictureInPicture(live.video));
     await waitUntil(async () => (await pip.getAttribute('aria-label')) === 'Salir de imagen en imagen');
+    const notice = live.fullscreenPipNotice;
+    await notice.getByText('Se está viendo en imagen en imagen').waitFor();
     await app.shot(page, 'live-fullscreen-pip-open');
     const before = await decodedFrames(live.video);
     await waitUntil(async () => (await decodedFrames(live.video)) > before);
@@ -231,15 +233,26 @@ withChromium.describe('the Directo tab in the browser', () => {
     await pip.click();
     await waitUntil(async () => !(await hasPictureInPicture(page)));
     await waitUntil(async () => (await pip.getAttribute('aria-label')) === 'Imagen en imagen');
+    await notice.waitFor({ state: 'detached' });
+
+    // The notice's own button brings the picture back, with the controls faded or not.
+    await showFullscreenControls();
+    await pip.click();
+    await waitUntil(() => isInPictureInPicture(live.video));
+    await notice.getByText('Volver aquí').click();
+    await waitUntil(async () => !(await hasPictureInPicture(page)));
+    await notice.waitFor({ state: 'detached' });
 
     await showFullscreenControls();
     await pip.click();
     await waitUntil(() => isInPictureInPicture(live.video));
+    await notice.waitFor();
     await showFullscreenControls();
     await live.fullscreenExit.click();
     await live.root.waitFor();
     await waitUntil(async () => !(await hasPictureInPicture(page)));
     await waitUntil(async () => (await decodedFrames(live.video)) > 0);
+    expect(await notice.count()).toBe(0);
   }, 45_000);
 
   it('draws no picture-in-picture button where the browser has no such window', async () => {

@@ -127,8 +127,19 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await waitUntil(
       async () => (await player.pip.getAttribute('aria-label')) === 'Salir de imagen en imagen',
     );
+    await player.pipNotice.getByText('Se está viendo en imagen en imagen').waitFor();
     await shot('vod-cine-fullscreen-pip');
     await expectPlaying(player.video);
+
+    // Back from the notice over the picture's place, and into the window again.
+    await player.pipNotice.getByText('Volver aquí').click();
+    await waitUntil(async () => !(await hasPictureInPicture(page)));
+    await player.pipNotice.waitFor({ state: 'detached' });
+    if (!(await controlsShown())) await player.screen.click();
+    await waitUntil(controlsShown);
+    await player.pip.click();
+    await waitUntil(() => isInPictureInPicture(player.video));
+    await player.pipNotice.waitFor();
 
     // Out of the window as the film is closed.
     if (!(await controlsShown())) await player.screen.click();

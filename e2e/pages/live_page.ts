@@ -74,6 +74,10 @@ export class LivePageObject {
   get fullscreenPip() {
     return this.page.getByTestId('live.fullscreen.pip');
   }
+  /** What the full screen's picture place says while the browser's small window shows the picture. */
+  get fullscreenPipNotice() {
+    return this.page.getByTestId('live.fullscreen.pipNotice');
+  }
   get fullscreenSleep() {
     return this.page.getByTestId('live.fullscreen.sleep');
   }

@@ -89,6 +89,10 @@ export class VodPlayerObject {
   get pip() {
     return this.byId('pip');
   }
+  /** What the picture's place says while the browser's small window shows the picture. */
+  get pipNotice() {
+    return this.byId('pipNotice');
+  }
   get controls() {
     return this.byId('controls');
   }

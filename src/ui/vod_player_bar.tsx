@@ -12,7 +12,11 @@ import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { useInlinePlayerMaxHeight } from './inline_player';
 import { KovVideo } from './kov_video';
-import { PictureInPictureButton } from './picture_in_picture_button';
+import {
+  PictureInPictureButton,
+  PictureInPictureNotice,
+  usePictureInPicture,
+} from './picture_in_picture_button';
 import { SleepTimerButton } from './sleep_timer_button';
 import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
@@ -121,6 +125,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
   const insets = useSafeAreaInsets();
   const isVisible = bar._chromeVisible;
   const opacity = useToggleProgress(isVisible, kFadeMs);
+  const pip = usePictureInPicture(controller, surface);
 
   return (
     <View style={styles.full} testID={`vod.${surface}.full`}>
@@ -133,6 +138,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
       >
         <KovVideo controller={controller} surface={surface} />
       </Pressable>
+      <PictureInPictureNotice pip={pip} testID={`vod.${surface}.pipNotice`} />
       {bar._isReconnecting && <ReconnectingNotice surface={surface} />}
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity }]}
@@ -160,7 +166,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
           <Text style={styles.fullTitle} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
-          <PictureInPictureButton controller={controller} surface={surface} testID={`vod.${surface}.pip`} />
+          <PictureInPictureButton pip={pip} testID={`vod.${surface}.pip`} />
           <SleepTimerButton
             timer={bar.sleepTimer}
             choices={() => bar.sleepChoices()}

@@ -9,7 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { useInlinePlayerMaxHeight } from '../../ui/inline_player';
 import { KovVideo } from '../../ui/kov_video';
-import { PictureInPictureButton } from '../../ui/picture_in_picture_button';
+import {
+  PictureInPictureButton,
+  PictureInPictureNotice,
+  usePictureInPicture,
+} from '../../ui/picture_in_picture_button';
 import { SleepTimerButton } from '../../ui/sleep_timer_button';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -197,6 +201,7 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
   const insets = useSafeAreaInsets();
   const isVisible = page._chromeVisible;
   const opacity = useToggleProgress(isVisible, kChromeFadeMs);
+  const pip = usePictureInPicture(page.inputs.controller, 'live');
 
   return (
     <View style={styles.fullscreen} testID="live.fullscreen">
@@ -211,6 +216,7 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
           <KovVideo controller={page.inputs.controller} surface="live" />
         </View>
       </Pressable>
+      <PictureInPictureNotice pip={pip} testID="live.fullscreen.pipNotice" />
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity }]}
         pointerEvents={isVisible ? 'box-none' : 'none'}
@@ -232,11 +238,7 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
           testID="live.fullscreen.exit"
         />
         <View style={[styles.topRight, { top: insets.top + 6 }]}>
-          <PictureInPictureButton
-            controller={page.inputs.controller}
-            surface="live"
-            testID="live.fullscreen.pip"
-          />
+          <PictureInPictureButton pip={pip} testID="live.fullscreen.pip" />
           <SleepTimerButton
             timer={page.sleepTimer}
             choices={() => page.sleepChoices()}
