@@ -54,15 +54,20 @@ export function objectMember(parent: JsonObject, key: string, path: string = key
  */
 export function objectList(parent: JsonObject, key: string): JsonObject[] {
   const value = parent[key];
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((element: unknown, index) => [`[${index}]`, element])
+  const [elements, whereOf]: [unknown[], (index: number) => string] = Array.isArray(value)
+    ? [value, (index) => `[${index}]`]
     : isJsonObject(value)
-      ? Object.entries(value).map(([id, element]) => [`.${id}`, element])
-      : [];
-  return entries.map(([where, element]) => {
-    if (!isJsonObject(element)) throw badJson(`${key}${where}`);
-    return element;
-  });
+      ? [Object.values(value), (index) => `.${Object.keys(value)[index]}`]
+      : [[], () => ''];
+  // Checked in one pass, the place named only for a failure: an operator's lineup is tens of thousands
+  // of entries, and a name per entry cost more than the check.
+  const list: JsonObject[] = [];
+  for (let index = 0; index < elements.length; index++) {
+    const element = elements[index];
+    if (!isJsonObject(element)) throw badJson(`${key}${whereOf(index)}`);
+    list.push(element);
+  }
+  return list;
 }
 
 /**
