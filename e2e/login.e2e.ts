@@ -164,4 +164,19 @@ withChromium.describe('start-up and login in the browser', () => {
     const detail = page.getByTestId('app.hubError.detail');
     expect(await detail.innerText()).toBe(`No se pudo leer el hub (${hub.url}): Exception: config_http_502`);
   });
+
+  it('brings the form back with what was typed when the hub error screen is retried', async () => {
+    hub.faults.set({ held: ['/api/v1/config'] });
+    await page.goto(hub.url);
+    await login.signIn(active.cedula, active.password);
+    hub.faults.set({ held: [], answer: { '/api/v1/config': { status: 502, body: {} } } });
+    await page.getByTestId('app.hubError').waitFor();
+    hub.faults.reset();
+    await page.getByTestId('app.hubError.retry').click();
+    await login.root.waitFor();
+    expect([await login.cedula.inputValue(), await login.password.inputValue()]).toEqual([
+      active.cedula,
+      active.password,
+    ]);
+  });
 });

@@ -101,6 +101,7 @@ function RootScreen({ root, theme }: { root: KovAndroidMobileAppState; theme: Ko
           logoUrl={root._config?.logoUrl}
           posters={root._loginPosters}
           onLogin={root.login}
+          draft={root._loginDraft}
         />
       );
     case 'shell':

@@ -61,16 +61,21 @@ describe('KovAndroidMobileAppState', () => {
     function heldBoot() {
       const clock = new ManualClock();
       const traffic = hubTraffic(clock);
+      const secure = createMemorySecureStore();
       const root = new KovAndroidMobileAppState({
         api: new HubApi({ baseUrl: hub.url, http: traffic.http, clock }),
-        store: new SessionStore(createMemorySecureStore()),
+        store: new SessionStore(secure),
         updateCheck: () => undefined,
         connectivity: new FakeConnectivity(),
       });
       const release = traffic.hold((url) => url.includes('/api/v1/config'));
       const paths = () => traffic.exchanges.map((exchange) => exchange.path);
-      return { root, release, paths };
+      return { root, release, paths, secure };
     }
+
+    // The form as the root's view makes it, each time the login screen is drawn.
+    const formOf = (root: KovAndroidMobileAppState) =>
+      new LoginPageModel(root.login, root._prefillUser, root._loginError, root._loginDraft);
 
     it('and a sign-in made meanwhile goes out after the configuration and the anonymous heartbeat', async () => {
       const { root, release, paths } = heldBoot();
@@ -101,6 +106,42 @@ describe('KovAndroidMobileAppState', () => {
       expect([root.screen, paths()]).toEqual(['hubError', ['/api/v1/config']]);
       root.dispose();
     });
+
+    it.each([
+      ['with a sign-in tapped meanwhile', true],
+      ['while still typing', false],
+    ])(
+      'keeps what was typed through the hub error screen, %s: its retry brings the form back filled in',
+      async (_case, isSubmitted) => {
+        hub.faults.set({ answer: { '/api/v1/config': { status: 502, body: {} } } });
+        const { root, release, secure } = heldBoot();
+        const boot = root._boot();
+        await untilTrue(() => root.screen === 'login');
+        const form = formOf(root);
+        form.setUser(active.cedula);
+        form.setPass(active.password);
+        const submit = isSubmitted ? form._submit() : Promise.resolve();
+        release();
+        await Promise.all([boot, submit]);
+        expect(root.screen).toBe('hubError');
+        form.dispose();
+        // Only in memory: nothing of it reaches the device's store before a sign-in.
+        expect(secure.entries.size).toBe(0);
+
+        hub.faults.reset();
+        await root.retryBoot();
+        expect(root.screen).toBe('login');
+        const again = formOf(root);
+        expect([again.userCtrl, again.passCtrl, again._error]).toEqual([
+          active.cedula,
+          active.password,
+          undefined,
+        ]);
+        await again._submit();
+        expect([root.screen, root._loginDraft]).toEqual(['shell', { cedula: '', password: '' }]);
+        root.dispose();
+      },
+    );
   });
 
   it('signs a stored session in, with an anonymous heartbeat and then one with the cédula', async () => {

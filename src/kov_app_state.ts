@@ -13,6 +13,7 @@ import { connectivity as deviceConnectivity, type Connectivity } from './platfor
 import { preferences as devicePreferences, type Preferences } from './platform/preferences';
 import { type Argb, parseBrandColor } from './theme/tokens';
 import { HubNotice, type HubNoticeDialogModel } from './ui/hub_comms_model';
+import { type LoginDraft } from './ui/login_page_model';
 import { Model } from './model/model';
 import { type ApkUpdate, apkUpdate } from './update/apk_update';
 import { ApkUpdater } from './update/apk_updater';
@@ -85,6 +86,11 @@ export class KovAndroidMobileAppState extends Model {
   /** The hub error screen's boot is being tried again. */
   _isRetryingBoot = false;
   _loginPosters: readonly string[] = [];
+  /**
+   * What is typed into the login form, in memory only: the form is drawn while the boot reads the hub,
+   * and when the hub error screen replaces it, its retry brings the form back as it was left.
+   */
+  readonly _loginDraft: LoginDraft = { cedula: '', password: '' };
   _updateDialogOpen = false;
   _noticeScheduled = false;
   /** Where the update dialog opens: the layer over the root navigator. */
@@ -253,6 +259,9 @@ export class KovAndroidMobileAppState extends Model {
     this._userInfo = result.userInfo;
     this._prefillUser = undefined;
     this._loginError = undefined;
+    // The password goes no further than the session: the login page opens empty after a logout.
+    this._loginDraft.cedula = '';
+    this._loginDraft.password = '';
     this.notify();
   }
 

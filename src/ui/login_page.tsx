@@ -19,7 +19,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { type KovTheme } from '../theme/kov_theme';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
-import { type LoginCallback, LoginPageModel } from './login_page_model';
+import { type LoginCallback, type LoginDraft, LoginPageModel } from './login_page_model';
 import { kMinTouchBox } from './touch_target';
 import { useModel } from './use_model';
 import { AppIcon, type IconName } from './app_icon';
@@ -32,6 +32,8 @@ export type LoginPageProps = {
   logoUrl?: string;
   posters: readonly string[];
   onLogin: LoginCallback;
+  /** Where what is typed is kept while the page is away; the page's own when not given. */
+  draft?: LoginDraft;
 };
 
 const kEnterMs = 900;
@@ -47,8 +49,9 @@ export function LoginPage({
   logoUrl,
   posters,
   onLogin,
+  draft,
 }: LoginPageProps) {
-  const [page] = useState(() => new LoginPageModel(onLogin, initialCedula, initialError));
+  const [page] = useState(() => new LoginPageModel(onLogin, initialCedula, initialError, draft));
   useModel(page);
   useEffect(() => () => page.dispose(), [page]);
 

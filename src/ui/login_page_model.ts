@@ -4,6 +4,12 @@ import { Model } from '../model/model';
 
 export type LoginCallback = (cedula: string, password: string) => Promise<void>;
 
+/**
+ * What the subscriber has typed into the form, kept by the root in memory (never stored) so that a form
+ * drawn again, after the hub error screen replaced it, opens with it.
+ */
+export type LoginDraft = { cedula: string; password: string };
+
 const kCedulaPattern = /^\d{5,15}$/;
 
 /** Keeps only the digits of what was typed: both fields accept digits alone. */
@@ -32,19 +38,23 @@ export class LoginPageModel extends Model {
     private readonly _login: LoginCallback,
     initialCedula?: string,
     initialError?: string,
+    private readonly _draft: LoginDraft = { cedula: '', password: '' },
   ) {
     super();
-    this.userCtrl = initialCedula ?? '';
+    this.userCtrl = _draft.cedula || (initialCedula ?? '');
+    this.passCtrl = _draft.password;
     this._error = initialError;
   }
 
   setUser(text: string): void {
     this.userCtrl = digitsOnly(text);
+    this._draft.cedula = this.userCtrl;
     this.notify();
   }
 
   setPass(text: string): void {
     this.passCtrl = digitsOnly(text);
+    this._draft.password = this.passCtrl;
     this.notify();
   }
 
