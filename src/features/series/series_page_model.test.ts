@@ -180,6 +180,20 @@ describe('SeriesPage browse', () => {
       'Exception: panel_down',
       ['La casa de los Andrade', 'Guayaquil de noche'],
     ]);
+    expect(page._isCategoryLoading).toBe(false);
+  });
+
+  it('shows a chip’s series as loading until a slow hub answers, not the grid of the chip before', async () => {
+    const { page } = await openPage();
+    const before = names(page._series);
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/series': 3000 } });
+    const selecting = page._selectCat('11');
+    expect([page._selectedCat, page._isCategoryLoading]).toEqual(['11', true]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(page._isCategoryLoading).toBe(true);
+    await settle(selecting);
+    expect(page._isCategoryLoading).toBe(false);
+    expect(names(page._series)).not.toEqual(before);
   });
 
   it.each([

@@ -94,6 +94,8 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   _nextOffer: NextEpisodeOffer | undefined;
   /** A series' information is on its way: the detail view shows its loading state. */
   _isOpening = false;
+  /** The series of the chip just tapped are on their way: the grid of the chip before is not shown. */
+  _isCategoryLoading = false;
 
   private _source: EpisodeSource | undefined;
   private _answerNext: ((isYes: boolean) => void) | undefined;
@@ -137,15 +139,20 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._selectedCat = id;
     this._info = undefined;
     this._seriesName = undefined;
+    this._isCategoryLoading = true;
+    this._error = undefined;
     this.notify();
     const { api, user, password } = this._inputs.session;
     try {
       const series = await api.seriesList(user, password, { categoryId: id });
       if (this.isDisposed || gen !== this._catGen) return;
       this._series = series;
+      this._isCategoryLoading = false;
       this.notify();
     } catch (error) {
       if (this.isDisposed || gen !== this._catGen) return;
+      // The grid it had comes back under the failure.
+      this._isCategoryLoading = false;
       this._fail(error, () => this._selectCat(id));
     }
   }

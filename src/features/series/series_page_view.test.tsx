@@ -10,7 +10,7 @@ import {
   fakePlayback,
   recordingOrientation,
 } from '../../../test/support/vod_player_bar_testing';
-import { viewSession, hubViewSuite } from '../../../test/support/hub_view_testing';
+import { viewSession, hubViewSuite, until } from '../../../test/support/hub_view_testing';
 import { SeriesPageModel } from './series_page_model';
 import { SeriesPage } from './series_page_view';
 
@@ -82,6 +82,19 @@ describe('SeriesPage view', () => {
     expect(screen.getByTestId('series.episodesHeading')).toHaveTextContent('Episodios · T2');
     fireEvent.press(screen.getByTestId('series.back'));
     expect(screen.getByTestId('series.grid.301')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('shows a spinner in place of the grid while a slow chip loads, then that chip’s series', async () => {
+    const { view } = renderPage();
+    await waitFor(() => expect(screen.getByTestId('series.grid.302')).toBeTruthy());
+    suite.hub.faults.set({ slowMs: { '/api/v1/xtream/series': 3000 } });
+    fireEvent.press(screen.getByTestId('series.category.11'));
+    // The page redraws as the model changes, outside any act() scope.
+    await until(() => expect(screen.getByTestId('series.gridLoading')).toBeTruthy());
+    expect(screen.queryByTestId('series.grid.302')).toBeNull();
+    await until(() => expect(screen.queryByTestId('series.gridLoading')).toBeNull());
+    expect(screen.getByTestId('series.category.11').props.accessibilityState).toEqual({ selected: true });
     view.unmount();
   });
 

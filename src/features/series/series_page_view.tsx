@@ -123,16 +123,22 @@ function BrowseView({ page, hasPlayer }: { page: SeriesPageModel; hasPlayer: boo
           testID="series.error"
         />
       )}
-      <PosterGrid
-        items={page._series}
-        imageKeys={kSeriesPosterKeys}
-        idOf={seriesIdOf}
-        onTap={(series) => void page._openSeries(series)}
-        emptyText={page._loading || page._error !== undefined ? '' : kNoSeriesText}
-        testID="series.grid"
-        listTestID="series.list"
-        setKey={page._selectedCat}
-      />
+      {page._isCategoryLoading ? (
+        <View style={styles.gridLoading} testID="series.gridLoading">
+          <ActivityIndicator color={KovColors.accent} size="large" />
+        </View>
+      ) : (
+        <PosterGrid
+          items={page._series}
+          imageKeys={kSeriesPosterKeys}
+          idOf={seriesIdOf}
+          onTap={(series) => void page._openSeries(series)}
+          emptyText={page._loading || page._error !== undefined ? '' : kNoSeriesText}
+          testID="series.grid"
+          listTestID="series.list"
+          setKey={page._selectedCat}
+        />
+      )}
     </View>
   );
 }
@@ -314,6 +320,7 @@ function Chip({
 }
 
 const styles = StyleSheet.create({
+  gridLoading: { flex: 1, alignItems: 'center', paddingTop: 48 },
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fullscreen: { flex: 1 },
