@@ -13,7 +13,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EpgGuidePage } from './features/epg/epg_guide_page';
 import { type EpgGuideRequest } from './features/epg/epg_guide_page_model';
-import { GuideGridScreen } from './features/guide_grid/guide_grid_page';
+import { GuideGridPage } from './features/guide_grid/guide_grid_page';
 import { GlobalSearchPage } from './features/search/global_search_page';
 import { SettingsPage } from './features/settings/settings_page';
 import { MobileShellView } from './features/shell/mobile_shell';
@@ -69,15 +69,7 @@ export function SignedInScreens({ root, theme }: { root: KovAndroidMobileAppStat
         </Stack.Screen>
         {/* The guide grid is pushed above the shell from Directo, which plays what it hands back. */}
         <Stack.Screen name={kGuideGridRoute}>
-          {({ navigation }) =>
-            root._session && (
-              <GuideGridScreen
-                opening={root._shell?._guideGridOpening}
-                session={root._session}
-                onClose={() => navigation.goBack()}
-              />
-            )
-          }
+          {() => root._shell && <GuideGridPage page={root._shell.guideGrid} />}
         </Stack.Screen>
         {/* The global search is pushed above the shell, which owns it and stays alive beneath it. */}
         <Stack.Screen name={kSearchRoute}>

@@ -3,7 +3,7 @@
 // channel cells and the ruler's corner follow the horizontal scroll back, which keeps them at the left.
 // The list builds only the rows in view, and each row draws only the blocks near the view.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -26,27 +26,15 @@ import { PageHeader } from '../../ui/page_header';
 import { TargetButton } from '../../ui/touch_target';
 import { useModelValue } from '../../ui/use_model';
 import { CategoryChipRow, ChannelLogo } from '../live/live_channel_list';
-import { channelId, type GuideGridOpening, kAllCategoryId } from '../../hub/live_chips';
+import { channelId } from '../../hub/live_chips';
 import { type GuideBlock, isInSpan, titleInset } from './guide_grid_geometry';
-import {
-  channelName,
-  type GuideGridDeps,
-  type GuideGridInputs,
-  GuideGridPageModel,
-  kRowHeight,
-} from './guide_grid_page_model';
+import { channelName, type GuideGridPageModel, kRowHeight } from './guide_grid_page_model';
 
 const kChannelColumn = 96;
 const kRulerHeight = 30;
 
-export type GuideGridPageProps = GuideGridInputs & { deps?: GuideGridDeps };
-
-export function GuideGridPage({ deps, ...inputs }: GuideGridPageProps) {
-  const [page] = useState(() => new GuideGridPageModel(inputs, deps));
-  useEffect(() => {
-    page.start();
-    return () => page.dispose();
-  }, [page]);
+export function GuideGridPage({ page }: { page: GuideGridPageModel }) {
+  const { inputs } = page;
   const scrollRef = useRef<ScrollView>(null);
   const scrollToNow = () =>
     scrollRef.current?.scrollTo({ x: page.nowScrollX(page.viewWidth), animated: true });
@@ -64,29 +52,6 @@ export function GuideGridPage({ deps, ...inputs }: GuideGridPageProps) {
       <ProgrammeSheet page={page} />
     </View>
   );
-}
-
-export type GuideGridScreenProps = Omit<GuideGridPageProps, keyof GuideGridOpening> & {
-  /** What Directo handed the shell when it opened the grid. */
-  opening: GuideGridOpening | undefined;
-};
-
-/**
- * The page as the navigator shows it: Directo's chips, catalogue and hand-over, as the shell keeps them. A
- * grid Directo did not open (a restored web history) has none: the page then shows every channel from the
- * session's catalogue, and a programme on air only closes it.
- */
-export function GuideGridScreen({ opening: given, ...props }: GuideGridScreenProps) {
-  const [opening] = useState(
-    (): GuideGridOpening =>
-      given ?? {
-        categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
-        selectedCat: kAllCategoryId,
-        catalogue: props.session.catalogue,
-        onPlayChannel: () => undefined,
-      },
-  );
-  return <GuideGridPage {...props} {...opening} />;
 }
 
 function Chips({ page }: { page: GuideGridPageModel }) {

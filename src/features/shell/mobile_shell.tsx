@@ -106,7 +106,7 @@ export function MobileShellView(props: MobileShellProps) {
             openGuideGrid: () => navigation.navigate(kGuideGridRoute),
             openSearch: () => navigation.navigate(kSearchRoute),
             // Back to the shell's own screen, whichever page is above it.
-            closeSearch: () => navigation.dispatch(StackActions.popTo(kShellRoute)),
+            backToShell: () => navigation.dispatch(StackActions.popTo(kShellRoute)),
           }
         : undefined,
     );

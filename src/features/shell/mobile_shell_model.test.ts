@@ -85,6 +85,12 @@ function setup(options: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> =
     app: signedInApp(),
     lifecycle,
     launcher: createUrlLauncher(() => Promise.resolve()),
+    // The pages' full screen changes nothing of the system here.
+    orientation: {
+      lockPortrait: async () => undefined,
+      enterFullscreen: async () => undefined,
+      leaveFullscreen: async () => undefined,
+    },
     ...options,
   });
   const notified = jest.fn();
@@ -413,7 +419,7 @@ describe('MobileShell hand-over', () => {
       openGuide: () => undefined,
       openGuideGrid: () => undefined,
       openSearch: () => pushed.push('search'),
-      closeSearch: () => undefined,
+      backToShell: () => undefined,
     });
     h.shell._openSearch();
     expect(pushed).toEqual(['search']);
@@ -475,7 +481,7 @@ describe('MobileShell navigator', () => {
       openGuide: (channel) => pushed.push(`guide ${channel.streamId}`),
       openGuideGrid: () => pushed.push(`grid ${h.shell._guideGridOpening?.catalogue === h.shell.catalogue}`),
       openSearch: () => pushed.push('search'),
-      closeSearch: () => pushed.push('back'),
+      backToShell: () => pushed.push('back'),
     });
     open(h.shell);
     expect(pushed).toEqual([expected]);
@@ -496,6 +502,28 @@ describe('MobileShell channel guide', () => {
     await advanceUntil(() => !second._loading);
     h.shell.dispose();
     expect(second.isDisposed).toBe(true);
+  });
+});
+
+describe('MobileShell guide grid', () => {
+  it("makes the grid of Directo's last opening, the one before disposed, and one of every channel without it", async () => {
+    const h = setup();
+    const restored = h.shell.guideGrid;
+    expect([restored.inputs.selectedCat, restored.inputs.categories.length]).toEqual(['', 1]);
+    const played: string[] = [];
+    h.shell.live.inputs.openGuideGrid?.({
+      categories: [{ category_id: '2' }, { category_id: '3' }],
+      selectedCat: '3',
+      catalogue: h.shell.catalogue,
+      onPlayChannel: (channel) => played.push(String(channel.stream_id)),
+    });
+    const opened = h.shell.guideGrid;
+    expect([restored.isDisposed, opened === restored, opened.inputs.selectedCat]).toEqual([true, false, '3']);
+    opened.inputs.onPlayChannel({ stream_id: 7 });
+    expect(played).toEqual(['7']);
+    await advanceUntil(() => !opened._loading);
+    h.shell.dispose();
+    expect(opened.isDisposed).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@
 // signed-in period and releases them, with its pages, when disposed.
 import { type CatalogueCache } from '../../hub/catalogue_cache';
 import { type HubSession } from '../../hub/hub_session';
-import { type GuideGridOpening } from '../../hub/live_chips';
+import { type GuideGridOpening, kAllCategoryId } from '../../hub/live_chips';
 import { type SignedInApp } from '../../hub/signed_in_app';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
@@ -32,6 +32,7 @@ import { HomePageModel } from '../home/home_page_model';
 import { LiveMobilePageModel } from '../live/live_mobile_page_model';
 import { MoviesPageModel } from '../movies/movies_page_model';
 import { type EpgGuideRequest, EpgGuidePageModel } from '../epg/epg_guide_page_model';
+import { GuideGridPageModel } from '../guide_grid/guide_grid_page_model';
 import { GlobalSearchPageModel } from '../search/global_search_page_model';
 import { SeriesPageModel } from '../series/series_page_model';
 
@@ -60,8 +61,8 @@ export type ShellNavigator = {
   /** The guide grid, with what Directo handed over in `_guideGridOpening`. */
   openGuideGrid(): void;
   openSearch(): void;
-  /** Takes the search away again, back to the shell. */
-  closeSearch(): void;
+  /** Takes the page pushed above the shell (the search, the guide grid) away again. */
+  backToShell(): void;
 };
 
 export type MobileShellDeps = {
@@ -131,6 +132,7 @@ export class MobileShell extends Model {
   private _series: SeriesPageModel | undefined;
   private _search: GlobalSearchPageModel | undefined;
   private _guide: { request: EpgGuideRequest; page: EpgGuidePageModel } | undefined;
+  private _guideGrid: GuideGridPageModel | undefined;
 
   private readonly _clock: Clock;
   private readonly _launcher: UrlLauncher;
@@ -386,7 +388,7 @@ export class MobileShell extends Model {
         onMovie: this.onOpenMovie,
         onSeries: this.onSearchSeries,
         catalogue: this.catalogue,
-        onClose: () => this._navigator?.closeSearch(),
+        onClose: () => this._navigator?.backToShell(),
       },
       { clock: this._clock },
     );
@@ -416,9 +418,32 @@ export class MobileShell extends Model {
   };
 
   private readonly _openGuideGrid = (opening: GuideGridOpening): void => {
+    this._guideGrid?.dispose();
+    this._guideGrid = undefined;
     this._guideGridOpening = opening;
     this._navigator?.openGuideGrid();
   };
+
+  /**
+   * The guide grid of the last opening, made and started when its page is first drawn. A grid Directo did
+   * not open (a restored web history) shows every channel, and a programme on air only closes it.
+   */
+  get guideGrid(): GuideGridPageModel {
+    if (this._guideGrid === undefined) {
+      const opening = this._guideGridOpening ?? {
+        categories: [{ category_id: kAllCategoryId, category_name: 'Todo' }],
+        selectedCat: kAllCategoryId,
+        catalogue: this.catalogue,
+        onPlayChannel: () => undefined,
+      };
+      this._guideGrid = new GuideGridPageModel(
+        { session: this.session, ...opening, onClose: () => this._navigator?.backToShell() },
+        { clock: this._clock, preferences: this._preferences },
+      );
+      this._guideGrid.start();
+    }
+    return this._guideGrid;
+  }
 
   /** The controller's listener, for what the shell draws: the full-screen flag follows it, the mini bar is redrawn. */
   readonly _onPlayback = (): void => {
@@ -640,6 +665,7 @@ export class MobileShell extends Model {
     this._series?.dispose();
     this._search?.dispose();
     this._guide?.page.dispose();
+    this._guideGrid?.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();
