@@ -94,6 +94,7 @@ function RootScreen({ root, theme }: { root: KovAndroidMobileAppState; theme: Ko
       return (
         <LoginPage
           key={`login-${root._prefillUser ?? ''}`}
+          isBrandKnown={root._config !== undefined}
           appName={root.appName}
           hint={root.loginHint}
           initialCedula={root._prefillUser}

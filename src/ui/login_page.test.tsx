@@ -6,7 +6,14 @@ import { LoginPage, type LoginPageProps } from './login_page';
 function renderLogin(props: Partial<LoginPageProps> = {}) {
   const onLogin = jest.fn((_cedula: string, _password: string) => Promise.resolve());
   renderWithApp(
-    <LoginPage appName="KOV TV" hint="Usa tu cédula" posters={[]} onLogin={onLogin} {...props} />,
+    <LoginPage
+      isBrandKnown
+      appName="KOV TV"
+      hint="Usa tu cédula"
+      posters={[]}
+      onLogin={onLogin}
+      {...props}
+    />,
   );
   return onLogin;
 }
@@ -55,5 +62,33 @@ describe('LoginPage', () => {
   it('falls back to the orange mark without a logo address', () => {
     renderLogin({ logoUrl: ' ' });
     expect(screen.getByTestId('login.brand.fallback')).toBeTruthy();
+  });
+
+  it('keeps the brand back until the configuration is known, with the fields usable meanwhile', async () => {
+    const onLogin = jest.fn((_cedula: string, _password: string) => Promise.resolve());
+    const page = (isBrandKnown: boolean) => (
+      <LoginPage
+        isBrandKnown={isBrandKnown}
+        appName="Cable Norte"
+        hint="Tu cédula y tu clave"
+        posters={[]}
+        onLogin={onLogin}
+      />
+    );
+    const { rerender } = renderWithApp(page(false));
+    const brand = () => [
+      screen.queryByText('Cable Norte') !== null,
+      screen.queryByText('Tu cédula y tu clave') !== null,
+      screen.queryByTestId('login.brand.fallback') !== null,
+    ];
+    expect(brand()).toEqual([false, false, false]);
+    fireEvent.changeText(screen.getByTestId('login.cedula'), '1712345678');
+    fireEvent.changeText(screen.getByTestId('login.password'), '2026');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    });
+    expect(onLogin).toHaveBeenCalledWith('1712345678', '2026');
+    rerender(page(true));
+    expect(brand()).toEqual([true, true, true]);
   });
 });

@@ -25,6 +25,11 @@ import { useModel } from './use_model';
 import { AppIcon, type IconName } from './app_icon';
 
 export type LoginPageProps = {
+  /**
+   * The hub's configuration has been read. Until then the brand (logo, name, hint, the brand colour)
+   * may not be the operator's: its places are kept empty while the fields already work.
+   */
+  isBrandKnown: boolean;
   appName: string;
   hint: string;
   initialCedula?: string;
@@ -37,11 +42,13 @@ export type LoginPageProps = {
 };
 
 const kEnterMs = 900;
+const kBrandFadeMs = 250;
 const kWallCells = 12;
 const kPosterRatio = 0.66;
 const kGap = 4;
 
 export function LoginPage({
+  isBrandKnown,
   appName,
   hint,
   initialCedula,
@@ -74,8 +81,24 @@ export function LoginPage({
     outputRange: [0.06, 0.06 * 0.42, 0.06 * 0.125, 0.06 * 0.016, 0].map((f) => f * contentHeight),
   });
 
+  // Shown at once when known on opening (the content's own entrance fades it in), else faded in on arrival.
+  const [brandIn] = useState(() => new Animated.Value(isBrandKnown ? 1 : 0));
+  useEffect(() => {
+    if (!isBrandKnown) return;
+    const animation = Animated.timing(brandIn, {
+      toValue: 1,
+      duration: kBrandFadeMs,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [brandIn, isBrandKnown]);
+  const brandStyle = { opacity: brandIn };
+
   // The toolkit's controls follow the hub's brand colour; the page's own orange stays `accent`.
-  const brand = useTheme<KovTheme>().colors.primary;
+  const themeBrand = useTheme<KovTheme>().colors.primary;
+  const brand = isBrandKnown ? themeBrand : kNoBrand;
   const passRef = useRef<NativeTextInput>(null);
   const wall = posters.map((url) => url.trim()).filter((url) => url.length > 0);
 
@@ -103,19 +126,30 @@ export function LoginPage({
             onLayout={(event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height)}
             style={{ opacity, transform: [{ translateY: slide }] }}
           >
-            <View style={styles.center}>
-              <BrandMark logoUrl={logoUrl} />
-            </View>
-            <Text style={styles.appName} accessibilityRole="header">
-              {appName}
-            </Text>
+            <Animated.View style={[styles.brandMark, brandStyle]} testID="login.brand">
+              {isBrandKnown && <BrandMark logoUrl={logoUrl} />}
+            </Animated.View>
+            <Animated.Text
+              style={[styles.appName, brandStyle]}
+              accessibilityRole={isBrandKnown ? 'header' : undefined}
+              aria-hidden={!isBrandKnown}
+              testID="login.appName"
+            >
+              {isBrandKnown ? appName : kKeptLine}
+            </Animated.Text>
             <Text style={styles.tagline}>{'Tu entretenimiento KOV,\nen un solo lugar'}</Text>
 
             <View style={styles.card}>
               <Text style={styles.cardTitle} accessibilityRole="header">
                 Iniciar sesión
               </Text>
-              <Text style={styles.hint}>{hint}</Text>
+              <Animated.Text
+                style={[styles.hint, brandStyle]}
+                aria-hidden={!isBrandKnown}
+                testID="login.hint"
+              >
+                {isBrandKnown ? hint : kKeptLine}
+              </Animated.Text>
               <TextInput
                 {..._dec('Cédula', 'Número de cédula', 'card-account-details-outline', brand)}
                 testID="login.cedula"
@@ -271,6 +305,11 @@ function Glow() {
   );
 }
 
+// Keeps a line's height while the text is not known yet.
+const kKeptLine = '\u00A0';
+// The button and the focused outline before the brand colour is known: no colour of a brand.
+const kNoBrand = withOpacity('#FFFFFF', 0.16);
+
 const kPackagedLogo = require('../../assets/branding/kov_logo.png') as number;
 
 const kLogoMax = { width: 220, height: 72 };
@@ -345,7 +384,8 @@ const styles = StyleSheet.create({
   glow: { position: 'absolute', top: -110, right: -110, width: 280, height: 280 },
   safe: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 28 },
-  center: { alignItems: 'center' },
+  // As tall as the tallest mark (the logo's plate: 72 and 8 above and below), so none moves what follows.
+  brandMark: { alignItems: 'center', justifyContent: 'center', minHeight: 88 },
   logoPlate: {
     backgroundColor: 'rgba(0,0,0,0.25)',
     borderRadius: 16,
@@ -382,7 +422,15 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 18, blurRadius: 40, color: 'rgba(0,0,0,0.45)' }],
   },
   cardTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 20 },
-  hint: { ...soraFont(400), color: KovColors.muted, fontSize: 13, lineHeight: 19, marginTop: -6 },
+  // Two lines kept, so that a hint arriving later moves no field.
+  hint: {
+    ...soraFont(400),
+    color: KovColors.muted,
+    fontSize: 13,
+    lineHeight: 19,
+    minHeight: 38,
+    marginTop: -6,
+  },
   field: { backgroundColor: KovColors.card },
   fieldOutline: { borderRadius: 14 },
   fieldContent: { ...soraFont(600) },
