@@ -15,6 +15,8 @@ import {
   currentTime,
   expectPlaying,
   hasPictureInPicture,
+  isCutShort,
+  isOnScreen,
   isInPictureInPicture,
   loadedImages,
   shownPosition,
@@ -69,6 +71,10 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await expectPlaying(player.video);
     await page.waitForTimeout(300);
     await shot('vod-cine-fullscreen');
+    // At phone width the title is whole beside every button of the top, each one on screen.
+    expect(await player.fullTitle.innerText()).toBe('La montaña sagrada');
+    expect(await isCutShort(player.fullTitle)).toBe(false);
+    for (const button of player.topButtons) expect(await isOnScreen(page, button)).toBe(true);
     // The controls hide after 4 seconds without a touch.
     await waitUntil(
       async () => (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '0',
@@ -236,6 +242,14 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
       0,
       0,
     ]);
+    // The episode's longer title is whole at phone width beside the buttons.
+    const controlsShown = async () =>
+      (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '1';
+    if (!(await controlsShown())) await player.screen.click();
+    await waitUntil(controlsShown);
+    expect(await player.fullTitle.innerText()).toBe('La casa de los Andrade · E2');
+    expect(await isCutShort(player.fullTitle)).toBe(false);
+    await shot('vod-series-next-fullscreen-controls');
     expect(errors).toEqual([]);
   }, 90_000);
 });

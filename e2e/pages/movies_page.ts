@@ -86,6 +86,21 @@ export class VodPlayerObject {
   get reconnecting() {
     return this.byId('reconnecting');
   }
+  /** The title in the full-screen controls. */
+  get fullTitle() {
+    return this.byId('title');
+  }
+  /** The buttons of the full-screen controls' top, in their order. */
+  get topButtons() {
+    return [
+      this.toMiniButton,
+      this.pip,
+      this.byId('sleep'),
+      this.audioButton,
+      this.subtitlesButton,
+      this.closeButton,
+    ];
+  }
   get pip() {
     return this.byId('pip');
   }

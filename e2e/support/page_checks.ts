@@ -81,3 +81,21 @@ export function isInPictureInPicture(video: Locator): Promise<boolean> {
 export function hasPictureInPicture(page: Page): Promise<boolean> {
   return page.evaluate(() => document.pictureInPictureElement !== null);
 }
+
+/** Whether a text is cut short: ended by an ellipsis on one line, or by line clamping on several. */
+export function isCutShort(text: Locator): Promise<boolean> {
+  return text.evaluate(
+    (element) =>
+      element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+  );
+}
+
+/** Whether the element is drawn whole inside the page's viewport. */
+export async function isOnScreen(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) return false;
+  return (
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height
+  );
+}

@@ -3,7 +3,15 @@
 // `VodPlayerBarModel`; this view draws it and hands it the taps.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +38,8 @@ const kFadeMs = 180;
 const kSnackMs = 4000;
 const kWhite = '#FFFFFF';
 const kReconnectingText = reconnectingStatus(1);
+/** The narrowest full screen whose top row holds the title beside all of its buttons. */
+const kOneRowMinWidth = 560;
 
 /** The bar of the page that plays: the page owns its model and keeps it up to date. */
 export function VodPlayerBar({ bar }: { bar: VodPlayerBarModel }) {
@@ -126,6 +136,31 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
   const isVisible = bar._chromeVisible;
   const opacity = useToggleProgress(isVisible, kFadeMs);
   const pip = usePictureInPicture(controller, surface);
+  // Narrower than a phone held sideways, the row would leave the title a word: the title keeps the top
+  // row with the way out and the close button, and may take two lines; the other buttons go under it.
+  const isNarrow = useWindowDimensions().width < kOneRowMinWidth;
+  const tools = (
+    <>
+      <PictureInPictureButton pip={pip} testID={`vod.${surface}.pip`} />
+      <SleepTimerButton
+        timer={bar.sleepTimer}
+        choices={() => bar.sleepChoices()}
+        testID={`vod.${surface}.sleep`}
+      />
+      <BarButton
+        tooltip="Audio"
+        icon="music-note"
+        onPress={() => void bar._pickAudio()}
+        testID={`vod.${surface}.audio`}
+      />
+      <BarButton
+        tooltip="Subtítulos"
+        icon="subtitles-outline"
+        onPress={() => void bar._pickSubs()}
+        testID={`vod.${surface}.subtitles`}
+      />
+    </>
+  );
 
   return (
     <View style={styles.full} testID={`vod.${surface}.full`}>
@@ -155,41 +190,32 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
           colors={[withOpacity('#000000', 0), withOpacity('#000000', 0xcc / 255)]}
           style={styles.bottomShade}
         />
-        <View style={[styles.topRow, { top: 4 + insets.top }]}>
-          <BarButton
-            tooltip="Pantalla pequeña"
-            icon="fullscreen-exit"
-            size={28}
-            onPress={() => bar._toMini()}
-            testID={`vod.${surface}.toMini`}
-          />
-          <Text style={styles.fullTitle} numberOfLines={1} ellipsizeMode="tail">
-            {title}
-          </Text>
-          <PictureInPictureButton pip={pip} testID={`vod.${surface}.pip`} />
-          <SleepTimerButton
-            timer={bar.sleepTimer}
-            choices={() => bar.sleepChoices()}
-            testID={`vod.${surface}.sleep`}
-          />
-          <BarButton
-            tooltip="Audio"
-            icon="music-note"
-            onPress={() => void bar._pickAudio()}
-            testID={`vod.${surface}.audio`}
-          />
-          <BarButton
-            tooltip="Subtítulos"
-            icon="subtitles-outline"
-            onPress={() => void bar._pickSubs()}
-            testID={`vod.${surface}.subtitles`}
-          />
-          <BarButton
-            tooltip="Cerrar"
-            icon="close"
-            onPress={() => void bar._stopAndClose()}
-            testID={`vod.${surface}.close`}
-          />
+        <View style={[styles.top, { top: 4 + insets.top }]}>
+          <View style={styles.topRow}>
+            <BarButton
+              tooltip="Pantalla pequeña"
+              icon="fullscreen-exit"
+              size={28}
+              onPress={() => bar._toMini()}
+              testID={`vod.${surface}.toMini`}
+            />
+            <Text
+              style={styles.fullTitle}
+              numberOfLines={isNarrow ? 2 : 1}
+              ellipsizeMode="tail"
+              testID={`vod.${surface}.title`}
+            >
+              {title}
+            </Text>
+            {!isNarrow && tools}
+            <BarButton
+              tooltip="Cerrar"
+              icon="close"
+              onPress={() => void bar._stopAndClose()}
+              testID={`vod.${surface}.close`}
+            />
+          </View>
+          {isNarrow && <View style={styles.toolRow}>{tools}</View>}
         </View>
         <View style={[styles.bottomBlock, { bottom: 10 + insets.bottom }]}>
           <SeekSlider
@@ -414,7 +440,9 @@ const styles = StyleSheet.create({
   full: { flex: 1, backgroundColor: '#000000' },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%' },
   bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '50%' },
-  topRow: { position: 'absolute', left: 4, right: 4, flexDirection: 'row', alignItems: 'center' },
+  top: { position: 'absolute', left: 4, right: 4 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  toolRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   fullTitle: { ...soraFont(800), flex: 1, color: kWhite, fontSize: 15 },
   bottomBlock: { position: 'absolute', left: 16, right: 16 },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
