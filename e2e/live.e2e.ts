@@ -71,6 +71,29 @@ withChromium.describe('the Directo tab in the browser', () => {
     await app.shot(page, 'live-zapped');
   });
 
+  it('keeps the list in place on a zap while the guide of the new channel is on its way', async () => {
+    await openPlaying();
+    await live.nowNext.getByText('AHORA').waitFor();
+    const firstRowY = async () => (await live.row(firstChannelId).boundingBox())!.y;
+    const before = await firstRowY();
+    hub.faults.set({ held: ['/api/v1/xtream/epg/short'] });
+
+    await live.row(firstChannelId + 3).click();
+    await waitUntil(async () => (await live.caption.innerText()) === 'Canal del Pacífico · EN VIVO');
+    // The guide is still held: the box stands as a placeholder, with nothing of the previous channel.
+    expect([await live.nowNextLoading.isVisible(), await live.nowNext.count()]).toEqual([true, 0]);
+    expect(await firstRowY()).toBe(before);
+    await app.shot(page, 'live-zap-guide-loading');
+
+    hub.faults.set({ held: [] });
+    await waitUntil(async () => {
+      expect(await firstRowY()).toBe(before);
+      return (await live.nowNext.count()) > 0;
+    });
+    expect(await live.nowNext.getByText('AHORA').isVisible()).toBe(true);
+    expect(await firstRowY()).toBe(before);
+  });
+
   it('opens on the channel watched last after a reload, and "Canal anterior" switches back', async () => {
     const other = 'Canal del Pacífico';
     /** The caption reads `name` on air and the picture has decoded frames. */

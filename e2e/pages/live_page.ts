@@ -31,6 +31,10 @@ export class LivePageObject {
   get nowNext() {
     return this.page.getByTestId('live.epg');
   }
+  /** The now/next box holding its place while the tapped channel's guide is on its way. */
+  get nowNextLoading() {
+    return this.page.getByTestId('live.epg.loading');
+  }
   get error() {
     return this.page.getByTestId('live.error');
   }

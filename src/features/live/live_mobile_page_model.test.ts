@@ -901,3 +901,80 @@ describe('LiveMobilePageModel full screen', () => {
     expect(page._chromeVisible).toBe(true);
   });
 });
+
+describe('LiveMobilePageModel now/next box on a zap', () => {
+  const kShortGuide = '/api/v1/xtream/epg/short';
+  const entry = (page: LiveMobilePageModel, id: number) =>
+    page._channels.find((channel) => String(channel.stream_id) === String(id))!;
+  const isGuideOf = (id: number) => (url: string) => url.includes('/epg') && idOf(url) === String(id);
+  const guideAsks = (id: number) => traffic.of(kShortGuide).filter((exchange) => isGuideOf(id)(exchange.url));
+
+  /** The first channel plays with its box shown, and the rows' titles have all been asked and answered. */
+  async function playingWithBox() {
+    const given = setup();
+    await given.startPlatformPlayer(1);
+    await runUntil(
+      () =>
+        given.page._epgRow?.isLoading === false && traffic.of(kShortGuide).length === 25 && !traffic.isBusy(),
+    );
+    return given;
+  }
+
+  // 107, 117, … have no guide on the dev hub.
+  it.each([
+    { answer: 'listings', target: firstChannelId + 1, fault: undefined, shows: 'titles' },
+    { answer: 'no listings', target: firstChannelId + 6, fault: undefined, shows: 'nothing' },
+    { answer: 'a failure', target: firstChannelId + 1, fault: { status: 500 }, shows: 'nothing' },
+  ])(
+    'keeps its place while the new guide is asked, then follows $answer',
+    async ({ target, fault, shows }) => {
+      const { page, startPlatformPlayer } = await playingWithBox();
+      if (fault) hub.faults.set({ answer: { [kShortGuide]: fault } });
+      const release = traffic.hold(isGuideOf(target));
+
+      void page._play(entry(page, target));
+      // The previous channel's programmes are gone at once; only the placeholder stands.
+      expect(page._epgRow).toMatchObject({ nowTitle: '', nextTitle: '', isLoading: true });
+      await startPlatformPlayer(2);
+      await runUntil(() => guideAsks(target).length === 2);
+      expect(page._epgRow?.isLoading).toBe(true);
+
+      release();
+      await runUntil(() => page._epgRow?.isLoading !== true);
+      const box = page._epgRow;
+      expect(box === undefined ? 'nothing' : box.nowTitle !== '' && 'titles').toBe(shows);
+      page.dispose();
+    },
+  );
+
+  it('waits for the guide of the newest channel when a zap overtakes another', async () => {
+    const { page, startPlatformPlayer } = await playingWithBox();
+    const [first, second] = [firstChannelId + 1, firstChannelId + 2];
+    const releaseFirst = traffic.hold(isGuideOf(first));
+    const releaseSecond = traffic.hold(isGuideOf(second));
+
+    void page._play(entry(page, first));
+    await startPlatformPlayer(2);
+    await runUntil(() => guideAsks(first).length === 2);
+    void page._play(entry(page, second));
+    await startPlatformPlayer(3);
+    await runUntil(() => guideAsks(second).length === 2);
+    releaseFirst();
+    await runUntil(() => guideAsks(first).every((exchange) => exchange.endedAt !== undefined));
+    expect(page._epgRow?.isLoading).toBe(true);
+
+    releaseSecond();
+    await runUntil(() => page._epgRow?.isLoading === false);
+    const { api, user, password } = page.inputs.session;
+    const listings = await api.shortEpg(user, password, String(second), { limit: 8 });
+    expect(listings.map((listing) => HubApi.decodeEpg(listing.title))).toContain(page._epgRow!.nowTitle);
+    page.dispose();
+  });
+
+  it('is not drawn for the first channel of the page before its guide has come', async () => {
+    const { page, players } = setup();
+    await runUntil(() => players.made.length === 1);
+    expect([page._streamId, page._epgRow]).toEqual([String(firstChannelId), undefined]);
+    page.dispose();
+  });
+});

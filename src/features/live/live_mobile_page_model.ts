@@ -56,10 +56,21 @@ export type NowNextBox = {
   nextRange: string;
   /** A channel is current: the box opens its guide and shows the agenda icon. */
   isCurrent: boolean;
+  /** The box keeps its place while the guide of the channel just tapped is on its way. */
+  isLoading: boolean;
 };
 
 const kAllCategory: JsonObject = { category_id: kAllCategoryId, category_name: 'Todo' };
 const kFavCategory: JsonObject = { category_id: kFavCategoryId, category_name: 'Favoritos' };
+
+const kLoadingBox: NowNextBox = {
+  nowTitle: '',
+  nowRange: '',
+  nextTitle: '',
+  nextRange: '',
+  isCurrent: true,
+  isLoading: true,
+};
 
 const kPrefetchCount = 24;
 const kPrefetchBatch = 6;
@@ -126,6 +137,11 @@ export class LiveMobilePageModel extends LoadingModel {
   _categories: readonly JsonObject[] = [];
   _channels: readonly JsonObject[] = [];
   _epg: readonly EpgListing[] = [];
+  /**
+   * The channel whose guide a shown box waits for after a zap: the box stays (as a placeholder) until the
+   * answer, so the list under the finger does not jump up and back down.
+   */
+  _epgLoadingId: string | undefined;
   /** Replaced whole at every change, so a view can tell a new title by identity. */
   _nowTitles: ReadonlyMap<string, string> = new Map();
   _prefetchGen = 0;
@@ -309,6 +325,7 @@ export class LiveMobilePageModel extends LoadingModel {
     } catch {
       if (this.isDisposed || this._streamId !== streamId) return;
       this._epg = [];
+      this._epgLoadingId = undefined;
       this.notify();
       return;
     }
@@ -322,12 +339,16 @@ export class LiveMobilePageModel extends LoadingModel {
     }
     if (this.isDisposed || this._streamId !== streamId) return;
     this._epg = listings;
+    this._epgLoadingId = undefined;
     this.notify();
   }
 
   /** The now/next box, or undefined when it is not shown. */
   get _epgRow(): NowNextBox | undefined {
-    if (this._epg.length === 0) return undefined;
+    if (this._epg.length === 0) {
+      if (this._epgLoadingId === undefined || this._epgLoadingId !== this._streamId) return undefined;
+      return kLoadingBox;
+    }
     const now = HubApi.epgNow(this._epg, this._clock.now());
     const next = HubApi.epgNext(this._epg, this._clock.now());
     const box: NowNextBox = {
@@ -336,6 +357,7 @@ export class LiveMobilePageModel extends LoadingModel {
       nextTitle: HubApi.decodeEpg(next?.title),
       nextRange: next ? HubApi.epgRange(next) : '',
       isCurrent: this._streamId !== undefined,
+      isLoading: false,
     };
     if (box.nowTitle === '' && box.nextTitle === '' && !box.isCurrent) return undefined;
     return box;
@@ -438,6 +460,7 @@ export class LiveMobilePageModel extends LoadingModel {
     if (id === '') return;
     const gen = ++this._playGen;
     const isCurrentRun = () => !this.isDisposed && gen === this._playGen;
+    const isBoxShown = this._epgRow !== undefined;
     this._noteWatched(channel);
     this._playedEntry = channel;
     this._cancelRetry();
@@ -446,6 +469,7 @@ export class LiveMobilePageModel extends LoadingModel {
     this._streamIcon = icon || undefined;
     this._error = undefined;
     this._epg = [];
+    this._epgLoadingId = isBoxShown ? id : undefined;
     this.notify();
     // Nothing waits for the guide, while the picture waits for the address, the stream's first bytes and
     // the main thread: the guide is asked for once the first start has settled (at the latest after a

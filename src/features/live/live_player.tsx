@@ -14,6 +14,7 @@ import {
   PictureInPictureNotice,
   usePictureInPicture,
 } from '../../ui/picture_in_picture_button';
+import { ShimmerBlock } from '../../ui/shimmer_block';
 import { SleepTimerButton } from '../../ui/sleep_timer_button';
 import { kMinTouchBox } from '../../ui/touch_target';
 import { useToggleProgress } from '../../ui/toggle_progress';
@@ -130,12 +131,14 @@ const isSameBox = (a: NowNextBoxContent | undefined, b: NowNextBoxContent | unde
     a.nowRange === b.nowRange &&
     a.nextTitle === b.nextTitle &&
     a.nextRange === b.nextRange &&
-    a.isCurrent === b.isCurrent);
+    a.isCurrent === b.isCurrent &&
+    a.isLoading === b.isLoading);
 
 /** `_epgRow`: what is on now and next on the current channel; a tap opens its guide. */
 export const NowNextBox = memo(function NowNextBox({ page }: { page: LiveMobilePageModel }) {
   const box = useModelValue(page, () => page._epgRow, isSameBox);
   if (!box) return null;
+  if (box.isLoading) return <NowNextPlaceholder />;
   return (
     <Pressable
       style={styles.epgBox}
@@ -164,17 +167,37 @@ export const NowNextBox = memo(function NowNextBox({ page }: { page: LiveMobileP
   );
 });
 
+// A blank line of text holds a line's height under the placeholder.
+const kBlank = '\u00a0';
+
+/** The box while the tapped channel's guide is on its way: the same lines and height, titles pulsing. */
+function NowNextPlaceholder() {
+  return (
+    <View style={styles.epgBox} accessible accessibilityLabel="Cargando guía…" testID="live.epg.loading">
+      <View style={styles.epgLines}>
+        <EpgLine colour={KovColors.live} tag="AHORA" range={kBlank} title={kBlank} isPlaceholder />
+        <View style={styles.nextLine}>
+          <EpgLine colour={KovColors.muted} tag="LUEGO" range={kBlank} title={kBlank} isPlaceholder />
+        </View>
+      </View>
+      <AppIcon name="calendar-text-outline" size={22} color={KovColors.muted} />
+    </View>
+  );
+}
+
 /** `_epgLine`: a coloured tag, then the title with its time range under it. */
 function EpgLine({
   colour,
   tag,
   range,
   title,
+  isPlaceholder = false,
 }: {
   colour: string;
   tag: string;
   range: string;
   title: string;
+  isPlaceholder?: boolean;
 }) {
   return (
     <View style={styles.epgLine}>
@@ -182,6 +205,11 @@ function EpgLine({
         <Text style={[styles.tagText, { color: colour }]}>{tag}</Text>
       </View>
       <View style={styles.epgTexts}>
+        {isPlaceholder && (
+          <View style={styles.epgShimmer}>
+            <ShimmerBlock height="100%" decorative />
+          </View>
+        )}
         <Text style={styles.epgTitle} numberOfLines={1}>
           {title}
         </Text>
@@ -304,6 +332,7 @@ const styles = StyleSheet.create({
   tag: { width: 52, borderRadius: 6, paddingVertical: 3, alignItems: 'center' },
   tagText: { ...soraFont(900), fontSize: 9, letterSpacing: 0.4 },
   epgTexts: { flex: 1, minWidth: 0 },
+  epgShimmer: { position: 'absolute', top: 2, bottom: 2, left: 0, width: '60%' },
   epgTitle: { ...soraFont(800), color: '#FFFFFF', fontSize: 13 },
   epgRange: { ...soraFont(500), color: KovColors.muted, fontSize: 11, marginTop: 1 },
   fullscreen: { flex: 1, backgroundColor: '#000000' },
