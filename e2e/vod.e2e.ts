@@ -115,6 +115,26 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('shows the movie starting while the hub holds its address back, then the player', async () => {
+    await signIn();
+    const movies = new MoviesPageObject(page);
+    await shell.open('Cine');
+    app.hub.faults.set({ held: ['/api/v1/xtream/play-url'] });
+    try {
+      await movies.newRelease(2002).click();
+      const starting = page.getByTestId('vod.movies.starting');
+      await starting.waitFor();
+      expect(await starting.innerText()).toContain('Cargando…');
+      await shot('vod-movie-starting');
+    } finally {
+      app.hub.faults.set({ held: [] });
+    }
+    await movies.player.mini.waitFor();
+    await expectPlaying(movies.player.video);
+    await page.getByTestId('vod.movies.starting').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it("puts the film in the browser's small window from the full-screen controls, and out as it is closed", async () => {
     await signIn();
     const movies = new MoviesPageObject(page);

@@ -15,7 +15,7 @@ import {
 import { IconButton, List, Modal, Portal, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reconnectingStatus } from '../player/kov_player';
+import { kPlayerStatus, reconnectingStatus } from '../player/kov_player';
 import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { useInlinePlayerMaxHeight } from './inline_player';
@@ -114,17 +114,29 @@ function MiniForm({ bar }: { bar: VodPlayerBarModel }) {
 
 /** Over a picture that stopped by itself: the spinner, and what is being done about it. */
 function ReconnectingNotice({ surface }: { surface: string }) {
+  return <Notice text={kReconnectingText} testID={`vod.${surface}.reconnecting`} />;
+}
+
+/**
+ * In the player's place from the tap on a title until its player shows: the hub's address for it may
+ * take a while, and the tap must be seen to have done something.
+ */
+export function VodStarting({ surface }: { surface: string }) {
+  const maxHeight = useInlinePlayerMaxHeight();
   return (
-    <View
-      style={styles.notice}
-      pointerEvents="none"
-      accessibilityLiveRegion="polite"
-      testID={`vod.${surface}.reconnecting`}
-    >
+    <View style={[styles.mini, { maxHeight }]}>
+      <Notice text={kPlayerStatus.loading} testID={`vod.${surface}.starting`} />
+    </View>
+  );
+}
+
+function Notice({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.notice} pointerEvents="none" accessibilityLiveRegion="polite" testID={testID}>
       {/* On a dark backing of its own: the stopped picture under it may be any colour. */}
       <View style={styles.noticeBox}>
         <ActivityIndicator color={KovColors.accent} size={28} />
-        <Text style={styles.noticeText}>{kReconnectingText}</Text>
+        <Text style={styles.noticeText}>{text}</Text>
       </View>
     </View>
   );

@@ -18,6 +18,8 @@ import {
 import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
 import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
 import { errorNotice } from '../../hub/hub_error';
+import { HubApi } from '../../hub/hub_api';
+import { hubTraffic } from '../../../test/support/hub_traffic';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const kTrain = 'El último tren a Cuenca';
@@ -40,12 +42,12 @@ type Setup = {
 };
 
 async function openPage(
-  { pendingMovie }: { pendingMovie?: JsonObject } = {},
+  { pendingMovie, api = suite.api }: { pendingMovie?: JsonObject; api?: HubApi } = {},
   backend: PreferenceBackend = createMemoryPreferenceBackend(),
 ): Promise<Setup> {
   const playback = fakePlayback();
   const told: string[] = [];
-  const session = new HubSession(suite.api, subscriber.cedula, subscriber.password);
+  const session = new HubSession(api, subscriber.cedula, subscriber.password);
   const handed = handOver(pendingMovie, () => told.push('consumed'));
   const inputs: MoviesPageInputs = {
     session,
@@ -255,6 +257,36 @@ describe('MoviesPage play', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('MoviesPage while the address is on its way', () => {
+  const kPlayUrl = '/api/v1/xtream/play-url';
+
+  it.each<[string, JsonObject | string, { error?: string; playing: boolean }]>([
+    ['the movie plays', kTrain, { playing: true }],
+    [
+      'the hub has no address for it',
+      { stream_id: 99999, name: 'Fantasma' },
+      { error: 'Exception: stream_not_found', playing: false },
+    ],
+  ])('shows the start from the tap until %s, and a second tap starts nothing', async (_, tapped, outcome) => {
+    suite.hub.faults.set({ held: [kPlayUrl] });
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+    const { page, playback } = setup;
+    const movie = typeof tapped === 'string' ? movieNamed(page, tapped) : tapped;
+    const play = page._play(movie);
+    await advanceUntil(() => traffic.of(kPlayUrl).length > 0);
+    expect([page.isStarting, page.playing]).toEqual([true, false]);
+
+    await settle(page._play(movie));
+    expect([traffic.of(kPlayUrl).length, page.isStarting]).toEqual([1, true]);
+
+    suite.hub.faults.set({ held: [] });
+    if (outcome.playing) await playback.showPicture();
+    await settle(play);
+    expect([page.isStarting, page.playing, page._error]).toEqual([false, outcome.playing, outcome.error]);
   });
 });
 

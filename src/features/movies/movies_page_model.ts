@@ -61,7 +61,10 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
   /** Starts a movie on the `movies` surface, resuming it, through the proxy and then directly. */
   async _play(movie: JsonObject): Promise<void> {
     const id = textOf(movie.stream_id) ?? '';
-    if (!id) return;
+    if (id) await this._startOnce(id, () => this._startMovie(movie, id));
+  }
+
+  private async _startMovie(movie: JsonObject, id: string): Promise<void> {
     const name = textOf(movie.name) ?? kDefaultTitle;
     const ext = textOf(movie.container_extension) ?? 'mp4';
     const cover = posterOf(movie, kPosterKeys);

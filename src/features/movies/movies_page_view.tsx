@@ -11,7 +11,7 @@ import { ratingSubtitle } from '../../ui/rating';
 import { SearchField } from '../../ui/search_field';
 import { SectionHeader } from '../../ui/section_header';
 import { useModel } from '../../ui/use_model';
-import { VodPlayerBar } from '../../ui/vod_player_bar';
+import { VodPlayerBar, VodStarting } from '../../ui/vod_player_bar';
 import { type MoviesPageModel } from './movies_page_model';
 import { kPosterKeys, posterOf } from '../vod/posters';
 import { PosterGrid } from '../vod/poster_grid';
@@ -45,6 +45,7 @@ export function MoviesPage({ page }: { page: MoviesPageModel }) {
           <VodPlayerBar key="vod-movie-surface" bar={page.bar} />
         </View>
       )}
+      {!isPlayerShown && page.isStarting && <VodStarting surface="movies" />}
       {!isFullscreen && (
         <>
           {!isPlayerShown && (

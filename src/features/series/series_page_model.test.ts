@@ -3,6 +3,8 @@ import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { advanceUntil, settle } from '../../../test/support/fake_time';
 import { handOver } from '../../../test/support/hand_over';
 import { HubSession } from '../../hub/hub_session';
+import { HubApi } from '../../hub/hub_api';
+import { hubTraffic } from '../../../test/support/hub_traffic';
 import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
 import { type JsonObject, textOf } from '../../hub/json_read';
 import { createFailingBackend } from '../../../test/support/stored_list_testing';
@@ -37,7 +39,7 @@ afterEach(() => jest.useRealTimers());
 type Setup = { page: SeriesPageModel; playback: FakePlayback; watch: WatchStore; told: string[] };
 
 async function openPage(
-  change: { pendingSeries?: JsonObject } = {},
+  change: { pendingSeries?: JsonObject; api?: HubApi } = {},
   backend: PreferenceBackend = createMemoryPreferenceBackend(),
 ): Promise<Setup> {
   const playback = fakePlayback();
@@ -45,7 +47,7 @@ async function openPage(
   const preferences = createPreferences(backend);
   const page = new SeriesPageModel(
     {
-      session: new HubSession(suite.api, subscriber.cedula, subscriber.password),
+      session: new HubSession(change.api ?? suite.api, subscriber.cedula, subscriber.password),
       controller: playback.controller,
       onFullscreenChanged: (isOn) => told.push(`fullscreen ${isOn}`),
       ...handOver(change.pendingSeries, () => told.push('consumed')),
@@ -394,6 +396,29 @@ describe('SeriesPage play', () => {
     await advanceUntil(() => setup.playback.controller.connecting);
     await settle(play, 60_000);
     expect([setup.page._error, setup.page.playing]).toEqual(['Exception: sin_senal', false]);
+  });
+});
+
+describe('SeriesPage while the address is on its way', () => {
+  it('shows the episode starting from the tap until it plays, and a second tap starts nothing', async () => {
+    const kPlayUrl = '/api/v1/xtream/play-url';
+    suite.hub.faults.set({ held: [kPlayUrl] });
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+    const { page, playback } = setup;
+    await openSeries(page, kAndrade);
+    const episode = page._episodesForSeason()[0]!;
+    const play = page._playEpisode(episode, 0);
+    await advanceUntil(() => traffic.of(kPlayUrl).length > 0);
+    expect([page.isStarting, page.playing]).toEqual([true, false]);
+
+    await settle(page._playEpisode(episode, 0));
+    expect([traffic.of(kPlayUrl).length, page.isStarting]).toEqual([1, true]);
+
+    suite.hub.faults.set({ held: [] });
+    await playback.showPicture();
+    await settle(play);
+    expect([page.isStarting, page.playing, page._error]).toEqual([false, true, undefined]);
   });
 });
 

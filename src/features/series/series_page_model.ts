@@ -76,6 +76,8 @@ type EpisodeSource = {
   episodes: readonly JsonObject[];
 };
 
+type PlayOptions = { isFullscreen?: boolean; resumeMs?: number };
+
 export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   _categories: JsonObject[] = [];
   _series: JsonObject[] = [];
@@ -340,10 +342,19 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     source: EpisodeSource,
     episode: JsonObject,
     position?: number,
-    { isFullscreen = false, resumeMs: handedMs }: { isFullscreen?: boolean; resumeMs?: number } = {},
+    options: PlayOptions = {},
   ): Promise<void> {
     const id = textOf(episode.id) ?? '';
-    if (!id) return;
+    if (id) await this._startOnce(id, () => this._startEpisode(source, episode, id, position, options));
+  }
+
+  private async _startEpisode(
+    source: EpisodeSource,
+    episode: JsonObject,
+    id: string,
+    position: number | undefined,
+    { isFullscreen = false, resumeMs: handedMs }: PlayOptions,
+  ): Promise<void> {
     const ext = textOf(episode.container_extension) ?? 'mp4';
     const number = firstText(episode, ['episode_num', 'episode']) ?? '?';
     const index = position ?? source.episodes.findIndex((entry) => textOf(entry.id) === id);

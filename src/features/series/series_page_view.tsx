@@ -11,7 +11,7 @@ import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { ErrorLine } from '../../ui/error_line';
 import { kIconButtonTarget, kMinTouch, kMinTouchBox, TargetButton } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
-import { VodPlayerBar } from '../../ui/vod_player_bar';
+import { VodPlayerBar, VodStarting } from '../../ui/vod_player_bar';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { useBottomRoom } from '../../ui/bottom_room';
 import { PosterGrid } from '../vod/poster_grid';
@@ -51,6 +51,7 @@ export function SeriesPage({ page }: { page: SeriesPageModel }) {
           <VodPlayerBar key="vod-series-surface" bar={page.bar} />
         </View>
       )}
+      {!isPlayerShown && page.isStarting && <VodStarting surface="series" />}
       {!isFullscreen &&
         (page._info || page._isOpening ? (
           <DetailView page={page} />

@@ -39,6 +39,8 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   protected readonly _inputs: I;
   /** Generation of the newest start; a start, or a close, makes every older start give up. */
   protected _playGen = 0;
+  /** The start on its way, from the tap until it plays or fails; a newer start or a close replaces it. */
+  protected _start: { id: string } | undefined;
   /** Starts the current title again at a position in milliseconds, as it was started. */
   protected _playAgainAt: ((resumeMs: number) => Promise<void>) | undefined;
   private readonly _preferences: Preferences;
@@ -73,6 +75,11 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   /** The player shows: a title of this page plays, in full screen or on the visible tab. */
   get isPlayerShown(): boolean {
     return this.playing && (this._isFullscreen || this.isActive);
+  }
+
+  /** A title is on its way and its player does not show yet (the hub's address can be slow). */
+  get isStarting(): boolean {
+    return this._start !== undefined && !this.playing;
   }
 
   /** The player bar's model while the player shows, made when the page first draws it. */
@@ -126,6 +133,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   readonly _closePlayer = async (): Promise<void> => {
     // A start still on its way must not bring the title back.
     this._playGen += 1;
+    this._start = undefined;
     if (this._isFullscreen) {
       this._isFullscreen = false;
       this._inputs.onFullscreenChanged(false);
@@ -166,6 +174,25 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
       onEnded,
       onResumed: this._onResumed,
     };
+  }
+
+  /**
+   * Runs the start of title `id`, shown as starting until it ends. A second tap on the same title while
+   * it starts is not a second start.
+   */
+  protected async _startOnce(id: string, start: () => Promise<void>): Promise<void> {
+    if (this._start?.id === id) return;
+    const mine = { id };
+    this._start = mine;
+    this.notify();
+    try {
+      await start();
+    } finally {
+      if (this._start === mine && !this.isDisposed) {
+        this._start = undefined;
+        this.notify();
+      }
+    }
   }
 
   /** The pending item once the page has loaded, unless it was taken already. */
