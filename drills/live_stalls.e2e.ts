@@ -4,7 +4,7 @@ import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
 import { signedInPage } from '../e2e/support/signed_in';
-import { waitUntil } from '../e2e/support/page_checks';
+import { recordTexts, waitUntil } from '../e2e/support/page_checks';
 import { kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
 import { movingShare, watchPicture } from './support/picture_watch';
@@ -43,11 +43,11 @@ withChromium.describe('stall drills in the browser', () => {
       let startedAt: number | undefined;
       await waitUntil(async () => (startedAt = await picture.movingAfter(0)) !== undefined);
 
-      // The caption follows each stall and each return, and new players keep coming.
-      const captions = new Set<string>();
+      // The caption follows each stall and each return, and new players keep coming. A replay is quick,
+      // so the page itself notes every caption it draws.
+      const shownCaptions = await recordTexts(page, 'live.caption');
       const players = new Set<string>();
       await waitUntil(async () => {
-        captions.add(await live.caption.innerText());
         const id = await live.video.evaluateAll((videos: HTMLVideoElement[]) => {
           const video = videos[0] as (HTMLVideoElement & { kovId?: string }) | undefined;
           if (video) video.kovId ??= String(Math.random());
@@ -56,6 +56,7 @@ withChromium.describe('stall drills in the browser', () => {
         if (id !== '') players.add(id);
         return Date.now() >= startedAt! + kRunMs;
       }, kRunMs + 30_000);
+      const captions = await shownCaptions();
       const share = movingShare(await picture.samples(), startedAt!, startedAt! + kRunMs);
       const replays = players.size - 1;
       recordFigures(

@@ -99,3 +99,35 @@ export async function isOnScreen(page: Page, element: Locator): Promise<boolean>
     box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height
   );
 }
+
+/**
+ * Every text the element with `testID` shows from now on, seen by the page itself on each change: a
+ * state that lasts less than a poll (a caption that reads "Conectando…" for a few frames) is not missed.
+ */
+export async function recordTexts(page: Page, testID: string): Promise<() => Promise<Set<string>>> {
+  const key = `__texts_${testID}`;
+  await page.evaluate(
+    ([id, slot]) => {
+      const seen = new Set<string>();
+      const read = () => {
+        const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+        if (element) seen.add(element.innerText);
+      };
+      (window as unknown as Record<string, Set<string>>)[slot] = seen;
+      new MutationObserver(read).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      read();
+    },
+    [testID, key] as const,
+  );
+  return async () =>
+    new Set(
+      await page.evaluate(
+        (slot) => [...((window as unknown as Record<string, Set<string>>)[slot] ?? [])],
+        key,
+      ),
+    );
+}
