@@ -321,7 +321,8 @@ withChromium.describe('the Directo tab in the browser', () => {
       return current !== null && !(await current.evaluate((v, old) => v === old, stalled));
     }, 15_000);
     await waitUntil(async () => (await decodedFrames(live.video)) > 0);
-    expect(await live.caption.innerText()).toBe(`${kFirstName} · EN VIVO`);
+    // The new player shows its first frames a moment before the caption turns back to "EN VIVO".
+    await waitUntil(async () => (await live.caption.innerText()) === `${kFirstName} · EN VIVO`);
     expect(await live.error.count()).toBe(0);
   });
 
