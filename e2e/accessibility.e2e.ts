@@ -14,6 +14,13 @@ type Screen = 'login' | 'shell' | 'movieMini' | 'movieFull' | 'subtitles' | 'liv
 type Case = { screen: Screen; role: Role; name: string };
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+
+/** Signs in through the fields and the button as a screen reader names them, not by their testIDs. */
+async function signInByNames(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
 const kFirstChannel = 'Ecuavisión Noticias';
 const kMovie = 'La montaña sagrada';
 // The smallest tap box the app allows, Android's own minimum; a box laid out a hair under it (47.99997
@@ -176,9 +183,7 @@ withChromium.describe('the controls by role and name in the browser', () => {
       await page.goto(app.hub.url);
       await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
       const small: string[] = [...(await smallControls(page)).map((c) => `login: ${c}`)];
-      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
-      await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await signInByNames(page);
       for (const name of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta']) {
         const tab = page.getByRole('tab', { name, exact: true });
         await tab.click();
@@ -205,9 +210,7 @@ withChromium.describe('the controls by role and name in the browser', () => {
     page = phone;
     try {
       await page.goto(app.hub.url);
-      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
-      await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await signInByNames(page);
       const tab = (name: string) => page.getByRole('tab', { name, exact: true });
       // Each page by the tab it is opened from, the button that opens it and its own testID.
       const pages = [
@@ -240,9 +243,7 @@ withChromium.describe('the controls by role and name in the browser', () => {
       await page.goto(app.hub.url);
       await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
       expect(await spokenGlyphs(page)).toEqual([]);
-      await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
-      await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(subscriber.password);
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await signInByNames(page);
       for (const name of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta']) {
         const tab = page.getByRole('tab', { name, exact: true });
         await tab.click();
