@@ -7,13 +7,22 @@ import { type Locator, type Page } from 'playwright-core';
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
-import { waitUntil } from './support/page_checks';
+import { isEndDrawn, isLoadingInSight, waitUntil } from './support/page_checks';
 
 type Role = Parameters<Page['getByRole']>[0];
 type Screen = 'login' | 'shell' | 'movieMini' | 'movieFull' | 'subtitles' | 'live' | 'liveFull';
 type Case = { screen: Screen; role: Role; name: string };
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
+
+/** Shows the tab, and waits until it has drawn its content: its list, and no spinner or placeholder in sight. */
+async function openDrawn(page: Page, { name, list, isDrawn }: (typeof kTabs)[number]): Promise<void> {
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.click();
+  await tab.and(page.getByRole('tab', { selected: true })).waitFor();
+  await page.getByTestId(list).waitFor();
+  await waitUntil(async () => !(await isLoadingInSight(page)) && (await isDrawn?.(page)) !== false);
+}
 
 /** Signs in through the fields and the button as a screen reader names them, not by their testIDs. */
 async function signInByNames(page: Page): Promise<void> {
@@ -22,6 +31,21 @@ async function signInByNames(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 const kFirstChannel = 'Ecuavisión Noticias';
+
+type TabName = 'Inicio' | 'Directo' | 'Cine' | 'Series' | 'Cuenta';
+// Each tab by the list it draws once its content has come; Directo has drawn all it shows once its first
+// channel plays.
+const kTabs: readonly { name: TabName; list: string; isDrawn?: (page: Page) => Promise<boolean> }[] = [
+  { name: 'Inicio', list: 'home.list' },
+  {
+    name: 'Directo',
+    list: 'live.list',
+    isDrawn: async (page) => (await page.getByTestId('live.caption').innerText()).endsWith('EN VIVO'),
+  },
+  { name: 'Cine', list: 'movies.list' },
+  { name: 'Series', list: 'series.list' },
+  { name: 'Cuenta', list: 'cuenta.list' },
+];
 const kMovie = 'La montaña sagrada';
 // The smallest tap box the app allows, Android's own minimum; a box laid out a hair under it (47.99997
 // while the login's card settles) counts as it.
@@ -184,26 +208,24 @@ withChromium.describe('the controls by role and name in the browser', () => {
       await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
       const small: string[] = [...(await smallControls(page)).map((c) => `login: ${c}`)];
       await signInByNames(page);
-      for (const name of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta']) {
-        const tab = page.getByRole('tab', { name, exact: true });
-        await tab.click();
-        await tab.and(page.getByRole('tab', { selected: true })).waitFor();
-        await page.waitForTimeout(800);
-        small.push(...(await smallControls(page)).map((c) => `${name}: ${c}`));
-        // And what the end of the tab's list holds.
-        await page
-          .locator('[data-testid$=".list"]')
-          .filter({ visible: true })
-          .evaluateAll((lists) => lists.forEach((list) => (list.scrollTop = list.scrollHeight)));
-        await page.waitForTimeout(500);
-        small.push(...(await smallControls(page)).map((c) => `${name}, at the end: ${c}`));
+      for (const tab of kTabs) {
+        await openDrawn(page, tab);
+        small.push(...(await smallControls(page)).map((c) => `${tab.name}: ${c}`));
+        // And what the end of the tab's list holds, once drawn there; a list that grows as it draws is
+        // scrolled on to its new end.
+        const list = page.getByTestId(tab.list);
+        await waitUntil(async () => {
+          await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+          return (await isEndDrawn(list)) && !(await isLoadingInSight(page));
+        });
+        small.push(...(await smallControls(page)).map((c) => `${tab.name}, at the end: ${c}`));
       }
       expect(small).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
-  });
+  }, 60_000);
 
   it('keeps the covered shell out of reach of the screen reader while a page is pushed above it', async () => {
     const { context, page: phone, errors } = await app.newPhonePage();
@@ -244,18 +266,15 @@ withChromium.describe('the controls by role and name in the browser', () => {
       await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
       expect(await spokenGlyphs(page)).toEqual([]);
       await signInByNames(page);
-      for (const name of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta']) {
-        const tab = page.getByRole('tab', { name, exact: true });
-        await tab.click();
-        await tab.and(page.getByRole('tab', { selected: true })).waitFor();
-        await page.waitForTimeout(800);
-        expect({ name, glyphs: await spokenGlyphs(page) }).toEqual({ name, glyphs: [] });
+      for (const tab of kTabs) {
+        await openDrawn(page, tab);
+        expect({ name: tab.name, glyphs: await spokenGlyphs(page) }).toEqual({ name: tab.name, glyphs: [] });
       }
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
-  });
+  }, 60_000);
 });
 
 /**

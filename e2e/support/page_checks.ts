@@ -131,3 +131,33 @@ export async function recordTexts(page: Page, testID: string): Promise<() => Pro
       ),
     );
 }
+
+/** Whether a spinner or a loading placeholder is in sight: something the page shows is still on its way. */
+export function isLoadingInSight(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="progressbar"]')].some((element) => {
+      const box = element.getBoundingClientRect();
+      const isInSight =
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return isInSight && element.checkVisibility({ visibilityProperty: true });
+    }),
+  );
+}
+
+/**
+ * Whether the scrolling `list` sits at its end with that end drawn: a virtualised list draws the rows it
+ * scrolled to a moment after the scroll, so until then its lowest text, picture or control is above sight.
+ */
+export function isEndDrawn(list: Locator): Promise<boolean> {
+  return list.evaluate((element) => {
+    if (element.scrollTop + element.clientHeight < element.scrollHeight - 1) return false;
+    const drawn = [...element.querySelectorAll('*')].filter(
+      (node) =>
+        node.matches('img, [role], [tabindex]') ||
+        [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim()),
+    );
+    const lowest = Math.max(...drawn.map((node) => node.getBoundingClientRect().bottom));
+    const sight = element.getBoundingClientRect();
+    return lowest > sight.top && lowest <= sight.bottom + 1;
+  });
+}
