@@ -7,6 +7,7 @@ import { demoPortalUrl } from '../dev-hub/src/account';
 import { useAppUnderTest } from './support/app_under_test';
 import { signIn } from './support/signed_in';
 import { withChromium } from './support/browser';
+import { isDrawnInSight, waitUntil } from './support/page_checks';
 import { AccountPageObject } from './pages/account_page';
 import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
@@ -42,7 +43,7 @@ withChromium.describe('the Cuenta tab in the browser', () => {
 
   it('shows the subscriber with debt: pending payment, line, payments and 12 of 15 invoices', async () => {
     await openCuenta('debt');
-    await page.waitForTimeout(500);
+    await waitUntil(async () => (await shell.isNavAtRest()) && (await isDrawnInSight(page)));
     await app.shot(page, 'cuenta-debt');
     expect(await account.paymentCard.innerText()).toContain('Pendiente');
     expect(await account.pay.innerText()).toContain('Pagar ahora');
@@ -65,8 +66,15 @@ withChromium.describe('the Cuenta tab in the browser', () => {
       [700, 'cuenta-debt-billing'],
       [5000, 'cuenta-debt-end'],
     ] as const) {
+      // The wheel only starts the scroll; the shot waits until it has gone the whole step, or to the end.
+      const target = await account.list.evaluate(
+        (list, by) => Math.min(list.scrollTop + by, list.scrollHeight - list.clientHeight),
+        step,
+      );
       await page.mouse.wheel(0, step);
-      await page.waitForTimeout(300);
+      await waitUntil(
+        async () => Math.abs((await account.list.evaluate((list) => list.scrollTop)) - target) < 1,
+      );
       await app.shot(page, name);
     }
   });

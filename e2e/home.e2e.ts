@@ -13,7 +13,7 @@ import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { signedInPage } from './support/signed_in';
 import { withChromium } from './support/browser';
-import { decodedFrames, loadedImages, waitUntil } from './support/page_checks';
+import { decodedFrames, isDrawnInSight, loadedImages, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
@@ -47,7 +47,7 @@ withChromium.describe('Inicio and the search in the browser', () => {
     expect(await home.sectionTitles.allInnerTexts()).toEqual(['Canales', 'Estrenos', 'Series', 'Películas']);
     expect(await home.tile('channels', firstChannelId + 1).innerText()).toMatch(/EN VIVO[\s\S]*Teleamazonas/);
     expect(await home.tile('newReleases', 2001).innerText()).toMatch(/El último tren a Cuenca[\s\S]*★ 5\.0/);
-    await page.waitForTimeout(500);
+    await waitUntil(async () => (await shell.isNavAtRest()) && (await isDrawnInSight(page)));
     await app.shot(page, 'home');
 
     await home.bannerClose.click();

@@ -19,7 +19,14 @@ import { UpdatePageObject } from './pages/update';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
 import { ffmpeg, kLongFilmSeconds, serveLongFilm, storedWatch } from './support/long_film';
-import { currentTime, decodedFrames, expectPlaying, waitUntil } from './support/page_checks';
+import {
+  currentTime,
+  decodedFrames,
+  expectPlaying,
+  isAtRest,
+  isDrawnInSight,
+  waitUntil,
+} from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kMovieId = 2002;
@@ -258,8 +265,8 @@ describeJourney('a subscriber’s journey through the app', () => {
     await new AccountPageObject(page).logout.click();
     await login.root.waitFor();
     expect(await shell.root.count()).toBe(0);
-    // After the login page's 900 ms entrance.
-    await page.waitForTimeout(1000);
+    // After the login page's entrance, with its posters in.
+    await waitUntil(async () => (await isAtRest(login.brand)) && (await isDrawnInSight(page)));
     await app.shot(page, 'journey-12-logout');
     await page.reload();
     await login.cedula.waitFor();

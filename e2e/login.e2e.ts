@@ -6,6 +6,7 @@ import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
+import { isAtRest, isDrawnInSight, waitUntil } from './support/page_checks';
 
 const active = demoSubscribers.find((s) => s.state === 'debt')!;
 
@@ -116,7 +117,8 @@ withChromium.describe('start-up and login in the browser', () => {
     await shell.open('Cuenta');
     await shell.logout.click();
     await login.posterWall.waitFor();
-    await page.waitForTimeout(1200);
+    // After the page's entrance, with the wall's posters in.
+    await waitUntil(async () => (await isAtRest(login.brand)) && (await isDrawnInSight(page)));
     await app.shot(page, 'login-after-logout');
     await page.reload();
     await login.root.waitFor();

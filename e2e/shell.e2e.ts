@@ -10,7 +10,7 @@ import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { type ShellPageObject } from './pages/shell_page';
-import { decodedFrames, waitUntil } from './support/page_checks';
+import { decodedFrames, isDrawnInSight, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
@@ -36,7 +36,7 @@ withChromium.describe('the main shell in the browser', () => {
   });
 
   it('shows Inicio with the floating navigation of five tabs', async () => {
-    await page.waitForTimeout(400);
+    await waitUntil(async () => (await shell.isNavAtRest()) && (await isDrawnInSight(page)));
     await app.shot(page, 'shell-home');
 
     for (const label of ['Inicio', 'Directo', 'Cine', 'Series', 'Cuenta'] as const) {
@@ -59,7 +59,8 @@ withChromium.describe('the main shell in the browser', () => {
 
     await shell.open('Cine');
     await waitUntil(async () => (await shell.tab('Cine').getAttribute('aria-selected')) === 'true');
-    await page.waitForTimeout(300);
+    await new MoviesPageObject(page).list.waitFor();
+    await waitUntil(async () => (await shell.isNavAtRest()) && (await isDrawnInSight(page)));
     await app.shot(page, 'shell-cine');
   });
 

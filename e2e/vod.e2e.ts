@@ -15,7 +15,9 @@ import {
   currentTime,
   expectPlaying,
   hasPictureInPicture,
+  isAtRest,
   isCutShort,
+  isDrawnInSight,
   isOnScreen,
   isInPictureInPicture,
   loadedImages,
@@ -69,7 +71,8 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await player.full.waitFor();
     expect(await shell.nav.count()).toBe(0);
     await expectPlaying(player.video);
-    await page.waitForTimeout(300);
+    // The shot shows the controls whole over a picture with no spinner on it.
+    await waitUntil(async () => (await isAtRest(player.controls)) && (await isDrawnInSight(page)));
     await shot('vod-cine-fullscreen');
     // At phone width the title is whole beside every button of the top, each one on screen.
     expect(await player.fullTitle.innerText()).toBe('La montaña sagrada');

@@ -16,6 +16,10 @@ export class LoginPageObject {
   get error() {
     return this.page.getByTestId('login.error');
   }
+  /** The brand mark, inside everything the page's entrance fades and slides in. */
+  get brand() {
+    return this.page.getByTestId('login.brand');
+  }
   get posterWall() {
     return this.page.getByTestId('login.posterWall');
   }

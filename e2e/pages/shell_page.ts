@@ -40,6 +40,21 @@ export class ShellPageObject {
     return this.page.getByRole('button', { name: 'Salir' });
   }
 
+  /**
+   * Whether the navigation's selection has finished moving: the pills of the other tabs have faded out
+   * whole (they reach nothing at the same moment the selected one is full).
+   */
+  async isNavAtRest(): Promise<boolean> {
+    const pills = await this.nav.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => ({
+        isSelected: tab.getAttribute('aria-selected') === 'true',
+        fill: getComputedStyle(tab.querySelector('[data-testid$=".pill"]')!).backgroundColor,
+      })),
+    );
+    const alpha = (fill: string) => Number(/rgba\((?:[^,]+,){3}\s*([\d.]+)\)/.exec(fill)?.[1] ?? 1);
+    return pills.every(({ isSelected, fill }) => (isSelected ? alpha(fill) > 0.9 : alpha(fill) === 0));
+  }
+
   async open(label: ShellTabLabel): Promise<void> {
     await this.tab(label).click();
   }

@@ -161,3 +161,33 @@ export function isEndDrawn(list: Locator): Promise<boolean> {
     return lowest > sight.top && lowest <= sight.bottom + 1;
   });
 }
+
+/**
+ * Whether what is in sight has come, for a screenshot: the fonts, every picture in sight (loaded or
+ * failed), and no spinner or placeholder.
+ */
+export async function isDrawnInSight(page: Page): Promise<boolean> {
+  const isComplete = await page.evaluate(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((image) => {
+        const box = image.getBoundingClientRect();
+        const isInSight =
+          box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return !isInSight || image.complete;
+      }),
+  );
+  return isComplete && !(await isLoadingInSight(page));
+}
+
+/** Whether the element has finished coming in: it and all around it at full opacity and in place. */
+export function isAtRest(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => {
+    for (let at: Element | null = node; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (Number(style.opacity) !== 1) return false;
+      if (style.transform !== 'none' && new DOMMatrix(style.transform).isIdentity === false) return false;
+    }
+    return true;
+  });
+}
