@@ -34,7 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', name: 'KOV TV', backgroundColor: '#07080B' },
+  web: { favicon: './assets/favicon.png', name: 'KOV TV', lang: 'es', backgroundColor: '#07080B' },
   plugins: [
     // Keeps the secure store out of Android's cloud backups and device transfers.
     ['expo-secure-store', { configureAndroidBackup: true }],

@@ -2,8 +2,9 @@
 // that loads the same fonts and nothing else, in Chromium at phone size on the dev hub:
 //   app: from the navigation's start to the first frame in which the login form is usable: both fields
 //        and "Entrar" on screen, enabled, no longer fully transparent and the topmost element at their
-//        centres (a tap reaches them). The page's 0.9 s fade-in has only begun then: it is the design's
-//        entrance, not start-up work;
+//        centres (a tap reaches them). The page draws the app's form by itself before the app's code has
+//        run, and what is typed and tapped there goes on in the app (src/platform/first_frame.web.ts), so
+//        that drawing counts; when the app took the form over is reported beside it;
 //   bare: a page served by the same dev hub with a two-field form set in the app's five Sora faces,
 //        from the navigation's start until those faces have loaded.
 // Every trial is a new browser context for each side (no HTTP cache, no code cache, no stored
@@ -19,6 +20,7 @@ import path from 'node:path';
 
 import { startDevHub } from '../dev-hub/src/server';
 import { launchChromium } from '../test/support/chromium';
+import { kFirstFrame } from '../src/platform/first_frame_page';
 import { buildBenchPages, kBenchPagesPrefix } from './support/bench_pages';
 import { newPhonePage } from './support/browser';
 import { median, printBenchResult, ratioAtMost, runScript } from './support/report';
@@ -31,9 +33,10 @@ const kEntryGoalBytes = 1_000_000;
 /** A start that takes longer than this has failed. */
 const kStartTimeoutMs = 30_000;
 
-type Marks = { bundleEvaluated: number; usable: number };
+type Marks = { bundleEvaluated: number; usable: number; takenOver: number };
 type Start = {
   usableMs: number;
+  takenOverMs: number;
   bundleEvaluatedMs: number;
   bundleFetchedMs: number;
   bundleTransferBytes: number;
@@ -41,9 +44,12 @@ type Start = {
   bytesBeforeUsable: number;
 };
 
-/** Runs in the page before any of its scripts: notes when the bundle has run and when the form is usable. */
-function watchStart(bundlePath: string): void {
-  const marks: Marks = { bundleEvaluated: 0, usable: 0 };
+/**
+ * Runs in the page before any of its scripts: notes when the bundle has run, when the form is usable and
+ * when the app has taken the page's own drawing of it over.
+ */
+function watchStart({ bundlePath, frameId }: { bundlePath: string; frameId: string }): void {
+  const marks: Marks = { bundleEvaluated: 0, usable: 0, takenOver: 0 };
   (window as unknown as { kovStart: Marks }).kovStart = marks;
   // A script's load event follows its execution. It does not bubble and never reaches the window, so
   // the document listens while capturing.
@@ -78,19 +84,20 @@ function watchStart(bundlePath: string): void {
     );
   };
   const tick = () => {
-    if (isUsable()) marks.usable = performance.now();
-    else requestAnimationFrame(tick);
+    if (marks.usable === 0 && isUsable()) marks.usable = performance.now();
+    if (marks.usable > 0 && document.getElementById(frameId) === null) marks.takenOver = performance.now();
+    if (marks.takenOver === 0) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
 async function coldStart(page: Page, url: string, bundlePath: string): Promise<Start> {
-  await page.addInitScript(watchStart, bundlePath);
+  await page.addInitScript(watchStart, { bundlePath, frameId: kFirstFrame.id });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => {
       const marks = (window as unknown as { kovStart?: Marks }).kovStart;
-      return marks !== undefined && marks.usable > 0 && marks.bundleEvaluated > 0;
+      return marks !== undefined && marks.takenOver > 0 && marks.bundleEvaluated > 0;
     },
     undefined,
     { timeout: kStartTimeoutMs, polling: 50 },
@@ -103,6 +110,7 @@ async function coldStart(page: Page, url: string, bundlePath: string): Promise<S
     const beforeUsable = resources.filter((entry) => entry.responseEnd <= marks.usable);
     return {
       usableMs: marks.usable,
+      takenOverMs: marks.takenOver,
       bundleEvaluatedMs: marks.bundleEvaluated,
       bundleFetchedMs: bundle.responseEnd,
       bundleTransferBytes: bundle.transferSize,
@@ -175,7 +183,7 @@ async function main(): Promise<void> {
       for (const run of rep % 2 === 1 ? [runApp, runBare] : [runBare, runApp]) await run();
       const start = starts.at(-1)!;
       console.log(
-        `trial ${rep}: login usable ${start.usableMs.toFixed(0)} ms (bundle fetched ${start.bundleFetchedMs.toFixed(0)} ms,` +
+        `trial ${rep}: login usable ${start.usableMs.toFixed(0)} ms, taken over by the app ${start.takenOverMs.toFixed(0)} ms (bundle fetched ${start.bundleFetchedMs.toFixed(0)} ms,` +
           ` evaluated ${start.bundleEvaluatedMs.toFixed(0)} ms; ${start.requestsBeforeUsable} requests,` +
           ` ${(start.bytesBeforeUsable / 1024).toFixed(0)} KiB before usable); bare fonts page ${bare.at(-1)!.toFixed(0)} ms`,
       );
@@ -185,6 +193,7 @@ async function main(): Promise<void> {
     const bareMedian = median(bare);
     console.log(`\ncold start, fresh context each time, ${kReps} trials, medians from navigation start:`);
     console.log(`  login form usable                 ${usable.toFixed(0)} ms`);
+    console.log(`  taken over by the app             ${of((start) => start.takenOverMs).toFixed(0)} ms`);
     console.log(
       `    entry bundle evaluated          ${of((start) => start.bundleEvaluatedMs).toFixed(0)} ms`,
     );

@@ -8,8 +8,10 @@ import { PlayerSettings } from './hub/player_settings';
 import { SessionStore } from './hub/session_store';
 import { KovAndroidMobileApp, LoadingScreen, openSignedInShell } from './kov_app';
 import { KovAndroidMobileAppState } from './kov_app_state';
+import { firstFrame } from './platform/first_frame';
 import { orientation } from './platform/orientation';
 import { platformHttp } from './platform/platform_http';
+import { secureStore } from './platform/secure_store';
 import { kovFontMap } from './theme/kov_theme';
 
 /**
@@ -37,7 +39,7 @@ function KovStartup() {
           setRoot(
             new KovAndroidMobileAppState({
               api: new HubApi({ http: platformHttp }),
-              store: new SessionStore(),
+              store: new SessionStore(secureStore, firstFrame.setSessionStored),
               openShell: async (session, app) => {
                 await playerSetup;
                 return openSignedInShell(session, app);

@@ -5,7 +5,10 @@ import path from 'node:path';
 /** The web build that `npm run build:web` writes, served by the dev hub. */
 export const kWebRoot = path.resolve(__dirname, '..', '..', 'dist');
 
-/** The scripts that index.html loads, as paths from the site's root ("/_expo/static/js/web/index-….js"). */
+/**
+ * The scripts that index.html loads, as paths from the site's root ("/_expo/static/js/web/index-….js"):
+ * its script elements, or the scripts it preloads for its own inline script to start.
+ */
 export function entryScripts(webRoot: string): string[] {
   let html: string;
   try {
@@ -13,7 +16,10 @@ export function entryScripts(webRoot: string): string[] {
   } catch {
     throw new Error(`no web build in ${webRoot}: run \`npm run build:web\` first`);
   }
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]!);
+  const scripts = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g),
+  ].map((match) => match[1]!);
   if (scripts.length === 0) throw new Error(`${webRoot}/index.html loads no script`);
   return scripts;
 }

@@ -198,3 +198,34 @@ describe('SessionStore on the browser store', () => {
     expect(await open().read()).toBeNull();
   });
 });
+
+describe('SessionStore telling whether a session is stored', () => {
+  const session = { [K.cedula]: '0912345678', [K.password]: 'clave' };
+  const legacy = { [K.legacyCedula]: '0912345678', [K.legacyPassword]: 'vieja' };
+  type Operation = (sessions: SessionStore) => Promise<unknown>;
+  const read: Operation = (sessions) => sessions.read();
+  const save: Operation = (sessions) => sessions.save('0912345678', 'clave', [], true);
+  const clear: Operation = (sessions) => sessions.clear();
+
+  it.each<[string, Record<string, string>, Operation, string | undefined, boolean[]]>([
+    ['a read that finds the session', session, read, undefined, [true]],
+    ['a read that finds none', {}, read, undefined, [false]],
+    [
+      'a read that takes the older pair over (its save, then the read)',
+      legacy,
+      read,
+      undefined,
+      [true, true],
+    ],
+    ['a save', {}, save, undefined, [true]],
+    ['a clear', session, clear, undefined, [false]],
+    ['a read that fails', session, read, `get ${K.password}`, []],
+    ['a save that fails', {}, save, `set ${K.portalCookies}`, []],
+    ['a clear that fails', session, clear, `delete ${K.password}`, []],
+  ])('%s', async (_label, initial, operation, failOn, heard) => {
+    const { store } = recordingStore(initial, failOn);
+    const told: boolean[] = [];
+    await operation(new SessionStore(store, (isStored) => told.push(isStored))).catch(() => undefined);
+    expect(told).toEqual(heard);
+  });
+});

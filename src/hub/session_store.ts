@@ -17,12 +17,23 @@ export type SessionData = { cedula: string; password: string };
 
 /**
  * The subscriber's login, kept between runs in the secure store. Nothing is cached: every operation goes
- * to the store, and the writes of one operation run strictly one after another.
+ * to the store, and the writes of one operation run strictly one after another. `onStored` hears, after
+ * each operation that succeeded, whether a session is stored now (the web page's first drawing of the
+ * login form follows it).
  */
 export class SessionStore {
-  constructor(private readonly store: SecureStore = secureStore) {}
+  constructor(
+    private readonly store: SecureStore = secureStore,
+    private readonly onStored: (isStored: boolean) => void = () => undefined,
+  ) {}
 
   async read(): Promise<SessionData | null> {
+    const session = await this._read();
+    this.onStored(session !== null);
+    return session;
+  }
+
+  private async _read(): Promise<SessionData | null> {
     const cedula = await this.store.get(kSessionKeys.cedula);
     const password = await this.store.get(kSessionKeys.password);
     if (cedula && password) return { cedula, password };
@@ -47,9 +58,11 @@ export class SessionStore {
     await this.store.set(kSessionKeys.password, password);
     await this.store.set(kSessionKeys.portalCookies, JSON.stringify(cookies));
     await this.store.set(kSessionKeys.portalLoggedIn, isLoggedIn ? '1' : '0');
+    this.onStored(true);
   }
 
   async clear(): Promise<void> {
     for (const key of Object.values(kSessionKeys)) await this.store.delete(key);
+    this.onStored(false);
   }
 }

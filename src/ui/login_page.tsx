@@ -1,11 +1,10 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
-  type LayoutChangeEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,8 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { type KovTheme } from '../theme/kov_theme';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
+import { firstFrame } from '../platform/first_frame';
+import { kLoginIds } from './login_ids';
 import { type LoginCallback, type LoginDraft, LoginPageModel } from './login_page_model';
 import { kMinTouchBox } from './touch_target';
 import { useModel } from './use_model';
@@ -41,7 +42,19 @@ export type LoginPageProps = {
   draft?: LoginDraft;
 };
 
-const kEnterMs = 900;
+/**
+ * The content's entrance: a progress from 0 to 1 over `durationMs`, linear, mapped to its opacity (easing
+ * out) and to a slide up from 6 % of its own height (easing out faster, cubic).
+ */
+const kLoginEntrance = {
+  durationMs: 900,
+  opacity: { inputRange: [0, 0.5, 1], outputRange: [0, 0.75, 1] },
+  slide: {
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: ['6%', '2.52%', '0.75%', '0.096%', '0%'],
+  },
+};
+
 const kBrandFadeMs = 250;
 const kWallCells = 12;
 const kPosterRatio = 0.66;
@@ -63,23 +76,35 @@ export function LoginPage({
   useEffect(() => () => page.dispose(), [page]);
 
   const [enter] = useState(() => new Animated.Value(0));
-  const [contentHeight, setContentHeight] = useState(0);
+  const passRef = useRef<NativeTextInput>(null);
+  const cedulaRef = useRef<NativeTextInput>(null);
+  // On the web the page has drawn this form by itself, whole, before the app ran: it stays as it is (no
+  // entrance), and what was typed, the focus and a tap on "Entrar" carry over, before anything is painted.
+  const isDrawnAlready = useRef(false);
+  useLayoutEffect(() => {
+    const early = firstFrame.takeOver(kLoginIds);
+    if (!early) return;
+    isDrawnAlready.current = true;
+    enter.setValue(1);
+    if (early.cedula) page.setUser(early.cedula);
+    if (early.password) page.setPass(early.password);
+    if (early.focused === 'cedula') cedulaRef.current?.focus();
+    if (early.focused === 'password') passRef.current?.focus();
+    if (early.isSubmitted) void page._submit();
+  }, [enter, page]);
   useEffect(() => {
+    if (isDrawnAlready.current) return;
     const animation = Animated.timing(enter, {
       toValue: 1,
-      duration: kEnterMs,
+      duration: kLoginEntrance.durationMs,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
   }, [enter]);
-  // Opacity eases out; the slide from 6 % of the content's height eases out faster (cubic).
-  const opacity = enter.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0.75, 1] });
-  const slide = enter.interpolate({
-    inputRange: [0, 0.25, 0.5, 0.75, 1],
-    outputRange: [0.06, 0.06 * 0.42, 0.06 * 0.125, 0.06 * 0.016, 0].map((f) => f * contentHeight),
-  });
+  const opacity = enter.interpolate(kLoginEntrance.opacity);
+  const slide = enter.interpolate(kLoginEntrance.slide);
 
   // Shown at once when known on opening (the content's own entrance fades it in), else faded in on arrival.
   const [brandIn] = useState(() => new Animated.Value(isBrandKnown ? 1 : 0));
@@ -99,7 +124,6 @@ export function LoginPage({
   // The toolkit's controls follow the hub's brand colour; the page's own orange stays `accent`.
   const themeBrand = useTheme<KovTheme>().colors.primary;
   const brand = isBrandKnown ? themeBrand : kNoBrand;
-  const passRef = useRef<NativeTextInput>(null);
   const wall = posters.map((url) => url.trim()).filter((url) => url.length > 0);
 
   return (
@@ -122,10 +146,7 @@ export function LoginPage({
       <Glow />
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View
-            onLayout={(event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height)}
-            style={{ opacity, transform: [{ translateY: slide }] }}
-          >
+          <Animated.View style={{ opacity, transform: [{ translateY: slide }] }} testID={kLoginIds.content}>
             <Animated.View style={[styles.brandMark, brandStyle]} testID="login.brand">
               {isBrandKnown && <BrandMark logoUrl={logoUrl} />}
             </Animated.View>
@@ -152,7 +173,8 @@ export function LoginPage({
               </Animated.Text>
               <TextInput
                 {..._dec('Cédula', 'Número de cédula', 'card-account-details-outline', brand)}
-                testID="login.cedula"
+                ref={cedulaRef}
+                testID={kLoginIds.cedula}
                 value={page.userCtrl}
                 onChangeText={(text) => page.setUser(text)}
                 keyboardType="number-pad"
@@ -167,7 +189,7 @@ export function LoginPage({
               <TextInput
                 {..._dec('Contraseña', 'Tu clave de acceso', 'lock-outline', brand)}
                 ref={passRef}
-                testID="login.password"
+                testID={kLoginIds.password}
                 value={page.passCtrl}
                 onChangeText={(text) => page.setPass(text)}
                 secureTextEntry={page._obscure}
@@ -200,7 +222,7 @@ export function LoginPage({
                 </View>
               )}
               <Pressable
-                testID="login.submit"
+                testID={kLoginIds.submit}
                 accessibilityRole="button"
                 accessibilityLabel="Entrar"
                 aria-busy={page._busy}

@@ -1,0 +1,104 @@
+// The login form the page draws by itself, before the app's code has run, and the app taking it over. The
+// entry bundle is held back by the test, so the page is seen exactly as a slow network leaves it.
+import { type Page, type Route } from 'playwright-core';
+
+import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { useAppUnderTest } from './support/app_under_test';
+import { withChromium } from './support/browser';
+import { signIn } from './support/signed_in';
+import { AccountPageObject } from './pages/account_page';
+import { LoginPageObject } from './pages/login_page';
+import { ShellPageObject } from './pages/shell_page';
+
+const active = demoSubscribers.find((s) => s.state === 'debt')!;
+const kFrame = '#kov-first-frame';
+
+/** Holds the app's code back from the page until `release`; counts what the page asks of the hub. */
+async function holdTheApp(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const hubRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) hubRequests.push(request.url());
+  });
+  await page.route('**/_expo/static/js/**', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return { release, hubRequests };
+}
+
+const drawn = (page: Page, testId: string) => page.locator(`${kFrame} [data-testid="${testId}"]`);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const boxes = (page: Page) =>
+  Promise.all(
+    ['login.cedula', 'login.password', 'login.submit'].map((id) => page.getByTestId(id).boundingBox()),
+  );
+
+withChromium.describe('the login form the page draws before the app runs', () => {
+  const app = useAppUnderTest();
+
+  beforeEach(() => app.hub.faults.reset());
+
+  it('takes what was typed, the Enter keys and a tap on "Entrar" into the app, which signs in', async () => {
+    const { context, page } = await app.newPhonePage();
+    const { release, hubRequests } = await holdTheApp(page);
+    await page.goto(app.hub.url, { waitUntil: 'commit' });
+    await drawn(page, 'login.cedula').fill(active.cedula);
+    await drawn(page, 'login.cedula').press('Enter');
+    expect(await focusedTestId(page)).toBe('login.password');
+    await drawn(page, 'login.password').fill(active.password);
+    await drawn(page, 'login.submit').click();
+    // Nothing of the app has run: the page's own form, no request to the hub.
+    expect(await page.locator(kFrame).count()).toBe(1);
+    expect(hubRequests).toEqual([]);
+
+    release();
+    await new ShellPageObject(page).nav.waitFor();
+    expect(await page.locator(kFrame).count()).toBe(0);
+    await context.close();
+  });
+
+  it('hands the form over in place: the same boxes, the focus and the digits typed', async () => {
+    const { context, page } = await app.newPhonePage();
+    const { release } = await holdTheApp(page);
+    await page.goto(app.hub.url, { waitUntil: 'commit' });
+    await drawn(page, 'login.cedula').waitFor();
+    const before = await boxes(page);
+    await drawn(page, 'login.cedula').pressSequentially('17-12 34');
+    expect(await page.locator(kFrame).count()).toBe(1);
+
+    release();
+    await page.locator(kFrame).waitFor({ state: 'detached' });
+    expect(await boxes(page)).toEqual(before);
+    expect(await focusedTestId(page)).toBe('login.cedula');
+    expect(await new LoginPageObject(page).cedula.inputValue()).toBe('171234');
+    // The app's own form answers from here on: the rest of the typing goes on in the same field.
+    await page.keyboard.type('5');
+    expect(await new LoginPageObject(page).cedula.inputValue()).toBe('1712345');
+    await context.close();
+  });
+
+  it('draws no form while a session is stored, and draws it again after "Salir"', async () => {
+    const { context, page } = await app.newPhonePage();
+    const shell = await signIn(page, app.hub.url, active);
+    const { release } = await holdTheApp(page);
+    // The page's own parsing is done once the login form is in it (its deferred script is held).
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator(kFrame).waitFor({ state: 'attached' });
+    expect(await page.locator(kFrame).isVisible()).toBe(false);
+    release();
+    await shell.nav.waitFor();
+
+    await shell.open('Cuenta');
+    await new AccountPageObject(page).logout.click();
+    await new LoginPageObject(page).root.waitFor();
+    await page.unrouteAll();
+    const { release: releaseAgain } = await holdTheApp(page);
+    await page.reload({ waitUntil: 'commit' });
+    await drawn(page, 'login.cedula').waitFor();
+    releaseAgain();
+    await context.close();
+  });
+});

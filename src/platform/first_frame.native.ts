@@ -1,0 +1,7 @@
+import { type FirstFrame } from './first_frame';
+
+// An Android start draws nothing before the app's own views.
+export const firstFrame = {
+  takeOver: () => undefined,
+  setSessionStored: () => undefined,
+} satisfies FirstFrame;

@@ -1,0 +1,66 @@
+// What the web page's own first screen is made of, shared by the web build that writes it into
+// index.html and the app that takes it over.
+import { type FirstFrameIds } from './first_frame';
+
+export const kFirstFrame = {
+  /** The element holding the drawn login form, above the app's root until it is taken over. */
+  id: 'kov-first-frame',
+  styleId: 'kov-first-frame-style',
+  /** Set on <html> to `session` by the page's script while a session is stored: the form is not drawn. */
+  attribute: 'data-kov-first',
+  /** '1' while a session is stored: nothing of the session itself, only whether to draw the form. */
+  storageKey: 'kov_session_stored',
+  /** The page's note of taps on "Entrar", read at the takeover. */
+  tapsGlobal: 'kovEarlyTaps',
+} as const;
+
+export type EarlyTaps = { isSubmitted: boolean };
+
+/** `entry`: the app's code, which the page runs once it has drawn the form. */
+export type FirstFrameScriptArgs = typeof kFirstFrame & FirstFrameIds & { entry: string };
+
+/**
+ * Runs inline in the page's head, before anything is drawn: keeps the form back while a session is stored
+ * (the app's own loading screen follows on the background), notes a tap on "Entrar" (or Enter in the
+ * password) until the app takes the form over, Enter in the cédula moving on to the password as in the
+ * app, and starts the app's code once the form has been painted (its download starts with the page).
+ * Written into the page as source, so it uses nothing from outside.
+ */
+export function firstFrameScript(args: FirstFrameScriptArgs): void {
+  try {
+    if (localStorage.getItem(args.storageKey) === '1')
+      document.documentElement.setAttribute(args.attribute, 'session');
+  } catch {
+    // Storage refused: the form, which the app replaces if a session turns up.
+  }
+  const taps: EarlyTaps = { isSubmitted: false };
+  (window as unknown as Record<string, EarlyTaps>)[args.tapsGlobal] = taps;
+  // No named inner functions: the build writes this function's own source into the page.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (
+        event.target instanceof Element &&
+        event.target.closest(`#${args.id} [data-testid="${args.submit}"]`)
+      )
+        taps.isSubmitted = true;
+    },
+    true,
+  );
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Enter' || !(event.target instanceof Element)) return;
+      if (event.target.closest(`#${args.id} [data-testid="${args.password}"]`)) taps.isSubmitted = true;
+      else if (event.target.closest(`#${args.id} [data-testid="${args.cedula}"]`))
+        document.querySelector<HTMLElement>(`#${args.id} [data-testid="${args.password}"]`)?.focus();
+    },
+    true,
+  );
+  const app = document.createElement('script');
+  app.src = args.entry;
+  // The app's code takes the main thread for a while: the form is painted first. A hidden page paints
+  // nothing, and waits for nothing.
+  if (document.visibilityState === 'hidden') document.head.append(app);
+  else requestAnimationFrame(() => setTimeout(() => document.head.append(app)));
+}
