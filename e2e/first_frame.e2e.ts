@@ -3,6 +3,7 @@
 import { type Page, type Route } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { kFirstFrame } from '../src/platform/first_frame_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
 import { signIn } from './support/signed_in';
@@ -11,7 +12,7 @@ import { LoginPageObject } from './pages/login_page';
 import { ShellPageObject } from './pages/shell_page';
 
 const active = demoSubscribers.find((s) => s.state === 'debt')!;
-const kFrame = '#kov-first-frame';
+const kFrame = `#${kFirstFrame.id}`;
 
 /** Holds the app's code back from the page until `release`; counts what the page asks of the hub. */
 async function holdTheApp(page: Page) {
@@ -90,6 +91,7 @@ withChromium.describe('the login form the page draws before the app runs', () =>
     expect(await page.locator(kFrame).isVisible()).toBe(false);
     release();
     await shell.nav.waitFor();
+    expect(await page.locator(kFrame).count()).toBe(0);
 
     await shell.open('Cuenta');
     await new AccountPageObject(page).logout.click();
@@ -99,6 +101,20 @@ withChromium.describe('the login form the page draws before the app runs', () =>
     await page.reload({ waitUntil: 'commit' });
     await drawn(page, 'login.cedula').waitFor();
     releaseAgain();
+    await context.close();
+  });
+
+  it('removes the form it drew once a session stored by an earlier build turns out to be there', async () => {
+    const { context, page } = await app.newPhonePage();
+    const shell = await signIn(page, app.hub.url, active);
+    // An earlier build stored the session without telling the page.
+    await page.evaluate((key) => localStorage.removeItem(key), kFirstFrame.storageKey);
+    const { release } = await holdTheApp(page);
+    await page.reload({ waitUntil: 'commit' });
+    await drawn(page, 'login.cedula').waitFor();
+    release();
+    await shell.nav.waitFor();
+    expect(await page.locator(kFrame).count()).toBe(0);
     await context.close();
   });
 });

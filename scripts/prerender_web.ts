@@ -3,7 +3,8 @@
 // (src/platform/first_frame.web.ts). The form is the app's own first drawing of it, taken from the build
 // running in Chromium with the hub held back (no brand yet, as a start draws it) once its fields have
 // been measured and its entrance has run. `npm run build:web` runs this after the export, before the
-// compressed copies are made.
+// compressed copies are made. Without Chromium (outside CI) the page is left as it is: the app then draws
+// the form once its code has run.
 //
 //   npx tsx scripts/prerender_web.ts [dist]
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { filesBelow } from '../bench/support/web_build';
 import { kFirstFrame, firstFrameScript } from '../src/platform/first_frame_page';
 import { kLoginIds } from '../src/ui/login_ids';
 import { launchChromium, phonePage } from '../test/support/chromium';
+import { chromiumPath } from '../test/support/tools';
 
 /** The app's drawing of its login form: the markup inside the root and the style rules it uses. */
 type Drawing = { html: string; css: string[]; fontFamilies: string[] };
@@ -111,6 +113,10 @@ export function withFirstFrame(html: string, drawing: Drawing, faces: Map<string
 async function main(): Promise<void> {
   const root = path.resolve(process.argv[2] ?? 'dist');
   const index = path.join(root, 'index.html');
+  if (!chromiumPath && process.env.CI !== 'true') {
+    console.log('no Chromium on PATH: the login form is not drawn into the page (the app draws it)');
+    return;
+  }
   const drawing = await drawLoginForm(root);
   const page = withFirstFrame(readFileSync(index, 'utf8'), drawing, fontFaces(root, drawing.fontFamilies));
   writeFileSync(index, page);

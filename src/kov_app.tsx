@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,9 @@ import { TargetButton } from './ui/touch_target';
 import { useModel } from './ui/use_model';
 import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
+import { firstFrame } from './platform/first_frame';
 import { windowTitle } from './platform/window_title';
+import { kLoginIds } from './ui/login_ids';
 
 // The signed-in screens and their navigator come in a bundle of their own, fetched while the login form
 // is shown (or during the boot of a stored session), so that a start loads only what the login page needs.
@@ -47,6 +49,13 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
     });
     return () => cancelAnimationFrame(frame);
   }, [isSignedInNext]);
+
+  // The web page's own drawing of the login form goes once the app knows its first screen: the login page
+  // takes it over with what was typed (it runs first), any other screen simply removes it.
+  const isFirstScreenKnown = root.screen !== 'loading' || root._isRestoringSession;
+  useLayoutEffect(() => {
+    if (isFirstScreenKnown) firstFrame.takeOver(kLoginIds);
+  }, [isFirstScreenKnown]);
 
   const primary = root.primary;
   const theme = useMemo(() => buildKovTheme(primary), [primary]);
