@@ -42,7 +42,10 @@ withChromium.describe('the login form the page draws before the app runs', () =>
 
   beforeEach(() => app.hub.faults.reset());
 
-  it('takes what was typed, the Enter keys and a tap on "Entrar" into the app, which signs in', async () => {
+  it.each([
+    ['a tap on "Entrar"', (page: Page) => drawn(page, 'login.submit').click()],
+    ['Enter in the password', (page: Page) => drawn(page, 'login.password').press('Enter')],
+  ])('takes what was typed and %s into the app, which signs in', async (_way, submit) => {
     const { context, page } = await app.newPhonePage();
     const { release, hubRequests } = await holdTheApp(page);
     await page.goto(app.hub.url, { waitUntil: 'commit' });
@@ -50,7 +53,9 @@ withChromium.describe('the login form the page draws before the app runs', () =>
     await drawn(page, 'login.cedula').press('Enter');
     expect(await focusedTestId(page)).toBe('login.password');
     await drawn(page, 'login.password').fill(active.password);
-    await drawn(page, 'login.submit').click();
+    await submit(page);
+    expect(await drawn(page, 'login.submit').getAttribute('aria-busy')).toBe('true');
+    await app.shot(page, 'first-frame-busy');
     // Nothing of the app has run: the page's own form, no request to the hub.
     expect(await page.locator(kFrame).count()).toBe(1);
     expect(hubRequests).toEqual([]);

@@ -87,6 +87,10 @@ export function withFirstFrame(html: string, drawing: Drawing, faces: Map<string
     ),
     `#${id} { position: fixed; inset: 0; z-index: 1; display: flex; }`,
     `html[${attribute}] #${id} { display: none; }`,
+    // A tap on "Entrar" before the app runs: the button is busy, its label gives way to a turning ring.
+    `#${id} [data-testid="${kLoginIds.submit}"][aria-busy="true"] > * { display: none; }`,
+    `#${id} [data-testid="${kLoginIds.submit}"][aria-busy="true"]::after { content: ""; width: 18px; height: 18px; border-radius: 50%; border: 2px solid rgba(255, 255, 255, 0.3); border-top-color: #ffffff; animation: kov-first-frame-turn 0.75s linear infinite; }`,
+    '@keyframes kov-first-frame-turn { to { transform: rotate(360deg); } }',
     // Nothing moves a field's label out of the way before the app runs: it steps aside for what is typed.
     `#${id} div:has(> input:is(:focus, :not(:placeholder-shown))) [data-testid$="-label-active"],`,
     `#${id} div:has(> input:is(:focus, :not(:placeholder-shown))) [data-testid$="-label-inactive"] { visibility: hidden; }`,

@@ -36,27 +36,27 @@ export function firstFrameScript(args: FirstFrameScriptArgs): void {
   const taps: EarlyTaps = { isSubmitted: false };
   (window as unknown as Record<string, EarlyTaps>)[args.tapsGlobal] = taps;
   // No named inner functions: the build writes this function's own source into the page.
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (
-        event.target instanceof Element &&
-        event.target.closest(`#${args.id} [data-testid="${args.submit}"]`)
-      )
+  for (const type of ['click', 'keydown']) {
+    document.addEventListener(
+      type,
+      (event) => {
+        if (!(event.target instanceof Element)) return;
+        const part = event.target.closest(`#${args.id} [data-testid]`)?.getAttribute('data-testid');
+        const isEnter = event instanceof KeyboardEvent && event.key === 'Enter';
+        if (isEnter && part === args.cedula) {
+          document.querySelector<HTMLElement>(`#${args.id} [data-testid="${args.password}"]`)?.focus();
+          return;
+        }
+        if (type === 'click' ? part !== args.submit : !isEnter || part !== args.password) return;
         taps.isSubmitted = true;
-    },
-    true,
-  );
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      if (event.key !== 'Enter' || !(event.target instanceof Element)) return;
-      if (event.target.closest(`#${args.id} [data-testid="${args.password}"]`)) taps.isSubmitted = true;
-      else if (event.target.closest(`#${args.id} [data-testid="${args.cedula}"]`))
-        document.querySelector<HTMLElement>(`#${args.id} [data-testid="${args.password}"]`)?.focus();
-    },
-    true,
-  );
+        // The page's style shows the button busy, as the app will once it runs.
+        document
+          .querySelector(`#${args.id} [data-testid="${args.submit}"]`)
+          ?.setAttribute('aria-busy', 'true');
+      },
+      true,
+    );
+  }
   const app = document.createElement('script');
   app.src = args.entry;
   // The app's code takes the main thread for a while: the form is painted first. A hidden page paints
