@@ -21,6 +21,7 @@ import {
   isOnScreen,
   isInPictureInPicture,
   loadedImages,
+  recordTexts,
   shownPosition,
   waitUntil,
 } from './support/page_checks';
@@ -135,6 +136,42 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await movies.player.mini.waitFor();
     await expectPlaying(movies.player.video);
     await page.getByTestId('vod.movies.starting').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('gives up a start held back by the hub on "Cancelar": its late address plays nothing, a new tap plays', async () => {
+    await signIn();
+    const movies = new MoviesPageObject(page);
+    await shell.open('Cine');
+    const playUrl = '/api/v1/xtream/play-url';
+    app.hub.faults.set({ held: [playUrl] });
+    let answered: Promise<unknown> = Promise.resolve();
+    let playerTexts: () => Promise<Set<string>>;
+    try {
+      await movies.newRelease(2002).click();
+      await page.getByTestId('vod.movies.starting').waitFor();
+      playerTexts = await recordTexts(page, 'vod.movies.mini');
+      await shot('vod-movie-starting-cancel');
+      answered = page
+        .waitForResponse((response) => new URL(response.url()).pathname === playUrl)
+        .then((response) => response.finished());
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByTestId('vod.movies.starting').waitFor({ state: 'detached' });
+      await movies.root.getByText('Cine', { exact: true }).first().waitFor();
+    } finally {
+      app.hub.faults.set({ held: [] });
+    }
+    await answered;
+    // The answer has been handled once the page has drawn twice more.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect([await playerTexts(), await movies.player.mini.count()]).toEqual([new Set(), 0]);
+
+    await movies.newRelease(2002).click();
+    await movies.player.mini.waitFor();
+    await expectPlaying(movies.player.video);
+    expect(await movies.player.mini.innerText()).toContain('La montaña sagrada');
     expect(errors).toEqual([]);
   });
 

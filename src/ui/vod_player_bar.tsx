@@ -121,11 +121,15 @@ function ReconnectingNotice({ surface }: { surface: string }) {
  * In the player's place from the tap on a title until its player shows: the hub's address for it may
  * take a while, and the tap must be seen to have done something.
  */
-export function VodStarting({ surface }: { surface: string }) {
+export function VodStarting({ surface, onCancel }: { surface: string; onCancel: () => void }) {
   const maxHeight = useInlinePlayerMaxHeight();
   return (
     <View style={[styles.mini, { maxHeight }]}>
       <Notice text={kPlayerStatus.loading} testID={`vod.${surface}.starting`} />
+      {/* The address may take its time-outs twice over: the subscriber need not wait for them. */}
+      <View style={styles.miniButtons}>
+        <BarButton tooltip="Cancelar" icon="close" onPress={onCancel} testID={`vod.${surface}.cancel`} />
+      </View>
     </View>
   );
 }

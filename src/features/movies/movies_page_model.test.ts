@@ -290,6 +290,54 @@ describe('MoviesPage while the address is on its way', () => {
   });
 });
 
+describe('MoviesPage start given up', () => {
+  const kPlayUrl = '/api/v1/xtream/play-url';
+  const kGhost = { stream_id: 99999, name: 'Fantasma' };
+
+  it.each<[string, JsonObject | undefined]>([
+    ['nothing', undefined],
+    ['the error line of a title that did not start', kGhost],
+  ])(
+    '"Cancelar" leaves the page with %s as before, a late address plays nothing, and a new tap plays',
+    async (_, failedBefore) => {
+      const traffic = hubTraffic({ now: () => Date.now() });
+      const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+      const { page, playback } = setup;
+      if (failedBefore) await settle(page._play(failedBefore));
+      const pageNow = () => [page._error, page.canRetry, page._nowTitle, page._movieId, page._resumeMs];
+      const before = pageNow();
+      suite.hub.faults.set({ held: [kPlayUrl] });
+      const train = movieNamed(page, kTrain);
+      const play = page._play(train);
+      const asked = traffic.of(kPlayUrl).length;
+      await advanceUntil(() => traffic.of(kPlayUrl).length > asked);
+      expect([page.isStarting, page._error, page._movieId]).toEqual([true, undefined, kTrainId]);
+
+      page._cancelStart();
+      expect([page.isStarting, ...pageNow()]).toEqual([false, ...before]);
+
+      suite.hub.faults.set({ held: [] });
+      await settle(play);
+      expect(traffic.of(kPlayUrl).at(-1)?.endedAt).toBeDefined();
+      expect([playback.controller.surface, playback.controller.itemId, page.playing, ...pageNow()]).toEqual([
+        'none',
+        undefined,
+        false,
+        ...before,
+      ]);
+
+      const again = page._play(train);
+      await playback.showPicture();
+      await settle(again);
+      expect([page.playing, playback.controller.itemId, traffic.of(kPlayUrl).length]).toEqual([
+        true,
+        kTrainId,
+        asked + 2,
+      ]);
+    },
+  );
+});
+
 describe('MoviesPage network cut', () => {
   it('closes a movie the engine gave up, says why, and "Reintentar" plays it again where it stood', async () => {
     const setup = await openPage();

@@ -157,4 +157,9 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
     this._movieId = undefined;
     this._resumeMs = undefined;
   }
+
+  protected _keepTitle(): () => void {
+    const { _nowTitle, _movieId, _movieExt, _movieCover } = this;
+    return () => Object.assign(this, { _nowTitle, _movieId, _movieExt, _movieCover });
+  }
 }

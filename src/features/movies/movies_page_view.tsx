@@ -45,7 +45,7 @@ export function MoviesPage({ page }: { page: MoviesPageModel }) {
           <VodPlayerBar key="vod-movie-surface" bar={page.bar} />
         </View>
       )}
-      {!isPlayerShown && page.isStarting && <VodStarting surface="movies" />}
+      {!isPlayerShown && page.isStarting && <VodStarting surface="movies" onCancel={page._cancelStart} />}
       {!isFullscreen && (
         <>
           {!isPlayerShown && (

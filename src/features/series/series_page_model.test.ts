@@ -422,6 +422,44 @@ describe('SeriesPage while the address is on its way', () => {
   });
 });
 
+describe('SeriesPage start given up', () => {
+  it('"Cancelar" marks no episode, a late address plays nothing, and a new tap plays', async () => {
+    const kPlayUrl = '/api/v1/xtream/play-url';
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+    const { page, playback } = setup;
+    await openSeries(page, kAndrade);
+    const episode = page._episodesForSeason()[0]!;
+    suite.hub.faults.set({ held: [kPlayUrl] });
+    const play = page._playEpisode(episode, 0);
+    await advanceUntil(() => traffic.of(kPlayUrl).length > 0);
+    expect([page.isStarting, page._isPlayingEpisode(episode)]).toEqual([true, true]);
+
+    page._cancelStart();
+    const marked = () => page._episodesForSeason().filter((entry) => page._isPlayingEpisode(entry));
+    expect([page.isStarting, marked(), page._nowTitle, page._episodeIndex]).toEqual([
+      false,
+      [],
+      undefined,
+      -1,
+    ]);
+
+    suite.hub.faults.set({ held: [] });
+    await settle(play);
+    expect(traffic.of(kPlayUrl)[0]?.endedAt).toBeDefined();
+    expect([playback.controller.surface, page.playing, marked()]).toEqual(['none', false, []]);
+
+    const again = page._playEpisode(episode, 0);
+    await playback.showPicture();
+    await settle(again);
+    expect([page.playing, playback.controller.itemId, marked()]).toEqual([
+      true,
+      textOf(episode.id),
+      [episode],
+    ]);
+  });
+});
+
 describe('SeriesPage network cut', () => {
   it('closes an episode the engine gave up, says why, and "Reintentar" plays it again where it stood', async () => {
     const setup = await openPage();

@@ -338,6 +338,20 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._resumeMs = undefined;
   }
 
+  protected _keepTitle(): () => void {
+    const kept = {
+      _source: this._source,
+      _nowTitle: this._nowTitle,
+      _episodeId: this._episodeId,
+      _episodeExt: this._episodeExt,
+      _episodeCover: this._episodeCover,
+      _episodeSeason: this._episodeSeason,
+      _episodeNum: this._episodeNum,
+      _episodeIndex: this._episodeIndex,
+    };
+    return () => Object.assign(this, kept);
+  }
+
   private async _playFrom(
     source: EpisodeSource,
     episode: JsonObject,

@@ -51,7 +51,7 @@ export function SeriesPage({ page }: { page: SeriesPageModel }) {
           <VodPlayerBar key="vod-series-surface" bar={page.bar} />
         </View>
       )}
-      {!isPlayerShown && page.isStarting && <VodStarting surface="series" />}
+      {!isPlayerShown && page.isStarting && <VodStarting surface="series" onCancel={page._cancelStart} />}
       {!isFullscreen &&
         (page._info || page._isOpening ? (
           <DetailView page={page} />

@@ -39,8 +39,11 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   protected readonly _inputs: I;
   /** Generation of the newest start; a start, or a close, makes every older start give up. */
   protected _playGen = 0;
-  /** The start on its way, from the tap until it plays or fails; a newer start or a close replaces it. */
-  protected _start: { id: string } | undefined;
+  /**
+   * The start on its way, from the tap until it plays or fails; a newer start or a close replaces it.
+   * `undo` puts the page back as it was before the tap.
+   */
+  protected _start: { id: string; undo: () => void } | undefined;
   /** Starts the current title again at a position in milliseconds, as it was started. */
   protected _playAgainAt: ((resumeMs: number) => Promise<void>) | undefined;
   private readonly _preferences: Preferences;
@@ -145,6 +148,19 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     this.notify();
   };
 
+  /**
+   * The starting box's "Cancelar": the start on its way is given up, so a late address plays nothing,
+   * and the page is as it was before the tap.
+   */
+  readonly _cancelStart = (): void => {
+    const start = this._start;
+    if (!start || !this.isStarting) return;
+    this._playGen += 1;
+    this._start = undefined;
+    start.undo();
+    this.notify();
+  };
+
   override dispose(): void {
     this._stopListening();
     this._bar?.dispose();
@@ -158,6 +174,8 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   protected abstract _openPending(pending: JsonObject): Promise<void>;
   /** Clears what names the closed title. */
   protected abstract _forgetTitle(): void;
+  /** What names the current title now, as a step that puts it back. */
+  protected abstract _keepTitle(): () => void;
 
   /** The player bar's inputs for the current title. */
   protected _barInputs(title: string, onEnded?: () => void): VodPlayerBarInputs {
@@ -182,7 +200,8 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
    */
   protected async _startOnce(id: string, start: () => Promise<void>): Promise<void> {
     if (this._start?.id === id) return;
-    const mine = { id };
+    // A start that replaces another one still on its way undoes to the page before the first tap.
+    const mine = { id, undo: this._start?.undo ?? this._keepPage() };
     this._start = mine;
     this.notify();
     try {
@@ -193,6 +212,16 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
         this.notify();
       }
     }
+  }
+
+  /** The page as it is now, as a step that puts it back: the title, its error line and its retry. */
+  private _keepPage(): () => void {
+    const { _resumeMs, _isFullscreen, _playAgainAt, _error, _again } = this;
+    const title = this._keepTitle();
+    return () => {
+      Object.assign(this, { _resumeMs, _isFullscreen, _playAgainAt, _error, _again });
+      title();
+    };
   }
 
   /** The pending item once the page has loaded, unless it was taken already. */
