@@ -101,8 +101,16 @@ function ensureEngine(): NonNullable<typeof engine> {
   return engine;
 }
 
-async function ensureCore(): Promise<WebMpvCore> {
-  if (core) return core;
+// One core for the page, however many calls ask for it before it is made: two loads at once must meet
+// on the same core, as the engine's do.
+let coreMade: Promise<WebMpvCore> | undefined;
+
+function ensureCore(): Promise<WebMpvCore> {
+  coreMade ??= makeCore();
+  return coreMade;
+}
+
+async function makeCore(): Promise<WebMpvCore> {
   const created = createMpvCore();
   await created.create({
     title: 'KOV TV',

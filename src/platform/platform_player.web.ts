@@ -10,7 +10,7 @@ import { PlatformPlayerStateHolder } from './platform_player_state';
 import { type AttachedSource, attachSource, SourceAbortedError } from './web_media/attach_source.web';
 import { type FrameWatch, watchFrames } from './web_media/frame_watch';
 import { mediaKindOf } from './web_media/media_kind';
-import { createVideoElement, frameSample, listen } from './web_media/video_element.web';
+import { createVideoElement, emptyElement, frameSample, listen } from './web_media/video_element.web';
 
 // The platform player of the web build: one video element per live stream, fed by the shared attach
 // helper. Chromium gives no error when a live connection goes quiet, so a frame watch turns a picture
@@ -99,7 +99,9 @@ export class WebPlatformPlayer implements PlatformPlayer {
     this._abort.abort();
     this._watch?.stop();
     this._stopListening();
-    this._source?.destroy();
+    // A start still under way leaves the element to its owner, as an attach does once aborted.
+    if (this._source) this._source.destroy();
+    else emptyElement(this._video);
     this._video.remove();
     this._holder.dispose();
   }

@@ -72,8 +72,9 @@ export async function attachSource(
 
   const engine = await startEngine(video, url, options, fail);
   if (options.signal.aborted) {
+    // The element is no longer this attach's: its owner emptied it on moving on, and a newer source
+    // may be on it already.
     engine.destroy();
-    emptyElement(video);
     throw new SourceAbortedError();
   }
   // The element reports what every library leaves to it: a plain file's errors, and decode errors.
