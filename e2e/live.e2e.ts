@@ -6,6 +6,7 @@ import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { type DevHub } from '../dev-hub/src/server';
+import { kDoubleTapMs } from '../src/features/live/live_mobile_page_model';
 import { LivePageObject } from './pages/live_page';
 import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
@@ -15,6 +16,8 @@ import { decodedFrames, hasPictureInPicture, isInPictureInPicture, waitUntil } f
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
+// Longer than the window in which the page takes a second tap on the picture for a double tap.
+const kPastDoubleTapMs = kDoubleTapMs + 100;
 
 withChromium.describe('the Directo tab in the browser', () => {
   const app = useAppUnderTest();
@@ -204,8 +207,9 @@ withChromium.describe('the Directo tab in the browser', () => {
     await app.shot(page, 'live-fullscreen-bare');
     await live.fullscreenPicture.click();
     await live.fullscreenChrome.waitFor();
-    // Apart from the tap before, or that tap and the first of these two would make the double tap.
-    await page.waitForTimeout(400);
+    // Apart from the tap before, or that tap and the first of these two would make the double tap: a
+    // window of the page's clock to let pass, not something to wait for.
+    await page.waitForTimeout(kPastDoubleTapMs);
     await live.fullscreenPicture.dblclick();
     await live.root.waitFor();
     await shell.nav.waitFor();

@@ -13,6 +13,7 @@ import { type CoreReading, type ElementReading } from './harness/harness_api';
 import { serveHarness, type HarnessServer } from './harness/serve_harness';
 import { launchChromium } from '../test/support/chromium';
 import { openPhonePage, withChromium } from './support/browser';
+import { framesPresented } from './support/page_checks';
 
 const kShots = path.resolve(__dirname, '..', 'test-results');
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
@@ -212,8 +213,10 @@ withChromium.describe('web playback in the browser', () => {
       [live, film],
     );
     await expectPlaying(core);
-    await page.waitForTimeout(1500);
-    const reading = (await core())!;
+    // Had the older load gone on once its library came, it would have taken the element over while the
+    // film played on: a second and a half of the film's own time, whatever the machine's pace.
+    const playing = (await core())!;
+    const reading = (await waitFor(core, (r) => r !== null && r.currentTime > playing.currentTime + 1.5))!;
     expect(reading.values.duration).toBeCloseTo(30, 0);
     expect(reading.logs).toEqual([]);
     expect(chunks('mpegts')).toHaveLength(1);
@@ -323,7 +326,7 @@ withChromium.describe('web playback in the browser', () => {
     await page.evaluate(([u]) => window.kovHarness.platformOpen(u!, 'hls'), [hlsUrl]);
     await expectPlaying(core);
     await expectPlaying(platform);
-    await page.waitForTimeout(600);
+    await framesPresented(page);
     await page.screenshot({ path: path.join(kShots, 'playback-harness.png'), fullPage: true });
   });
 });

@@ -7,11 +7,9 @@ import { ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { signIn } from './support/signed_in';
 import { withChromium } from './support/browser';
-import { waitUntil } from './support/page_checks';
+import { animationFrames, recordPreferenceReads, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
-// Longer than the notice's attempts after the first update check (about 4.2 s).
-const kNoticeWindowMs = 5500;
 
 withChromium.describe('the hub notice and the settings page in the browser', () => {
   const app = useAppUnderTest();
@@ -42,10 +40,13 @@ withChromium.describe('the hub notice and the settings page in the browser', () 
     await settings.noticeOk.click();
     await settings.notice.waitFor({ state: 'detached' });
 
-    // The next start signs in with the stored session, when the notice would show.
+    // The next start signs in with the stored session, when the notice would show: it has read that this
+    // notice was acknowledged, and drawn a few frames since, without it.
+    const reads = await recordPreferenceReads(page);
     await page.reload();
     await new ShellPageObject(page).root.waitFor();
-    await page.waitForTimeout(kNoticeWindowMs);
+    await waitUntil(async () => (await reads()).some((key) => key.startsWith('kov_notice_seen_')));
+    await animationFrames(page, 5);
     expect(await settings.notice.count()).toBe(0);
   });
 

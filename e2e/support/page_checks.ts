@@ -191,3 +191,47 @@ export function isAtRest(element: Locator): Promise<boolean> {
     return true;
   });
 }
+
+/** Waits until every video of the page has put a new picture on the screen. */
+export async function framesPresented(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('video')].map(
+        (video) => new Promise((resolve) => video.requestVideoFrameCallback(resolve)),
+      ),
+    ),
+  );
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export async function animationFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/**
+ * From the page's next load on, the preference keys it reads from its store (IndexedDB), each once its
+ * read has been answered.
+ */
+export async function recordPreferenceReads(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const reads: string[] = [];
+    (window as unknown as { __preferenceReads: string[] }).__preferenceReads = reads;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      request.addEventListener('success', () => reads.push(String(key)));
+      return request;
+    };
+  });
+  return () =>
+    page.evaluate(() => [
+      ...((window as unknown as { __preferenceReads?: string[] }).__preferenceReads ?? []),
+    ]);
+}

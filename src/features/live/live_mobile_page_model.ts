@@ -85,7 +85,7 @@ const kMpvReadyTimeoutSecs = 12;
 const kGuideAtLatestMs = 1000;
 const kChromeHideMs = 3000;
 // Two taps closer than this are a double tap.
-const kDoubleTapMs = 300;
+export const kDoubleTapMs = 300;
 
 type Attempt = {
   engine: 'platform' | 'mpv';
