@@ -292,7 +292,17 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
     await series.nextDialog.waitFor({ timeout: 20_000 });
     await shot('vod-series-next-fullscreen');
-    await page.getByTestId('series.next.yes').click();
+    // While the hub holds the next episode's address back, it is seen starting in the full screen.
+    app.hub.faults.set({ held: ['/api/v1/xtream/play-url'] });
+    try {
+      await page.getByTestId('series.next.yes').click();
+      await page.getByTestId('vod.series.startingFull').waitFor();
+      await series.nextDialog.waitFor({ state: 'detached' });
+      expect([await shell.nav.count(), await page.getByTestId('series.episodes').count()]).toEqual([0, 0]);
+      await shot('vod-series-next-starting');
+    } finally {
+      app.hub.faults.set({ held: [] });
+    }
 
     // The next episode starts from its beginning, in the same full screen.
     await waitUntil(async () => (await currentTime(player.video)) < 10, 15_000);

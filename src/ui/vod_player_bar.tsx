@@ -119,17 +119,34 @@ function ReconnectingNotice({ surface }: { surface: string }) {
 
 /**
  * In the player's place from the tap on a title until its player shows: the hub's address for it may
- * take a while, and the tap must be seen to have done something.
+ * take a while, and the tap must be seen to have done something. In full screen when the title is to
+ * show there (the next episode of one watched there).
  */
-export function VodStarting({ surface, onCancel }: { surface: string; onCancel: () => void }) {
+export function VodStarting({
+  surface,
+  isFullscreen = false,
+  onCancel,
+}: {
+  surface: string;
+  isFullscreen?: boolean;
+  onCancel: () => void;
+}) {
   const maxHeight = useInlinePlayerMaxHeight();
-  return (
+  const insets = useSafeAreaInsets();
+  const notice = <Notice text={kPlayerStatus.loading} testID={`vod.${surface}.starting`} />;
+  // The address may take its time-outs twice over: the subscriber need not wait for them.
+  const cancel = (
+    <BarButton tooltip="Cancelar" icon="close" onPress={onCancel} testID={`vod.${surface}.cancel`} />
+  );
+  return isFullscreen ? (
+    <View style={styles.full} testID={`vod.${surface}.startingFull`}>
+      {notice}
+      <View style={[styles.startingTop, { top: 4 + insets.top }]}>{cancel}</View>
+    </View>
+  ) : (
     <View style={[styles.mini, { maxHeight }]}>
-      <Notice text={kPlayerStatus.loading} testID={`vod.${surface}.starting`} />
-      {/* The address may take its time-outs twice over: the subscriber need not wait for them. */}
-      <View style={styles.miniButtons}>
-        <BarButton tooltip="Cancelar" icon="close" onPress={onCancel} testID={`vod.${surface}.cancel`} />
-      </View>
+      {notice}
+      <View style={styles.miniButtons}>{cancel}</View>
     </View>
   );
 }
@@ -457,6 +474,7 @@ const styles = StyleSheet.create({
   topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%' },
   bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '50%' },
   top: { position: 'absolute', left: 4, right: 4 },
+  startingTop: { position: 'absolute', right: 4 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   toolRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   fullTitle: { ...soraFont(800), flex: 1, color: kWhite, fontSize: 15 },

@@ -32,7 +32,7 @@ export function MoviesPage({ page }: { page: MoviesPageModel }) {
     );
   }
 
-  const isFullscreen = page.playing && page._isFullscreen;
+  const isFullscreen = page.isFullscreenShown;
   const isPlayerShown = page.isPlayerShown;
   const play = (movie: JsonObject) => void page._play(movie);
   const isSearching = page._query.trim() !== '';

@@ -531,6 +531,39 @@ describe('SeriesPage next episode', () => {
     ]);
   });
 
+  it('shows the next episode starting in the full screen, also between its attempts, then plays it there', async () => {
+    const kPlayUrl = '/api/v1/xtream/play-url';
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+    const { page, playback } = setup;
+    await openSeries(page, kAndrade, '2');
+    await playReady(setup, 0);
+    newBar(setup);
+    page._setFullscreen(true);
+    playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
+    await jest.advanceTimersByTimeAsync(600);
+    // The next episode's first address comes at once and its stream never shows; the second one waits.
+    let answers = traffic.of(kPlayUrl).length;
+    const release = traffic.hold((url) => url.includes(kPlayUrl) && ++answers === 3);
+    page.answerNext(true);
+    const shown = () => [page.isStartingFullscreen, page.isFullscreenShown];
+    await advanceUntil(() => traffic.of(kPlayUrl).length === 2);
+    expect([playback.controller.itemId, ...shown()]).toEqual(['301201', true, true]);
+
+    await advanceUntil(() => traffic.of(kPlayUrl).length === 3, 60_000);
+    expect([playback.controller.surface, ...shown()]).toEqual(['none', true, true]);
+
+    release();
+    await playback.showPicture();
+    await advanceUntil(() => playback.controller.itemId === '301202' && !playback.controller.connecting);
+    expect([playback.controller.mode, page.isPlayerShown, ...shown()]).toEqual([
+      'fullscreen',
+      true,
+      false,
+      true,
+    ]);
+  });
+
   it('changes nothing when the offer is declined', async () => {
     const setup = await openPage();
     await openSeries(setup.page, kAndrade, '2');

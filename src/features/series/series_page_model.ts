@@ -359,7 +359,10 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     options: PlayOptions = {},
   ): Promise<void> {
     const id = textOf(episode.id) ?? '';
-    if (id) await this._startOnce(id, () => this._startEpisode(source, episode, id, position, options));
+    if (id) {
+      const start = () => this._startEpisode(source, episode, id, position, options);
+      await this._startOnce(id, start, options.isFullscreen);
+    }
   }
 
   private async _startEpisode(

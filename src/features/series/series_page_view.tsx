@@ -40,8 +40,9 @@ export function SeriesPage({ page }: { page: SeriesPageModel }) {
     );
   }
 
-  const isFullscreen = page.playing && page._isFullscreen;
-  const isPlayerShown = page.isPlayerShown;
+  const isFullscreen = page.isFullscreenShown;
+  // A start in full screen takes the place of the title before it, at its end there.
+  const isPlayerShown = page.isPlayerShown && !page.isStartingFullscreen;
 
   return (
     <View style={styles.page} testID="series.page">
@@ -51,7 +52,9 @@ export function SeriesPage({ page }: { page: SeriesPageModel }) {
           <VodPlayerBar key="vod-series-surface" bar={page.bar} />
         </View>
       )}
-      {!isPlayerShown && page.isStarting && <VodStarting surface="series" onCancel={page._cancelStart} />}
+      {!isPlayerShown && page.isStarting && (
+        <VodStarting surface="series" isFullscreen={page.isStartingFullscreen} onCancel={page._cancelStart} />
+      )}
       {!isFullscreen &&
         (page._info || page._isOpening ? (
           <DetailView page={page} />

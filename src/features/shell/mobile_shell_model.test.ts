@@ -17,6 +17,11 @@ import { createUrlLauncher } from '../../platform/url_launcher_guard';
 import { PlaybackController } from '../../player/playback_controller';
 import { kShellTab, MobileShell, type MobileShellDeps, type ShellTab } from './mobile_shell_model';
 import { type SearchResultActions } from '../search/global_search_page_model';
+import { demoSubscribers } from '../../../dev-hub/src/demo_data';
+import { devHubSuite } from '../../../test/support/dev_hub_suite';
+import { hubTraffic } from '../../../test/support/hub_traffic';
+
+const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
 const kMovie = 'http://hub/proxy/movie/2001.mp4?token=t';
 const kEpisode = 'http://hub/proxy/series/30101.mp4?token=t';
@@ -63,21 +68,25 @@ function fakePictureInPicture(isSupported: boolean, showsTheApp = true) {
   };
 }
 
-function setup(options: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> = {}) {
+function setup({
+  api,
+  ...options
+}: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> & { api?: HubApi } = {}) {
   const { deps, cores, players } = fakePlaybackDeps();
   const lifecycle = fakeLifecycle();
-  // The catalogue's hub answers every list with no entries, and counts the asks.
+  // Unless a hub is given, the catalogue's hub answers every list with no entries, and counts the asks.
   const listAsks: string[] = [];
   const session = new HubSession(
-    new HubApi({
-      baseUrl: 'http://hub.invalid',
-      http: async (request) => {
-        listAsks.push(new URL(request.url).pathname);
-        return { status: 200, text: async () => '{"streams": []}' };
-      },
-    }),
-    '1712345678',
-    '2026',
+    api ??
+      new HubApi({
+        baseUrl: 'http://hub.invalid',
+        http: async (request) => {
+          listAsks.push(new URL(request.url).pathname);
+          return { status: 200, text: async () => '{"streams": []}' };
+        },
+      }),
+    api ? subscriber.cedula : '1712345678',
+    api ? subscriber.password : '2026',
   );
   const shell = new MobileShell({
     session,
@@ -298,6 +307,82 @@ describe('MobileShell full screen', () => {
     expect(h.shell._vodFullscreen).toBe(true);
     await settle(h.shell.playback.stop());
     expect(h.shell._vodFullscreen).toBe(false);
+  });
+});
+
+describe('MobileShell next episode from the full screen', () => {
+  const hub = devHubSuite();
+  const kPlayUrl = '/api/v1/xtream/play-url';
+
+  /** An episode of Series plays in full screen; the traffic to the hub is recorded. */
+  async function episodeInFullscreen() {
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const h = setup({ api: new HubApi({ baseUrl: hub.hub.url, http: traffic.http }) });
+    await switchTo(h.shell, kShellTab.series);
+    const page = h.shell.series;
+    await advanceUntil(() => !page._loading);
+    await settle(page._openSeries({ series_id: 301, name: 'La casa de los Andrade' }));
+    page._selectSeason('2');
+    await h.playOnEngine(async () => {
+      await page._playEpisode(page._episodesForSeason()[0]!, 0);
+      return page.playing;
+    });
+    page._setFullscreen(true);
+    return { h, page, traffic };
+  }
+
+  /** "Sí" to the next episode, whose first stream never shows and whose second address is held. */
+  async function nextBetweenAttempts({ page, traffic }: Awaited<ReturnType<typeof episodeInFullscreen>>) {
+    let answers = traffic.of(kPlayUrl).length;
+    const release = traffic.hold((url) => url.includes(kPlayUrl) && ++answers === 3);
+    const offer = page._playNextEpisode();
+    page.answerNext(true);
+    await advanceUntil(() => traffic.of(kPlayUrl).length === 3, 60_000);
+    return { offer, release };
+  }
+
+  it('stays full screen while the next episode starts, also while the surface is empty between attempts', async () => {
+    const playing = await episodeInFullscreen();
+    const { h } = playing;
+    const { offer, release } = await nextBetweenAttempts(playing);
+    expect([h.shell.playback.surface, h.shell.isFullscreen, h.shell._showMiniOverlay]).toEqual([
+      'none',
+      true,
+      false,
+    ]);
+    await switchTo(h.shell, kShellTab.home);
+    expect(h.shell._tab).toBe(kShellTab.series);
+
+    await h.playOnEngine(async () => {
+      release();
+      await offer;
+      return h.shell.playback.itemId === '301202';
+    });
+    expect([h.shell.playback.mode, h.shell.isFullscreen]).toEqual(['fullscreen', true]);
+  });
+
+  it('leaves the full screen when the next episode is given up between its attempts', async () => {
+    const playing = await episodeInFullscreen();
+    const { h, page } = playing;
+    const { offer, release } = await nextBetweenAttempts(playing);
+    page._cancelStart();
+    expect([h.shell.isFullscreen, page.isFullscreenShown]).toEqual([false, false]);
+    release();
+    await settle(offer);
+    expect([h.shell.playback.surface, h.shell.isFullscreen]).toEqual(['none', false]);
+  });
+
+  it('leaves the full screen when the next episode does not start', async () => {
+    const { h, page } = await episodeInFullscreen();
+    // Neither of the next episode's streams ever shows.
+    const offer = page._playNextEpisode();
+    page.answerNext(true);
+    await settle(offer, 90_000);
+    expect([page._error, h.shell.playback.surface, h.shell.isFullscreen]).toEqual([
+      'Exception: sin_senal',
+      'none',
+      false,
+    ]);
   });
 });
 

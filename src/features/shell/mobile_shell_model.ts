@@ -232,16 +232,18 @@ export class MobileShell extends Model {
 
   /** The Cine tab's model, made when its page is first drawn; it plays on the `movies` surface. */
   get movies(): MoviesPageModel {
-    this._movies ??= new MoviesPageModel(
-      {
-        session: this.session,
-        catalogue: this.catalogue,
-        controller: this.playback,
-        onFullscreenChanged: this.onVodFullscreenChanged,
-        pending: () => this._pendingMovie,
-        onPendingConsumed: this.onPendingMovieConsumed,
-      },
-      this._vodDeps,
+    this._movies ??= this._followed(
+      new MoviesPageModel(
+        {
+          session: this.session,
+          catalogue: this.catalogue,
+          controller: this.playback,
+          onFullscreenChanged: this.onVodFullscreenChanged,
+          pending: () => this._pendingMovie,
+          onPendingConsumed: this.onPendingMovieConsumed,
+        },
+        this._vodDeps,
+      ),
     );
     this._movies.setActive(this._tab === kShellTab.movies);
     return this._movies;
@@ -249,18 +251,26 @@ export class MobileShell extends Model {
 
   /** The Series tab's model, made when its page is first drawn; it plays on the `series` surface. */
   get series(): SeriesPageModel {
-    this._series ??= new SeriesPageModel(
-      {
-        session: this.session,
-        controller: this.playback,
-        onFullscreenChanged: this.onVodFullscreenChanged,
-        pending: () => this._pendingSeries,
-        onPendingConsumed: this.onPendingSeriesConsumed,
-      },
-      this._vodDeps,
+    this._series ??= this._followed(
+      new SeriesPageModel(
+        {
+          session: this.session,
+          controller: this.playback,
+          onFullscreenChanged: this.onVodFullscreenChanged,
+          pending: () => this._pendingSeries,
+          onPendingConsumed: this.onPendingSeriesConsumed,
+        },
+        this._vodDeps,
+      ),
     );
     this._series.setActive(this._tab === kShellTab.series);
     return this._series;
+  }
+
+  /** What the shell draws of a Cine or Series page follows it: a start shown in full screen. */
+  private _followed<P extends MoviesPageModel | SeriesPageModel>(page: P): P {
+    subscribeToParts(page, ({ isStartingFullscreen }) => [isStartingFullscreen], this._onPlayback);
+    return page;
   }
 
   private get _vodDeps() {
@@ -445,10 +455,16 @@ export class MobileShell extends Model {
     return this._guideGrid;
   }
 
-  /** The controller's listener, for what the shell draws: the full-screen flag follows it, the mini bar is redrawn. */
+  /**
+   * The controller's listener, for what the shell draws: the full-screen flag follows it, the mini bar is
+   * redrawn. A title starting in full screen keeps it while the surface is empty between its attempts.
+   */
   readonly _onPlayback = (): void => {
     const { mode, surface } = this.playback;
-    this._vodFullscreen = mode === 'fullscreen' && isVodSurface(surface);
+    this._vodFullscreen =
+      (mode === 'fullscreen' && isVodSurface(surface)) ||
+      this._movies?.isStartingFullscreen === true ||
+      this._series?.isStartingFullscreen === true;
     this.notify();
   };
 

@@ -41,9 +41,10 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   protected _playGen = 0;
   /**
    * The start on its way, from the tap until it plays or fails; a newer start or a close replaces it.
-   * `undo` puts the page back as it was before the tap.
+   * `isFullscreen`: it is to show in full screen (the next episode of one watched there). `undo` puts
+   * the page back as it was before the tap.
    */
-  protected _start: { id: string; undo: () => void } | undefined;
+  protected _start: { id: string; isFullscreen: boolean; undo: () => void } | undefined;
   /** Starts the current title again at a position in milliseconds, as it was started. */
   protected _playAgainAt: ((resumeMs: number) => Promise<void>) | undefined;
   private readonly _preferences: Preferences;
@@ -80,9 +81,25 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     return this.playing && (this._isFullscreen || this.isActive);
   }
 
-  /** A title is on its way and its player does not show yet (the hub's address can be slow). */
+  /**
+   * A title is on its way and its player does not show yet (the hub's address can be slow): the one
+   * before it may still be on the surface, at its end.
+   */
   get isStarting(): boolean {
-    return this._start !== undefined && !this.playing;
+    const start = this._start;
+    if (start === undefined) return false;
+    const { controller } = this._inputs;
+    return !(this.playing && controller.itemId === start.id);
+  }
+
+  /** The start on its way shows in full screen, where the title before it was watched. */
+  get isStartingFullscreen(): boolean {
+    return this.isStarting && this._start?.isFullscreen === true;
+  }
+
+  /** The page shows nothing but the player, or the full-screen start in its place. */
+  get isFullscreenShown(): boolean {
+    return (this.playing && this._isFullscreen) || this.isStartingFullscreen;
   }
 
   /** The player bar's model while the player shows, made when the page first draws it. */
@@ -195,13 +212,13 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   }
 
   /**
-   * Runs the start of title `id`, shown as starting until it ends. A second tap on the same title while
-   * it starts is not a second start.
+   * Runs the start of title `id`, shown as starting until it ends, in full screen when `isFullscreen`.
+   * A second tap on the same title while it starts is not a second start.
    */
-  protected async _startOnce(id: string, start: () => Promise<void>): Promise<void> {
+  protected async _startOnce(id: string, start: () => Promise<void>, isFullscreen = false): Promise<void> {
     if (this._start?.id === id) return;
     // A start that replaces another one still on its way undoes to the page before the first tap.
-    const mine = { id, undo: this._start?.undo ?? this._keepPage() };
+    const mine = { id, isFullscreen, undo: this._start?.undo ?? this._keepPage() };
     this._start = mine;
     this.notify();
     try {
