@@ -86,6 +86,33 @@ withChromium.describe('the login form the page draws before the app runs', () =>
     await context.close();
   });
 
+  it("hands over without a blink: every frame shows the fields' labels", async () => {
+    const { context, page } = await app.newPhonePage();
+    // Each frame, from the page's first to a few after the handover: were the labels drawn?
+    await page.addInitScript((frameId) => {
+      const frames: boolean[] = [];
+      (window as unknown as { kovFrames: boolean[] }).kovFrames = frames;
+      let after = 0;
+      const tick = () => {
+        // The labels in sight: the page's own while its form is there, the app's after.
+        const frame = document.getElementById(frameId);
+        const labels = [...document.querySelectorAll('[data-testid$="-label-inactive"]')].filter(
+          (label) => frame === null || frame.contains(label),
+        );
+        if (labels.length > 0) frames.push(labels.every((label) => getComputedStyle(label).opacity === '1'));
+        if (frame === null) after += 1;
+        if (after < 10) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, kFirstFrame.id);
+    await page.goto(app.hub.url);
+    await page.locator(kFrame).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (window as unknown as { kovFrames: boolean[] }).kovFrames.length >= 10);
+    const frames = await page.evaluate(() => (window as unknown as { kovFrames: boolean[] }).kovFrames);
+    expect(frames.filter((isDrawn) => !isDrawn)).toEqual([]);
+    await context.close();
+  });
+
   it('draws no form while a session is stored, and draws it again after "Salir"', async () => {
     const { context, page } = await app.newPhonePage();
     const shell = await signIn(page, app.hub.url, active);

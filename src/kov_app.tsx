@@ -17,7 +17,6 @@ import { UpdateBanner } from './update/update_banner';
 import { UpdateDialogs } from './update/update_dialog';
 import { firstFrame } from './platform/first_frame';
 import { windowTitle } from './platform/window_title';
-import { kLoginIds } from './ui/login_ids';
 
 // The signed-in screens and their navigator come in a bundle of their own, fetched while the login form
 // is shown (or during the boot of a stored session), so that a start loads only what the login page needs.
@@ -51,11 +50,12 @@ export function KovAndroidMobileApp({ root }: { root: KovAndroidMobileAppState }
   }, [isSignedInNext]);
 
   // The web page's own drawing of the login form goes once the app knows its first screen: the login page
-  // takes it over with what was typed (it runs first), any other screen simply removes it.
-  const isFirstScreenKnown = root.screen !== 'loading' || root._isRestoringSession;
+  // takes it over with what was typed, any other screen simply removes it.
+  const isOtherFirstScreen =
+    (root.screen !== 'loading' || root._isRestoringSession) && root.screen !== 'login';
   useLayoutEffect(() => {
-    if (isFirstScreenKnown) firstFrame.takeOver(kLoginIds);
-  }, [isFirstScreenKnown]);
+    if (isOtherFirstScreen) firstFrame.remove();
+  }, [isOtherFirstScreen]);
 
   const primary = root.primary;
   const theme = useMemo(() => buildKovTheme(primary), [primary]);

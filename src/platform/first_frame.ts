@@ -21,10 +21,14 @@ export type EarlyInput = {
 
 export type FirstFrame = {
   /**
-   * Removes the page's own form. What was done on it, or undefined when there is none to take (taken
-   * already, or held back for a stored session).
+   * Hands what was done on the page's own form to the app: from here on the form takes no input, and it
+   * stays painted until `remove` (within a second at the latest), so that the app's form can settle
+   * beneath it first. Undefined when there is none to take (taken already, or held back for a stored
+   * session).
    */
   takeOver(ids: FirstFrameIds): EarlyInput | undefined;
+  /** Takes the page's own form off the screen. */
+  remove(): void;
   /** Whether the next start draws the form by itself: not while a session is stored. */
   setSessionStored(isStored: boolean): void;
 };

@@ -17,16 +17,29 @@ function readForm(frame: Element, ids: FirstFrameIds): EarlyInput | undefined {
   };
 }
 
+// Should the app's form never report its layout, the page's own goes anyway.
+const kRemoveAtLatestMs = 1000;
+
+function remove(): void {
+  document.getElementById(kFirstFrame.id)?.remove();
+  document.getElementById(kFirstFrame.styleId)?.remove();
+  document.documentElement.removeAttribute(kFirstFrame.attribute);
+}
+
 export const firstFrame = {
   takeOver: (ids) => {
     const frame = document.getElementById(kFirstFrame.id);
-    if (!frame) return undefined;
+    if (!frame || frame.inert) return undefined;
     const input = readForm(frame, ids);
-    frame.remove();
-    document.getElementById(kFirstFrame.styleId)?.remove();
-    document.documentElement.removeAttribute(kFirstFrame.attribute);
+    // Read before: an inert form gives its focus up. It is a picture from here on, out of the way of
+    // anything that looks for the form's parts (assistive technology, the page's script, tests).
+    frame.inert = true;
+    frame.style.pointerEvents = 'none';
+    for (const part of frame.querySelectorAll('[data-testid]')) part.removeAttribute('data-testid');
+    setTimeout(remove, kRemoveAtLatestMs);
     return input;
   },
+  remove,
   setSessionStored: (isStored) => {
     try {
       if (isStored) localStorage.setItem(kFirstFrame.storageKey, '1');

@@ -80,7 +80,13 @@ export function LoginPage({
   const cedulaRef = useRef<NativeTextInput>(null);
   // On the web the page has drawn this form by itself, whole, before the app ran: it stays as it is (no
   // entrance), and what was typed, the focus and a tap on "Entrar" carry over, before anything is painted.
+  // The page's drawing stays over this one until this one has been laid out (the fields place their
+  // labels by measuring them), so nothing blinks.
   const isDrawnAlready = useRef(false);
+  const [isLaidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    if (isLaidOut) firstFrame.remove();
+  }, [isLaidOut]);
   useLayoutEffect(() => {
     const early = firstFrame.takeOver(kLoginIds);
     if (!early) return;
@@ -146,7 +152,11 @@ export function LoginPage({
       <Glow />
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View style={{ opacity, transform: [{ translateY: slide }] }} testID={kLoginIds.content}>
+          <Animated.View
+            onLayout={() => setLaidOut(true)}
+            style={{ opacity, transform: [{ translateY: slide }] }}
+            testID={kLoginIds.content}
+          >
             <Animated.View style={[styles.brandMark, brandStyle]} testID="login.brand">
               {isBrandKnown && <BrandMark logoUrl={logoUrl} />}
             </Animated.View>
