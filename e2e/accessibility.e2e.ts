@@ -5,6 +5,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { demoSubscribers } from '../dev-hub/src/demo_data';
+import { kFirstFrame } from '../src/platform/first_frame_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { withChromium } from './support/browser';
 import { isEndDrawn, isLoadingInSight, waitUntil } from './support/page_checks';
@@ -135,6 +136,8 @@ withChromium.describe('the controls by role and name in the browser', () => {
     page = phone;
     try {
       await page.goto(app.hub.url);
+      // The app's own form is measured, not the page's drawing of it, which may go mid-measure.
+      await page.locator(`#${kFirstFrame.id}`).waitFor({ state: 'detached' });
       await expectReachable('login');
       await page.getByRole('textbox', { name: 'Cédula', exact: true }).fill(subscriber.cedula);
       const password = page.getByRole('textbox', { name: 'Contraseña', exact: true });

@@ -56,13 +56,18 @@ withChromium.describe('the login form the page draws before the app runs', () =>
     await submit(page);
     expect(await drawn(page, 'login.submit').getAttribute('aria-busy')).toBe('true');
     await app.shot(page, 'first-frame-busy');
-    // Nothing of the app has run: the page's own form, no request to the hub.
+    // Nothing of the app has run: the page's own form over the app's root, which nothing reads out, and no
+    // request to the hub.
     expect(await page.locator(kFrame).count()).toBe(1);
+    expect(await page.locator('#root').getAttribute('aria-hidden')).toBe('true');
     expect(hubRequests).toEqual([]);
 
     release();
     await new ShellPageObject(page).nav.waitFor();
     expect(await page.locator(kFrame).count()).toBe(0);
+    expect(await page.locator('#root').getAttribute('aria-hidden')).toBeNull();
+    // The app's code ran once: the page holds one script of it.
+    expect(await page.locator('script[src*="/_expo/static/js/web/index-"]').count()).toBe(1);
     await context.close();
   });
 
@@ -117,13 +122,26 @@ withChromium.describe('the login form the page draws before the app runs', () =>
     const { context, page } = await app.newPhonePage();
     const shell = await signIn(page, app.hub.url, active);
     const { release } = await holdTheApp(page);
-    // The page's own parsing is done once the login form is in it (its deferred script is held).
-    await page.reload({ waitUntil: 'commit' });
-    await page.locator(kFrame).waitFor({ state: 'attached' });
-    expect(await page.locator(kFrame).isVisible()).toBe(false);
+    // Each frame the page paints: was its own form in sight?
+    await page.addInitScript((frameId) => {
+      const seen: boolean[] = [];
+      (window as unknown as { kovSeen: boolean[] }).kovSeen = seen;
+      const tick = () => {
+        seen.push(document.getElementById(frameId)?.checkVisibility() ?? false);
+        if (seen.length < 20) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, kFirstFrame.id);
+    // The app's code is held: this is the page alone.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => (window as unknown as { kovSeen: boolean[] }).kovSeen.length >= 20);
+    expect(await page.evaluate(() => (window as unknown as { kovSeen: boolean[] }).kovSeen)).not.toContain(
+      true,
+    );
+    expect(await page.locator(kFrame).count()).toBe(0);
+    expect(await page.locator('#root').getAttribute('aria-hidden')).toBeNull();
     release();
     await shell.nav.waitFor();
-    expect(await page.locator(kFrame).count()).toBe(0);
 
     await shell.open('Cuenta');
     await new AccountPageObject(page).logout.click();

@@ -44,7 +44,7 @@ async function drawLoginForm(root: string): Promise<Drawing> {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    return await page.evaluate(() => {
+    return await page.evaluate((rootId) => {
       const css: string[] = [];
       const fontFamilies = new Set<string>();
       for (const sheet of Array.from(document.styleSheets)) {
@@ -56,8 +56,8 @@ async function drawLoginForm(root: string): Promise<Drawing> {
           else css.push(rule.cssText);
         }
       }
-      return { html: document.getElementById('root')!.innerHTML, css, fontFamilies: [...fontFamilies] };
-    });
+      return { html: document.getElementById(rootId)!.innerHTML, css, fontFamilies: [...fontFamilies] };
+    }, kFirstFrame.rootId);
   } finally {
     await browser.close();
     await hub.close();
@@ -103,15 +103,22 @@ export function withFirstFrame(html: string, drawing: Drawing, faces: Map<string
   const { cedula, password, submit } = kLoginIds;
   const args = { ...kFirstFrame, cedula, password, submit, entry: entry[1]! };
   const script = `(${firstFrameScript.toString()})(${JSON.stringify(args)});`;
-  const rootTag = '<div id="root"></div>';
+  const rootTag = `<div id="${kFirstFrame.rootId}"></div>`;
   if (!html.includes('</head>') || !html.includes(rootTag) || html.includes(`id="${id}"`))
     throw new Error('index.html has no </head>, no empty root element, or a drawn form already');
+  // The page's script starts the app's code itself, after the form's first paint; its download starts
+  // with the page all the same.
+  const preloadEntry = `<link rel="preload" href="${args.entry}" as="script">`;
   return html
+    .replace(entry[0], '')
     .replace(
       '</head>',
-      `${preloads.join('')}<style id="${styleId}">${style}</style><script>${script}</script></head>`,
+      `${preloadEntry}${preloads.join('')}<style id="${styleId}">${style}</style><script>${script}</script></head>`,
     )
-    .replace(rootTag, `<div id="${id}">${drawing.html}</div>${rootTag}`);
+    .replace(
+      rootTag,
+      `<div id="${id}">${drawing.html}</div><div id="${kFirstFrame.rootId}" aria-hidden="true"></div>`,
+    );
 }
 
 async function main(): Promise<void> {

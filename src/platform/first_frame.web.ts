@@ -21,6 +21,7 @@ function readForm(frame: Element, ids: FirstFrameIds): EarlyInput | undefined {
 const kRemoveAtLatestMs = 1000;
 
 function remove(): void {
+  document.getElementById(kFirstFrame.rootId)?.removeAttribute('aria-hidden');
   document.getElementById(kFirstFrame.id)?.remove();
   document.getElementById(kFirstFrame.styleId)?.remove();
   document.documentElement.removeAttribute(kFirstFrame.attribute);
@@ -34,7 +35,9 @@ export const firstFrame = {
     // Read before: an inert form gives its focus up. It is a picture from here on, out of the way of
     // anything that looks for the form's parts (assistive technology, the page's script, tests).
     frame.inert = true;
+    frame.setAttribute('aria-hidden', 'true');
     frame.style.pointerEvents = 'none';
+    document.getElementById(kFirstFrame.rootId)?.removeAttribute('aria-hidden');
     for (const part of frame.querySelectorAll('[data-testid]')) part.removeAttribute('data-testid');
     setTimeout(remove, kRemoveAtLatestMs);
     return input;

@@ -5,6 +5,8 @@ import { type FirstFrameIds } from './first_frame';
 export const kFirstFrame = {
   /** The element holding the drawn login form, above the app's root until it is taken over. */
   id: 'kov-first-frame',
+  /** The app's root, hidden from assistive technology while the drawn form covers it. */
+  rootId: 'root',
   styleId: 'kov-first-frame-style',
   /** Set on <html> to `session` by the page's script while a session is stored: the form is not drawn. */
   attribute: 'data-kov-first',
@@ -28,8 +30,13 @@ export type FirstFrameScriptArgs = typeof kFirstFrame & FirstFrameIds & { entry:
  */
 export function firstFrameScript(args: FirstFrameScriptArgs): void {
   try {
-    if (localStorage.getItem(args.storageKey) === '1')
+    if (localStorage.getItem(args.storageKey) === '1') {
       document.documentElement.setAttribute(args.attribute, 'session');
+      document.addEventListener('DOMContentLoaded', () => {
+        document.getElementById(args.id)?.remove();
+        document.getElementById(args.rootId)?.removeAttribute('aria-hidden');
+      });
+    }
   } catch {
     // Storage refused: the form, which the app replaces if a session turns up.
   }
