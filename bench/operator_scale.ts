@@ -8,7 +8,9 @@
 // after it all. Times are taken on the page's own clock, from the tap to the first frame that shows.
 // Goals: every time at 20,000 within 2× of the same at 100; no long task (over 50 ms) while scrolling;
 // the heap within 2× of the heap at 100 plus the size of the loaded catalogue itself: the lists the
-// session keeps, decoded in an empty page.
+// session keeps, decoded in an empty page. Beside the heap, each trial counts the poster cards the Cine
+// and Series grids keep built after the tour, shown or kept for reuse: about 45 kB each, so a grid that
+// keeps hundreds of them is seen in the heap.
 // Needs the web build (`npm run build:web`).
 //
 //   npx tsx bench/operator_scale.ts          # 3 trials per size
@@ -20,7 +22,9 @@ import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { HomePageObject } from '../e2e/pages/home_page';
 import { LivePageObject } from '../e2e/pages/live_page';
 import { LoginPageObject } from '../e2e/pages/login_page';
+import { MoviesPageObject } from '../e2e/pages/movies_page';
 import { SearchPageObject } from '../e2e/pages/search_page';
+import { SeriesPageObject } from '../e2e/pages/series_page';
 import { ShellPageObject, type ShellTabLabel } from '../e2e/pages/shell_page';
 import { launchChromium } from '../test/support/chromium';
 import { kBenchSubscriber, newPhonePage } from './support/browser';
@@ -43,7 +47,13 @@ type Times = {
   liveFirstPaint: number;
   guideOpen: number;
 };
-type Trial = Times & { scrollP95: number; scrollLongest: number; longTasks: number; heapMb: number };
+type Trial = Times & {
+  scrollP95: number;
+  scrollLongest: number;
+  longTasks: number;
+  heapMb: number;
+  gridCards: number;
+};
 
 type PageClock = { start: number; end: number };
 
@@ -231,6 +241,9 @@ async function trial(browser: Browser, hub: DevHub, scale: Scale): Promise<Trial
       scrollLongest: scroll.longest,
       longTasks: scroll.longTasks,
       heapMb: await heapMb(page),
+      gridCards:
+        (await new MoviesPageObject(page).gridPosterCount()) +
+        (await new SeriesPageObject(page).gridPosterCount()),
     };
   } finally {
     await page.context().close();
@@ -318,6 +331,10 @@ async function main(): Promise<void> {
     const heap = mid(large, 'heapMb');
     const heapBase = mid(small, 'heapMb');
     const bound = 2 * heapBase + catalogue;
+    console.log(
+      `poster cards the Cine and Series grids keep built after the tour, per trial: ` +
+        `${small.map((t) => t.gridCards).join(', ')} / ${large.map((t) => t.gridCards).join(', ')} (100 / 20,000)`,
+    );
     console.log(
       `decoded at ${label}: the three whole lists ${wholeLists.toFixed(1)} MB, the session's five lists ` +
         `${catalogue.toFixed(1)} MB; heap bound ${bound.toFixed(1)} MB`,

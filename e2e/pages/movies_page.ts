@@ -22,6 +22,10 @@ export class MoviesPageObject {
   gridPoster(id: string | number) {
     return this.page.getByTestId(`movies.grid.${id}`);
   }
+  /** How many poster cards the grid has built, on screen or kept for reuse. */
+  gridPosterCount() {
+    return builtPosterCount(this.page, 'movies.grid');
+  }
   result(id: string | number) {
     return this.page.getByTestId(`movies.results.${id}`);
   }
@@ -31,6 +35,21 @@ export class MoviesPageObject {
   get player() {
     return new VodPlayerObject(this.page, 'movies');
   }
+}
+
+/** The cards `<base>.<id>` in the page, without their parts (`<base>.<id>.image` and the like). */
+export function builtPosterCount(page: Page, base: string): Promise<number> {
+  return page.locator(`[data-testid^="${base}."]`).evaluateAll(
+    (nodes, base) =>
+      nodes.filter(
+        (node) =>
+          !node
+            .getAttribute('data-testid')!
+            .slice(base.length + 1)
+            .includes('.'),
+      ).length,
+    base,
+  );
 }
 
 // Selectors of the player bar of one surface, in its mini and full-screen forms.

@@ -1,6 +1,6 @@
 import { type Page } from 'playwright-core';
 
-import { VodPlayerObject } from './movies_page';
+import { builtPosterCount, VodPlayerObject } from './movies_page';
 
 // Selectors of the Series tab, in one place for every browser test.
 export class SeriesPageObject {
@@ -20,6 +20,10 @@ export class SeriesPageObject {
   }
   series(id: string | number) {
     return this.page.getByTestId(`series.grid.${id}`);
+  }
+  /** How many poster cards the grid has built, on screen or kept for reuse. */
+  gridPosterCount() {
+    return builtPosterCount(this.page, 'series.grid');
   }
   season(key: string) {
     return this.page.getByTestId(`series.season.${key}`);
