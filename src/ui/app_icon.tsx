@@ -56,6 +56,7 @@ import {
   mdiViewGridOutline,
   mdiWeb,
   mdiWifi,
+  mdiWifiOff,
 } from '@mdi/js';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -121,6 +122,7 @@ const kIconPaths = {
   'view-grid-outline': mdiViewGridOutline,
   web: mdiWeb,
   wifi: mdiWifi,
+  'wifi-off': mdiWifiOff,
 } as const;
 
 export type IconName = keyof typeof kIconPaths;

@@ -371,6 +371,75 @@ describe('MoviesPage network cut', () => {
   });
 });
 
+describe('MoviesPage lost title', () => {
+  /** The movie plays at 25 minutes, and then its stream goes for good with the network. */
+  async function lostAt25Minutes(setup: Setup): Promise<void> {
+    const { page, playback } = setup;
+    await playReady(setup, movieNamed(page, kTrain));
+    playback.report(kFilmMs / 1000, 1500);
+    await jest.advanceTimersByTimeAsync(2100);
+    suite.hub.faults.set({ networkDown: true });
+    playback.core().failWhen(isCommand('loadfile'));
+    playback.core().pushMany(kStreamGone);
+    await advanceUntil(() => page._error !== undefined, 90_000);
+  }
+
+  it('keeps the lost movie through a "Reintentar" that fails, and lets it go once it plays again', async () => {
+    const setup = await openPage();
+    const { page, playback } = setup;
+    await lostAt25Minutes(setup);
+    expect([page._lost, page._error]).toEqual([{ id: kTrainId, title: kTrain }, 'Exception: stream_lost']);
+
+    page.retry();
+    expect([page._lost?.id, page.isStarting]).toEqual([kTrainId, true]);
+    await advanceUntil(() => page._error !== undefined, 60_000);
+    expect([page._lost?.id, page._error]).toEqual([kTrainId, 'Exception: hub_unreachable']);
+
+    suite.hub.faults.set({ networkDown: false });
+    playback.core().clearRules();
+    page.retry();
+    await playback.showPicture();
+    await advanceUntil(() => page.playing && !playback.controller.connecting && !page.isStarting);
+    expect([page._lost, page._error, page._resumeMs]).toEqual([undefined, undefined, 1_500_000]);
+  });
+
+  it('forgets the lost movie when another one is tapped', async () => {
+    const setup = await openPage();
+    await lostAt25Minutes(setup);
+    suite.hub.faults.set({ networkDown: false });
+    setup.playback.core().clearRules();
+    const other = setup.page._play(setup.page._movies[0]!);
+    expect(setup.page._lost).toBeUndefined();
+    await setup.playback.showPicture();
+    await settle(other);
+  });
+
+  it('lets the lost movie go on "Cerrar", also while it starts again, and its late address plays nothing', async () => {
+    const kPlayUrl = '/api/v1/xtream/play-url';
+    const traffic = hubTraffic({ now: () => Date.now() });
+    const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+    const { page, playback } = setup;
+    await lostAt25Minutes(setup);
+    suite.hub.faults.set({ networkDown: false, held: [kPlayUrl] });
+    playback.core().clearRules();
+    page.retry();
+    await advanceUntil(() => traffic.of(kPlayUrl).length === 2);
+    expect(page.isStarting).toBe(true);
+
+    page._dismissLost();
+    expect([page._lost, page._error, page.canRetry, page.isStarting]).toEqual([
+      undefined,
+      undefined,
+      false,
+      false,
+    ]);
+    suite.hub.faults.set({ held: [] });
+    await advanceUntil(() => traffic.of(kPlayUrl)[1]?.endedAt !== undefined);
+    await jest.advanceTimersByTimeAsync(100);
+    expect([playback.controller.surface, page._error]).toEqual(['none', undefined]);
+  });
+});
+
 describe('MoviesPage player bar', () => {
   it('keeps its bar while the player shows, tells it of the full screen, and drops it with the player', async () => {
     const setup = await openPage();

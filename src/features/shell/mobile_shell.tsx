@@ -4,7 +4,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { memo, type ReactNode, useContext, useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +28,9 @@ import {
   kShellRoute,
 } from '../../ui/route_names';
 import { SeriesPage } from '../series/series_page_view';
-import { kShellTab, type MobileShell, type ShellTab } from './mobile_shell_model';
+import { kShellTab, type MobileShell, type ShellTab, type VodPage } from './mobile_shell_model';
+import { errorNotice } from '../../hub/hub_error';
+import { kPlayerStatus } from '../../player/kov_player';
 import { kHiddenPage, kNavBackdrop } from './shell_styles';
 import { AppIcon, type IconName } from '../../ui/app_icon';
 
@@ -139,7 +141,10 @@ export function MobileShellView(props: MobileShellProps) {
         <StackPage isShown={shell._tab === kShellTab.cuenta} bottomRoom={bottomRoom}>
           <CuentaSlot shell={shell} />
         </StackPage>
-        {shell._showMiniOverlay && !isPictureOnly && (
+        {shell._lostMini && !isPictureOnly && (
+          <LostMiniBar page={shell._lostMini} onReturn={shell._returnToOwner} onRetry={shell._retryLost} />
+        )}
+        {shell._showMiniOverlay && !shell._lostMini && !isPictureOnly && (
           <MiniPipBar
             controller={controller}
             title={shell.miniBarTitle}
@@ -332,6 +337,61 @@ function MiniPipBar({
   );
 }
 
+/**
+ * The mini bar of a title whose stream was lost while it was docked: where its picture was, what
+ * happened and "Reintentar", which starts it again where it stood on its own tab; "Cerrar" lets it go.
+ */
+function LostMiniBar({
+  page,
+  onReturn,
+  onRetry,
+}: {
+  page: VodPage;
+  onReturn: () => void;
+  onRetry: () => void;
+}) {
+  useModel(page);
+  const title = page._lost?.title ?? '';
+  const isRetrying = page.isStarting;
+  const text = isRetrying ? kPlayerStatus.loading : page._error ? errorNotice(page._error).sentence : '';
+  return (
+    <View style={styles.mini} testID="shell.mini">
+      <Pressable
+        style={styles.miniMain}
+        onPress={onReturn}
+        accessibilityRole="button"
+        accessibilityLabel={`Volver a ${title}`}
+        testID="shell.mini.return"
+      >
+        <View style={[styles.miniVideo, styles.miniLost]}>
+          {isRetrying ? (
+            <ActivityIndicator color={KovColors.accent} size={22} />
+          ) : (
+            <AppIcon name="wifi-off" size={24} color={KovColors.danger} />
+          )}
+        </View>
+        <View style={styles.miniText}>
+          <Text style={styles.miniLostTitle} numberOfLines={1} testID="shell.mini.title">
+            {title}
+          </Text>
+          <Text
+            style={[styles.miniError, isRetrying && styles.miniStarting]}
+            numberOfLines={2}
+            accessibilityLiveRegion="polite"
+            testID="shell.mini.error"
+          >
+            {text}
+          </Text>
+        </View>
+      </Pressable>
+      {!isRetrying && page.canRetry && (
+        <MiniButton icon="refresh" label="Reintentar" onPress={onRetry} testID="shell.mini.retry" />
+      )}
+      <MiniButton icon="close" label="Cerrar" onPress={page._dismissLost} testID="shell.mini.close" />
+    </View>
+  );
+}
+
 function MiniButton({
   icon,
   label,
@@ -398,5 +458,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   miniTitle: { ...soraFont(700), flex: 1, color: '#FFFFFF', fontSize: 13, lineHeight: 18 },
+  miniLost: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  miniText: { flex: 1, gap: 2 },
+  miniLostTitle: { ...soraFont(700), color: '#FFFFFF', fontSize: 13, lineHeight: 18 },
+  miniError: { ...soraFont(600), color: KovColors.danger, fontSize: 11, lineHeight: 15 },
+  miniStarting: { color: KovColors.muted },
   miniButton: { width: kMinTouch, height: kMinTouch, margin: 0 },
 });

@@ -20,6 +20,7 @@ import { type SearchResultActions } from '../search/global_search_page_model';
 import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { hubTraffic } from '../../../test/support/hub_traffic';
+import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
@@ -382,6 +383,78 @@ describe('MobileShell next episode from the full screen', () => {
       'Exception: sin_senal',
       'none',
       false,
+    ]);
+  });
+});
+
+describe('MobileShell lost title in the mini bar', () => {
+  const hub = devHubSuite();
+
+  /** A movie of Cine docked on Inicio whose stream goes for good with the network. */
+  async function movieLostOnHome() {
+    const h = setup({ api: new HubApi({ baseUrl: hub.hub.url }) });
+    await switchTo(h.shell, kShellTab.movies);
+    const page = h.shell.movies;
+    await advanceUntil(() => !page._loading);
+    await h.playOnEngine(async () => {
+      await page._play(page._newReleases[0]!);
+      return page.playing;
+    });
+    await switchTo(h.shell, kShellTab.home);
+    expect([h.shell._showMiniOverlay, h.shell._lostMini]).toEqual([true, undefined]);
+    h.core()!.pushMany({ duration: 5400, 'time-pos': 1500, pause: false });
+    await jest.advanceTimersByTimeAsync(2100);
+    hub.hub.faults.set({ networkDown: true });
+    h.core()!.failWhen(isCommand('loadfile'));
+    h.core()!.pushMany(kStreamGone);
+    await advanceUntil(() => page._error !== undefined && h.shell.playback.surface === 'none', 90_000);
+    expect([page._error, h.shell.playback.surface]).toEqual(['Exception: stream_lost', 'none']);
+    return { h, page };
+  }
+
+  it('keeps the bar on Inicio with the lost title, which its own tab shows as before', async () => {
+    const { h, page } = await movieLostOnHome();
+    expect([h.shell.playback.surface, h.shell._showMiniOverlay, h.shell._lostMini === page]).toEqual([
+      'none',
+      true,
+      true,
+    ]);
+    expect(page._lost?.title).toBe('El último tren a Cuenca');
+
+    h.shell._returnToOwner();
+    expect([h.shell._tab, h.shell._showMiniOverlay, page._error]).toEqual([
+      kShellTab.movies,
+      false,
+      'Exception: stream_lost',
+    ]);
+  });
+
+  it('"Reintentar" in the bar plays the title again on its own tab, where it stood', async () => {
+    const { h, page } = await movieLostOnHome();
+    hub.hub.faults.set({ networkDown: false });
+    h.core()!.clearRules();
+    await h.playOnEngine(async () => {
+      h.shell._retryLost();
+      await advanceUntil(() => page.playing && !page.isStarting, 60_000);
+      return page.playing;
+    });
+    expect([h.shell._tab, h.shell._showMiniOverlay, page.isPlayerShown, page._resumeMs]).toEqual([
+      kShellTab.movies,
+      false,
+      true,
+      1_500_000,
+    ]);
+  });
+
+  it('"Cerrar" lets the lost title go and the bar goes', async () => {
+    const { h, page } = await movieLostOnHome();
+    h.notified.mockClear();
+    page._dismissLost();
+    // The shell draws again without the bar.
+    expect([h.notified.mock.calls.length > 0, h.shell._showMiniOverlay, h.shell._lostMini]).toEqual([
+      true,
+      false,
+      undefined,
     ]);
   });
 });

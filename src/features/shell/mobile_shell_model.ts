@@ -105,6 +105,9 @@ async function ignoringFailure(step: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A page of the on-demand tabs, whose title may dock in the mini bar. */
+export type VodPage = MoviesPageModel | SeriesPageModel;
+
 export class MobileShell extends Model {
   _tab: ShellTab = kShellTab.home;
   _pendingMovie: JsonObject | undefined;
@@ -267,9 +270,21 @@ export class MobileShell extends Model {
     return this._series;
   }
 
-  /** What the shell draws of a Cine or Series page follows it: a start shown in full screen. */
-  private _followed<P extends MoviesPageModel | SeriesPageModel>(page: P): P {
-    subscribeToParts(page, ({ isStartingFullscreen }) => [isStartingFullscreen], this._onPlayback);
+  /**
+   * What the shell draws of a Cine or Series page follows it: a start shown in full screen, and a lost
+   * title with its failure and its new start for the mini bar.
+   */
+  private _followed<P extends VodPage>(page: P): P {
+    subscribeToParts(
+      page,
+      ({ isStartingFullscreen, _lost, _error, isStarting }) => [
+        isStartingFullscreen,
+        _lost,
+        _error,
+        isStarting,
+      ],
+      this._onPlayback,
+    );
     return page;
   }
 
@@ -322,15 +337,29 @@ export class MobileShell extends Model {
     }
   }
 
-  /** A movie or episode plays docked while the user is on another tab than its own. */
+  /**
+   * A movie or episode plays docked while the user is on another tab than its own, or its stream was
+   * lost there and the bar says so.
+   */
   get _showMiniOverlay(): boolean {
     const { mode, surface } = this.playback;
-    return (
+    const isDocked =
       !this.isFullscreen &&
       mode !== 'fullscreen' &&
       isVodSurface(surface) &&
-      this._tab !== this._tabForSurface(surface)
-    );
+      this._tab !== this._tabForSurface(surface);
+    return isDocked || this._lostMini !== undefined;
+  }
+
+  /**
+   * The Cine or Series page whose title was lost for good while it played, as the mini bar shows it on
+   * the other tabs until it plays again or is let go; nothing while a title plays.
+   */
+  get _lostMini(): VodPage | undefined {
+    if (this.isFullscreen || isVodSurface(this.playback.surface)) return undefined;
+    const shown = (page: VodPage | undefined, tab: ShellTab) =>
+      page?._lost !== undefined && this._tab !== tab ? page : undefined;
+    return shown(this._movies, kShellTab.movies) ?? shown(this._series, kShellTab.series);
   }
 
   /** What the mini bar names: the title, or "Reproduciendo" when the playback has none. */
@@ -372,8 +401,21 @@ export class MobileShell extends Model {
 
   /** A tap on the mini bar's picture or title: the owner page shows its inline player again. */
   readonly _returnToOwner = (): void => {
-    this._tab = this._tabForSurface(this.playback.surface);
+    const lost = this._lostMini;
+    if (lost) this._tab = lost === this._movies ? kShellTab.movies : kShellTab.series;
+    else this._tab = this._tabForSurface(this.playback.surface);
     this.notify();
+  };
+
+  /**
+   * "Reintentar" in the bar of a lost title: its own tab, whose player starts it again where it stood
+   * (that player resumes the title and keeps its place in the history; a docked one does neither).
+   */
+  readonly _retryLost = (): void => {
+    const lost = this._lostMini;
+    if (!lost) return;
+    this._returnToOwner();
+    lost.retry();
   };
 
   readonly _closeMini = async (): Promise<void> => {

@@ -45,6 +45,11 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
    * the page back as it was before the tap.
    */
   protected _start: { id: string; isFullscreen: boolean; undo: () => void } | undefined;
+  /**
+   * The title whose stream was lost for good, kept with its failure until it plays again, another title
+   * starts or the subscriber lets it go: the shell's mini bar shows it on the other tabs.
+   */
+  _lost: { id: string; title: string } | undefined;
   /** Starts the current title again at a position in milliseconds, as it was started. */
   protected _playAgainAt: ((resumeMs: number) => Promise<void>) | undefined;
   private readonly _preferences: Preferences;
@@ -178,6 +183,19 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     this.notify();
   };
 
+  /** The lost title's "Cerrar" in the mini bar: its failure goes, and a start of it on its way gives up. */
+  readonly _dismissLost = (): void => {
+    if (!this._lost) return;
+    this._lost = undefined;
+    if (this._start) {
+      this._playGen += 1;
+      this._start = undefined;
+    }
+    this._error = undefined;
+    this._again = undefined;
+    this.notify();
+  };
+
   override dispose(): void {
     this._stopListening();
     this._bar?.dispose();
@@ -220,12 +238,14 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     // A start that replaces another one still on its way undoes to the page before the first tap.
     const mine = { id, isFullscreen, undo: this._start?.undo ?? this._keepPage() };
     this._start = mine;
+    if (this._lost?.id !== id) this._lost = undefined;
     this.notify();
     try {
       await start();
     } finally {
       if (this._start === mine && !this.isDisposed) {
         this._start = undefined;
+        if (this.playing) this._lost = undefined;
         this.notify();
       }
     }
@@ -233,10 +253,10 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
 
   /** The page as it is now, as a step that puts it back: the title, its error line and its retry. */
   private _keepPage(): () => void {
-    const { _resumeMs, _isFullscreen, _playAgainAt, _error, _again } = this;
+    const { _resumeMs, _isFullscreen, _playAgainAt, _error, _again, _lost } = this;
     const title = this._keepTitle();
     return () => {
-      Object.assign(this, { _resumeMs, _isFullscreen, _playAgainAt, _error, _again });
+      Object.assign(this, { _resumeMs, _isFullscreen, _playAgainAt, _error, _again, _lost });
       title();
     };
   }
@@ -283,9 +303,12 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   };
 
   // The engine gave the title up (the network stayed away): the player closes, and the error line's
-  // "Reintentar" starts the title again where it stood. The shell's mini bar hears of it here too.
+  // "Reintentar" starts the title again where it stood. The title is kept as lost before the player
+  // closes, so the shell's mini bar goes from the title to its failure without going away between.
   private async _onStreamLost(position: number): Promise<void> {
     const again = this._playAgainAt;
+    const title = this._watchMeta;
+    if (title) this._lost = { id: title.id, title: this._playerInputs.title };
     await this._closePlayer();
     const resumeMs = Math.floor(position * 1000);
     this._fail(hubError(kStreamLostMessage), () => again?.(resumeMs));
