@@ -338,18 +338,24 @@ describe('MoviesPage start given up', () => {
   );
 });
 
+/** The movie plays at 25 minutes, and then its stream goes for good with the network. */
+async function lostAt25Minutes(setup: Setup): Promise<void> {
+  const { page, playback } = setup;
+  await playReady(setup, movieNamed(page, kTrain));
+  playback.report(kFilmMs / 1000, 1500);
+  await jest.advanceTimersByTimeAsync(2100);
+  // The network goes: the stream with it, and every open and every request to the hub.
+  suite.hub.faults.set({ networkDown: true });
+  playback.core().failWhen(isCommand('loadfile'));
+  playback.core().pushMany(kStreamGone);
+  await advanceUntil(() => page._error !== undefined, 90_000);
+}
+
 describe('MoviesPage network cut', () => {
   it('closes a movie the engine gave up, says why, and "Reintentar" plays it again where it stood', async () => {
     const setup = await openPage();
     const { page, playback } = setup;
-    await playReady(setup, movieNamed(page, kTrain));
-    playback.report(kFilmMs / 1000, 1500);
-    await jest.advanceTimersByTimeAsync(2100);
-    // The network goes: the stream with it, and every open and every request to the hub.
-    suite.hub.faults.set({ networkDown: true });
-    playback.core().failWhen(isCommand('loadfile'));
-    playback.core().pushMany(kStreamGone);
-    await advanceUntil(() => page._error !== undefined, 90_000);
+    await lostAt25Minutes(setup);
     expect([page._error, page.playing, page.canRetry]).toEqual(['Exception: stream_lost', false, true]);
     expect(errorNotice(page._error).kind).toBe('network');
 
@@ -372,18 +378,6 @@ describe('MoviesPage network cut', () => {
 });
 
 describe('MoviesPage lost title', () => {
-  /** The movie plays at 25 minutes, and then its stream goes for good with the network. */
-  async function lostAt25Minutes(setup: Setup): Promise<void> {
-    const { page, playback } = setup;
-    await playReady(setup, movieNamed(page, kTrain));
-    playback.report(kFilmMs / 1000, 1500);
-    await jest.advanceTimersByTimeAsync(2100);
-    suite.hub.faults.set({ networkDown: true });
-    playback.core().failWhen(isCommand('loadfile'));
-    playback.core().pushMany(kStreamGone);
-    await advanceUntil(() => page._error !== undefined, 90_000);
-  }
-
   it('keeps the lost movie through a "Reintentar" that fails, and lets it go once it plays again', async () => {
     const setup = await openPage();
     const { page, playback } = setup;

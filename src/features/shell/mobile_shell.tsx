@@ -316,6 +316,44 @@ function MiniPipBar({
   onClose: () => void;
 }) {
   return (
+    <MiniFrame
+      title={title}
+      onReturn={onReturn}
+      buttons={
+        <>
+          <MiniButton
+            icon="fullscreen"
+            label="Pantalla completa"
+            onPress={onExpand}
+            testID="shell.mini.expand"
+          />
+          <MiniButton icon="close" label="Cerrar" onPress={onClose} testID="shell.mini.close" />
+        </>
+      }
+    >
+      <View style={styles.miniVideo}>
+        <KovVideo controller={controller} surface={controller.surface} />
+      </View>
+      <Text style={styles.miniTitle} numberOfLines={2} testID="shell.mini.title">
+        {title}
+      </Text>
+    </MiniFrame>
+  );
+}
+
+/** The mini bar's frame: a tap on its picture or its text goes to the title's own tab; its buttons after. */
+function MiniFrame({
+  title,
+  onReturn,
+  buttons,
+  children,
+}: {
+  title: string;
+  onReturn: () => void;
+  buttons: ReactNode;
+  children: ReactNode;
+}) {
+  return (
     <View style={styles.mini} testID="shell.mini">
       <Pressable
         style={styles.miniMain}
@@ -324,15 +362,9 @@ function MiniPipBar({
         accessibilityLabel={`Volver a ${title}`}
         testID="shell.mini.return"
       >
-        <View style={styles.miniVideo}>
-          <KovVideo controller={controller} surface={controller.surface} />
-        </View>
-        <Text style={styles.miniTitle} numberOfLines={2} testID="shell.mini.title">
-          {title}
-        </Text>
+        {children}
       </Pressable>
-      <MiniButton icon="fullscreen" label="Pantalla completa" onPress={onExpand} testID="shell.mini.expand" />
-      <MiniButton icon="close" label="Cerrar" onPress={onClose} testID="shell.mini.close" />
+      {buttons}
     </View>
   );
 }
@@ -355,40 +387,39 @@ function LostMiniBar({
   const isRetrying = page.isStarting;
   const text = isRetrying ? kPlayerStatus.loading : page._error ? errorNotice(page._error).sentence : '';
   return (
-    <View style={styles.mini} testID="shell.mini">
-      <Pressable
-        style={styles.miniMain}
-        onPress={onReturn}
-        accessibilityRole="button"
-        accessibilityLabel={`Volver a ${title}`}
-        testID="shell.mini.return"
-      >
-        <View style={[styles.miniVideo, styles.miniLost]}>
-          {isRetrying ? (
-            <ActivityIndicator color={KovColors.accent} size={22} />
-          ) : (
-            <AppIcon name="wifi-off" size={24} color={KovColors.danger} />
+    <MiniFrame
+      title={title}
+      onReturn={onReturn}
+      buttons={
+        <>
+          {!isRetrying && page.canRetry && (
+            <MiniButton icon="refresh" label="Reintentar" onPress={onRetry} testID="shell.mini.retry" />
           )}
-        </View>
-        <View style={styles.miniText}>
-          <Text style={styles.miniLostTitle} numberOfLines={1} testID="shell.mini.title">
-            {title}
-          </Text>
-          <Text
-            style={[styles.miniError, isRetrying && styles.miniStarting]}
-            numberOfLines={2}
-            accessibilityLiveRegion="polite"
-            testID="shell.mini.error"
-          >
-            {text}
-          </Text>
-        </View>
-      </Pressable>
-      {!isRetrying && page.canRetry && (
-        <MiniButton icon="refresh" label="Reintentar" onPress={onRetry} testID="shell.mini.retry" />
-      )}
-      <MiniButton icon="close" label="Cerrar" onPress={page._dismissLost} testID="shell.mini.close" />
-    </View>
+          <MiniButton icon="close" label="Cerrar" onPress={page._dismissLost} testID="shell.mini.close" />
+        </>
+      }
+    >
+      <View style={[styles.miniVideo, styles.miniLost]}>
+        {isRetrying ? (
+          <ActivityIndicator color={KovColors.accent} size={22} />
+        ) : (
+          <AppIcon name="wifi-off" size={24} color={KovColors.danger} />
+        )}
+      </View>
+      <View style={styles.miniText}>
+        <Text style={styles.miniLostTitle} numberOfLines={1} testID="shell.mini.title">
+          {title}
+        </Text>
+        <Text
+          style={[styles.miniError, isRetrying && styles.miniStarting]}
+          numberOfLines={2}
+          accessibilityLiveRegion="polite"
+          testID="shell.mini.error"
+        >
+          {text}
+        </Text>
+      </View>
+    </MiniFrame>
   );
 }
 
