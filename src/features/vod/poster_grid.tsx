@@ -32,6 +32,10 @@ export type PosterGridProps = {
 };
 
 const kColumns = 3;
+// The list keeps every card it ever built for reuse, with no limit. A fast scroll through a long grid,
+// while rows still sit at their estimated height, can make it build a few hundred cards at once (~45 kB
+// each), and they would stay for the whole session. Ten rows are about what a screen engages.
+const kRecycledCards = kColumns * 10;
 const kSide = 12;
 const kColumnGap = 10;
 const kRowGap = 12;
@@ -71,6 +75,7 @@ export function PosterGrid({
           ref={list}
           data={items}
           numColumns={kColumns}
+          maxItemsInRecyclePool={kRecycledCards}
           keyExtractor={keyOf}
           testID={listTestID}
           ListHeaderComponent={header && <View style={styles.header}>{header}</View>}
