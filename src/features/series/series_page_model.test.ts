@@ -12,6 +12,7 @@ import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
+import { type Orientation } from '../../platform/orientation';
 import {
   type FakePlayback,
   fakePlayback,
@@ -39,7 +40,7 @@ afterEach(() => jest.useRealTimers());
 type Setup = { page: SeriesPageModel; playback: FakePlayback; watch: WatchStore; told: string[] };
 
 async function openPage(
-  change: { pendingSeries?: JsonObject; api?: HubApi } = {},
+  change: { pendingSeries?: JsonObject; api?: HubApi; orientation?: Orientation } = {},
   backend: PreferenceBackend = createMemoryPreferenceBackend(),
 ): Promise<Setup> {
   const playback = fakePlayback();
@@ -52,7 +53,7 @@ async function openPage(
       onFullscreenChanged: (isOn) => told.push(`fullscreen ${isOn}`),
       ...handOver(change.pendingSeries, () => told.push('consumed')),
     },
-    { preferences },
+    { preferences, orientation: change.orientation },
   );
   suite.disposeAfter(page);
   await advanceUntil(
@@ -534,12 +535,14 @@ describe('SeriesPage next episode', () => {
   it('shows the next episode starting in the full screen, also between its attempts, then plays it there', async () => {
     const kPlayUrl = '/api/v1/xtream/play-url';
     const traffic = hubTraffic({ now: () => Date.now() });
-    const setup = await openPage({ api: new HubApi({ baseUrl: suite.hub.url, http: traffic.http }) });
+    const orientation = recordingOrientation();
+    const api = new HubApi({ baseUrl: suite.hub.url, http: traffic.http });
+    const setup = await openPage({ api, orientation });
     const { page, playback } = setup;
     await openSeries(page, kAndrade, '2');
     await playReady(setup, 0);
-    newBar(setup);
     page._setFullscreen(true);
+    const bar = page.bar;
     playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
     await jest.advanceTimersByTimeAsync(600);
     // The next episode's first address comes at once and its stream never shows; the second one waits.
@@ -552,6 +555,8 @@ describe('SeriesPage next episode', () => {
 
     await advanceUntil(() => traffic.of(kPlayUrl).length === 3, 60_000);
     expect([playback.controller.surface, ...shown()]).toEqual(['none', true, true]);
+    // The player's full screen stays, landscape and all, for the episode to come.
+    expect([bar.isDisposed, orientation.calls]).toEqual([false, ['enter']]);
 
     release();
     await playback.showPicture();
@@ -561,6 +566,11 @@ describe('SeriesPage next episode', () => {
       true,
       false,
       true,
+    ]);
+    expect([page.bar === bar, bar.inputs.title, orientation.calls]).toEqual([
+      true,
+      'La casa de los Andrade · E2',
+      ['enter'],
     ]);
   });
 

@@ -123,7 +123,9 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
    * screen); the bar goes with the player.
    */
   protected override notify(): void {
-    if (this._bar && !this.isPlayerShown) {
+    // A title starting in full screen keeps it, and with it the system's full screen and landscape,
+    // while the surface is empty between the title before it and its own.
+    if (this._bar && !this.isPlayerShown && !this.isStartingFullscreen) {
       this._bar.dispose();
       this._bar = undefined;
     }
