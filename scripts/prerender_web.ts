@@ -103,6 +103,9 @@ export function withFirstFrame(html: string, drawing: Drawing, faces: Map<string
   const { cedula, password, submit } = kLoginIds;
   const args = { ...kFirstFrame, cedula, password, submit, entry: entry[1]! };
   const script = `(${firstFrameScript.toString()})(${JSON.stringify(args)});`;
+  // The script runs alone in the page: a helper the build's tools wrap named functions in would be missing.
+  if (script.includes('__name('))
+    throw new Error('the page script names a function: write its inner functions as unnamed arrows');
   const rootTag = `<div id="${kFirstFrame.rootId}"></div>`;
   if (!html.includes('</head>') || !html.includes(rootTag) || html.includes(`id="${id}"`))
     throw new Error('index.html has no </head>, no empty root element, or a drawn form already');

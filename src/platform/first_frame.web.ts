@@ -1,6 +1,8 @@
 import { type EarlyInput, type FirstFrame, type FirstFrameIds } from './first_frame';
 import { type EarlyTaps, kFirstFrame } from './first_frame_page';
 
+const pageTaps = () => (window as unknown as Record<string, EarlyTaps | undefined>)[kFirstFrame.tapsGlobal];
+
 function readForm(frame: Element, ids: FirstFrameIds): EarlyInput | undefined {
   if (document.documentElement.hasAttribute(kFirstFrame.attribute)) return undefined;
   const field = (id: string) => frame.querySelector(`[data-testid="${id}"]`);
@@ -8,7 +10,7 @@ function readForm(frame: Element, ids: FirstFrameIds): EarlyInput | undefined {
   const password = field(ids.password);
   if (!(cedula instanceof HTMLInputElement) || !(password instanceof HTMLInputElement)) return undefined;
   const active = document.activeElement;
-  const taps = (window as unknown as Record<string, EarlyTaps | undefined>)[kFirstFrame.tapsGlobal];
+  const taps = pageTaps();
   return {
     cedula: cedula.value,
     password: password.value,
@@ -21,6 +23,7 @@ function readForm(frame: Element, ids: FirstFrameIds): EarlyInput | undefined {
 const kRemoveAtLatestMs = 1000;
 
 function remove(): void {
+  pageTaps()?.listening.abort();
   document.getElementById(kFirstFrame.rootId)?.removeAttribute('aria-hidden');
   document.getElementById(kFirstFrame.id)?.remove();
   document.getElementById(kFirstFrame.styleId)?.remove();

@@ -16,7 +16,8 @@ export const kFirstFrame = {
   tapsGlobal: 'kovEarlyTaps',
 } as const;
 
-export type EarlyTaps = { isSubmitted: boolean };
+/** `listening` is aborted to take the page's listeners away once the app has the form. */
+export type EarlyTaps = { isSubmitted: boolean; listening: AbortController };
 
 /** `entry`: the app's code, which the page runs once it has drawn the form. */
 export type FirstFrameScriptArgs = typeof kFirstFrame & FirstFrameIds & { entry: string };
@@ -40,9 +41,10 @@ export function firstFrameScript(args: FirstFrameScriptArgs): void {
   } catch {
     // Storage refused: the form, which the app replaces if a session turns up.
   }
-  const taps: EarlyTaps = { isSubmitted: false };
+  const taps: EarlyTaps = { isSubmitted: false, listening: new AbortController() };
   (window as unknown as Record<string, EarlyTaps>)[args.tapsGlobal] = taps;
-  // No named inner functions: the build writes this function's own source into the page.
+  // No named inner functions, not even as members: the build writes this function's own source into the
+  // page, and its tools name them with a helper the page does not have.
   for (const type of ['click', 'keydown']) {
     document.addEventListener(
       type,
@@ -61,7 +63,7 @@ export function firstFrameScript(args: FirstFrameScriptArgs): void {
           .querySelector(`#${args.id} [data-testid="${args.submit}"]`)
           ?.setAttribute('aria-busy', 'true');
       },
-      true,
+      { capture: true, signal: taps.listening.signal },
     );
   }
   const app = document.createElement('script');
