@@ -131,6 +131,7 @@ describeJourney('a subscriber’s journey through the app', () => {
     const before = await decodedFrames(live.video);
     await waitUntil(async () => (await decodedFrames(live.video)) > before);
     await app.shot(page, 'journey-05-fullscreen');
+    await live.showFullscreenControls();
     await live.fullscreenExit.click();
     await live.root.waitFor();
     await shell.nav.waitFor();

@@ -6,8 +6,7 @@ import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId } from '../dev-hub/src/demo_data';
 import { type DevHub } from '../dev-hub/src/server';
-import { kDoubleTapMs } from '../src/features/live/live_mobile_page_model';
-import { LivePageObject } from './pages/live_page';
+import { kPastDoubleTapMs, LivePageObject } from './pages/live_page';
 import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { signedInPage } from './support/signed_in';
@@ -16,8 +15,6 @@ import { decodedFrames, hasPictureInPicture, isInPictureInPicture, waitUntil } f
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
-// Longer than the window in which the page takes a second tap on the picture for a double tap.
-const kPastDoubleTapMs = kDoubleTapMs + 100;
 
 withChromium.describe('the Directo tab in the browser', () => {
   const app = useAppUnderTest();
@@ -38,12 +35,6 @@ withChromium.describe('the Directo tab in the browser', () => {
     await context.close();
     expect(errors).toEqual([]);
   });
-
-  /** Calls the full-screen controls back if they have hidden; they stay 3 s from then. */
-  async function showFullscreenControls(): Promise<void> {
-    if ((await live.fullscreenChrome.count()) === 0) await live.fullscreenPicture.click();
-    await live.fullscreenChrome.waitFor();
-  }
 
   /** Opens Directo and waits for the first channel's picture. */
   async function openPlaying(): Promise<void> {
@@ -233,7 +224,7 @@ withChromium.describe('the Directo tab in the browser', () => {
 
     // The sheet has gone before the controls are called back, or the tap would land on its overlay.
     await page.getByText('Al terminar el programa').waitFor({ state: 'detached' });
-    await showFullscreenControls();
+    await live.showFullscreenControls();
     await live.fullscreenSleep.click();
     await page.getByText('Cancelar', { exact: true }).click();
     await countdown.waitFor({ state: 'detached' });
@@ -247,6 +238,7 @@ withChromium.describe('the Directo tab in the browser', () => {
     const pip = live.fullscreenPip;
     expect(await pip.getAttribute('aria-label')).toBe('Imagen en imagen');
     await app.shot(page, 'live-fullscreen-pip');
+    await live.showFullscreenControls();
     await pip.click();
     await waitUntil(() => isInPictureInPicture(live.video));
     await waitUntil(async () => (await pip.getAttribute('aria-label')) === 'Salir de imagen en imagen');
@@ -256,25 +248,25 @@ withChromium.describe('the Directo tab in the browser', () => {
     const before = await decodedFrames(live.video);
     await waitUntil(async () => (await decodedFrames(live.video)) > before);
 
-    await showFullscreenControls();
+    await live.showFullscreenControls();
     await pip.click();
     await waitUntil(async () => !(await hasPictureInPicture(page)));
     await waitUntil(async () => (await pip.getAttribute('aria-label')) === 'Imagen en imagen');
     await notice.waitFor({ state: 'detached' });
 
     // The notice's own button brings the picture back, with the controls faded or not.
-    await showFullscreenControls();
+    await live.showFullscreenControls();
     await pip.click();
     await waitUntil(() => isInPictureInPicture(live.video));
     await notice.getByText('Volver aquí').click();
     await waitUntil(async () => !(await hasPictureInPicture(page)));
     await notice.waitFor({ state: 'detached' });
 
-    await showFullscreenControls();
+    await live.showFullscreenControls();
     await pip.click();
     await waitUntil(() => isInPictureInPicture(live.video));
     await notice.waitFor();
-    await showFullscreenControls();
+    await live.showFullscreenControls();
     await live.fullscreenExit.click();
     await live.root.waitFor();
     await waitUntil(async () => !(await hasPictureInPicture(page)));

@@ -1,9 +1,17 @@
 import { type Page } from 'playwright-core';
 
+import { kDoubleTapMs } from '../../src/features/live/live_mobile_page_model';
+import { animationFrames } from '../support/page_checks';
+
+// Longer than the window in which the page takes a second tap on the picture for a double tap.
+export const kPastDoubleTapMs = kDoubleTapMs + 100;
+
 // Selectors of the Directo tab, its full-screen view and the programme guide, in one place for every
 // browser test and benchmark.
 export class LivePageObject {
   constructor(private readonly page: Page) {}
+  /** When `showFullscreenControls` last tapped the picture, on the test's clock. */
+  private lastPictureTapAt = 0;
 
   get root() {
     return this.page.getByTestId('live.page');
@@ -71,6 +79,22 @@ export class LivePageObject {
   }
   get fullscreenChrome() {
     return this.page.getByTestId('live.fullscreen.chrome');
+  }
+  /**
+   * Calls the full-screen controls up for a fresh 3 s before they fade. A tap on the picture shows them
+   * when hidden and hides them when shown, and their timer may hide them between any two steps of a test,
+   * so it taps until a tap has shown them, each tap past the double-tap window of the one before.
+   */
+  async showFullscreenControls(): Promise<void> {
+    for (let tap = 0; tap < 3; tap++) {
+      const sinceLastTap = Date.now() - this.lastPictureTapAt;
+      if (sinceLastTap < kPastDoubleTapMs) await this.page.waitForTimeout(kPastDoubleTapMs - sinceLastTap);
+      await this.fullscreenPicture.click();
+      this.lastPictureTapAt = Date.now();
+      await animationFrames(this.page, 2);
+      if ((await this.fullscreenPicture.getAttribute('aria-label')) === 'Ocultar controles') return;
+    }
+    throw new Error('the full-screen controls did not come back on a tap');
   }
   get fullscreenExit() {
     return this.page.getByTestId('live.fullscreen.exit');
