@@ -76,7 +76,11 @@ export function SignedInScreens({ root, theme }: { root: KovAndroidMobileAppStat
           {() => root._shell && <GlobalSearchPage page={root._shell.search} />}
         </Stack.Screen>
         <Stack.Screen name={kSettingsRoute}>
-          {({ navigation }) => <SettingsPage onClose={() => navigation.goBack()} />}
+          {({ route, navigation }) =>
+            root._shell && (
+              <SettingsPage page={root._shell.settingsFor(route.key)} onClose={() => navigation.goBack()} />
+            )
+          }
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>

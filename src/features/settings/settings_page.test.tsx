@@ -5,6 +5,7 @@ import { kPlayerSettingKeys, PlayerSettingsHolder } from '../../hub/player_setti
 import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { SettingsPage } from './settings_page';
+import { SettingsPageModel } from './settings_page_model';
 
 async function renderPage(storedDeint?: string) {
   const backend = createMemoryPreferenceBackend();
@@ -13,7 +14,7 @@ async function renderPage(storedDeint?: string) {
   const settings = new PlayerSettingsHolder(prefs);
   await settings.load();
   const onClose = jest.fn();
-  renderWithApp(<SettingsPage settings={settings} onClose={onClose} />);
+  renderWithApp(<SettingsPage page={new SettingsPageModel(settings)} onClose={onClose} />);
   return { backend, prefs, onClose };
 }
 

@@ -1,9 +1,7 @@
 // The player settings page, pushed above the shell from the account page.
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, Snackbar, Switch, useTheme } from 'react-native-paper';
 
-import { PlayerSettings, type PlayerSettingsHolder } from '../../hub/player_settings';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { PageHeader } from '../../ui/page_header';
 import { kMinTouch, kMinTouchBox, TouchTarget } from '../../ui/touch_target';
@@ -14,13 +12,13 @@ import {
   kBufferSlider,
   kDeintChoices,
   kDeintSnackMs,
-  SettingsPageModel,
+  type SettingsPageModel,
 } from './settings_page_model';
 
 export type SettingsPageProps = {
+  /** The page's copy of the settings, made by the shell for this opening. */
+  page: SettingsPageModel;
   onClose: () => void;
-  /** The process-wide settings unless a test gives its own. */
-  settings?: PlayerSettingsHolder;
 };
 
 const kWhite = '#FFFFFF';
@@ -64,10 +62,8 @@ function SwitchRow({ title, body, isOn, color, onToggle, testID }: SwitchRowProp
   );
 }
 
-export function SettingsPage({ onClose, settings = PlayerSettings }: SettingsPageProps) {
-  const [page] = useState(() => new SettingsPageModel(settings));
+export function SettingsPage({ page, onClose }: SettingsPageProps) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
   const accent = useTheme().colors.primary;
 
   return (

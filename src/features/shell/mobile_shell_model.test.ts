@@ -663,6 +663,20 @@ describe('MobileShell channel guide', () => {
   });
 });
 
+describe('MobileShell settings page', () => {
+  it("copies the settings for each settings page as it opens, the one before it disposed, and the shell's dispose takes the last", async () => {
+    const settings = new PlayerSettingsHolder(createPreferences(createMemoryPreferenceBackend()));
+    const h = setup({ settings });
+    const first = h.shell.settingsFor('settings-1');
+    expect([h.shell.settingsFor('settings-1') === first, first._soft]).toEqual([true, true]);
+    await first.setSoft(false);
+    const second = h.shell.settingsFor('settings-2');
+    expect([second === first, first.isDisposed, second._soft]).toEqual([false, true, false]);
+    h.shell.dispose();
+    expect(second.isDisposed).toBe(true);
+  });
+});
+
 describe('MobileShell guide grid', () => {
   it("makes the grid of Directo's last opening, the one before disposed, and one of every channel without it", async () => {
     const h = setup();

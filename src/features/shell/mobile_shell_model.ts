@@ -35,6 +35,7 @@ import { type EpgGuideRequest, EpgGuidePageModel } from '../epg/epg_guide_page_m
 import { GuideGridPageModel } from '../guide_grid/guide_grid_page_model';
 import { GlobalSearchPageModel } from '../search/global_search_page_model';
 import { SeriesPageModel } from '../series/series_page_model';
+import { SettingsPageModel } from '../settings/settings_page_model';
 
 /** 0 Inicio, 1 Directo, 2 Cine, 3 Series, 4 Cuenta; also the index of the page in the stack. */
 export type ShellTab = 0 | 1 | 2 | 3 | 4;
@@ -136,6 +137,7 @@ export class MobileShell extends Model {
   private _search: GlobalSearchPageModel | undefined;
   private _guide: { request: EpgGuideRequest; page: EpgGuidePageModel } | undefined;
   private _guideGrid: GuideGridPageModel | undefined;
+  private _settingsPage: { key: string; page: SettingsPageModel } | undefined;
 
   private readonly _clock: Clock;
   private readonly _launcher: UrlLauncher;
@@ -461,6 +463,18 @@ export class MobileShell extends Model {
     return this._guide.page;
   }
 
+  /**
+   * The player settings of the settings page `key` (the navigator's key of that page): a copy of the
+   * settings taken for each page as it opens, the one before it disposed.
+   */
+  settingsFor(key: string): SettingsPageModel {
+    if (this._settingsPage?.key !== key) {
+      this._settingsPage?.page.dispose();
+      this._settingsPage = { key, page: new SettingsPageModel(this._settings) };
+    }
+    return this._settingsPage.page;
+  }
+
   readonly _openSearch = (): void => {
     // Outside a navigator there is nowhere to show it.
     if (!this._navigator) return;
@@ -724,6 +738,7 @@ export class MobileShell extends Model {
     this._search?.dispose();
     this._guide?.page.dispose();
     this._guideGrid?.dispose();
+    this._settingsPage?.page.dispose();
     void this.playback.disposePlayer();
     this.playback.dispose();
     super.dispose();
