@@ -322,4 +322,64 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await shot('vod-series-next-fullscreen-controls');
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it("gives the next episode's start in the full screen up on the browser's back: a late address plays nothing", async () => {
+    await signIn();
+    await serveLongFilm(context, 'series');
+    const series = new SeriesPageObject(page);
+    const player = series.player;
+    await shell.open('Series');
+    await series.series(301).click();
+    await series.season('2').click();
+    await series.episode(301201).click();
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    await player.full.waitFor();
+    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await series.nextDialog.waitFor({ timeout: 20_000 });
+    const playUrl = '/api/v1/xtream/play-url';
+    app.hub.faults.set({ held: [playUrl] });
+    let answered: Promise<unknown> = Promise.resolve();
+    let titles: () => Promise<Set<string>>;
+    try {
+      // The full-screen player lets its back entry go and the starting box takes one of its own.
+      await page.evaluate(() => {
+        const moves = window as unknown as { __moves: number };
+        moves.__moves = 0;
+        window.addEventListener('popstate', () => (moves.__moves += 1));
+      });
+      answered = page
+        .waitForResponse((response) => new URL(response.url()).pathname === playUrl)
+        .then((response) => response.finished());
+      await page.getByTestId('series.next.yes').click();
+      await page.getByTestId('vod.series.startingFull').waitFor();
+      titles = await recordTexts(page, 'vod.series.title');
+      await waitUntil(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __moves: number }).__moves > 0 &&
+            (window.history.state as { kovBack?: number } | null)?.kovBack === 1,
+        ),
+      );
+      await page.goBack();
+      await page.getByTestId('vod.series.startingFull').waitFor({ state: 'detached' });
+    } finally {
+      app.hub.faults.set({ held: [] });
+    }
+    await answered;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    // Back in the ended episode's full screen with its question, as before "Sí"; the next one never showed.
+    await player.full.waitFor();
+    await series.nextDialog.waitFor();
+    expect([await shell.nav.count(), [...(await titles())].some((text) => text.includes('E2'))]).toEqual([
+      0,
+      false,
+    ]);
+    expect(await player.fullTitle.textContent()).toBe('La casa de los Andrade · E1');
+    await shot('vod-series-next-back');
+    expect(errors).toEqual([]);
+  }, 90_000);
 });

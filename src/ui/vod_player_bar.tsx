@@ -133,6 +133,8 @@ export function VodStarting({
 }) {
   const maxHeight = useInlinePlayerMaxHeight();
   const insets = useSafeAreaInsets();
+  // The full screen has no navigation to leave by: the system's back gives the start up, as "Cancelar".
+  useSystemBack(isFullscreen, onCancel);
   const notice = <Notice text={kPlayerStatus.loading} testID={`vod.${surface}.starting`} />;
   // The address may take its time-outs twice over: the subscriber need not wait for them.
   const cancel = (
