@@ -1,28 +1,15 @@
 // The full screen's picture-in-picture button, and the notice its picture leaves behind while the browser's
 // small window shows it: the page's own place for the picture is black then, and says where it went.
-import { useEffect, useState } from 'react';
+// Both draw the model of the full screen's owner (the player bar's, Directo's), which lasts as long as
+// that full screen.
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
 import { KovColors, KovRadius, soraFont, withOpacity } from '../theme/tokens';
 import { AppIcon } from './app_icon';
-import { PictureInPictureButtonModel } from './picture_in_picture_button_model';
+import { type PictureInPictureButtonModel } from './picture_in_picture_button_model';
 import { TargetButton } from './touch_target';
 import { useModel } from './use_model';
-
-/**
- * The full screen's small window, which its button and its notice share. The window lasts as long as the
- * full screen: leaving it takes the picture back.
- */
-export function usePictureInPicture(
-  controller: PlaybackController,
-  surface: PlaybackSurface,
-): PictureInPictureButtonModel {
-  const [pip] = useState(() => new PictureInPictureButtonModel({ controller, surface }));
-  useEffect(() => () => pip.dispose(), [pip]);
-  return pip;
-}
 
 /** The button of the full-screen controls; it draws nothing where the window is not to be had. */
 export function PictureInPictureButton({

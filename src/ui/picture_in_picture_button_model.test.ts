@@ -1,55 +1,14 @@
 import { fakePlaybackDeps } from '../../test/support/fake_playback';
 import { advanceUntil, settle } from '../../test/support/fake_time';
 import { PlayerSettingsHolder } from '../hub/player_settings';
-import { type VideoWindow } from '../platform/video_window';
 import { createPreferences } from '../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../test/support/preferences_memory';
 import { PlaybackController } from '../player/playback_controller';
-import { type KovVideoContent } from './kov_video_content';
 import { PictureInPictureButtonModel } from './picture_in_picture_button_model';
+import { fakePictureElements, fakeWindow } from '../../test/fakes/fake_video_window';
 
 const kLive = 'http://hub/api/v1/stream/remux-ts/live/101.ts';
 const kMovie = 'http://hub/proxy/movie/2001.mp4?token=t';
-
-/** The browser's window, played by the test: what is in it, and whether it takes a video at all. */
-type FakeWindow = VideoWindow & {
-  shown: HTMLVideoElement | undefined;
-  refuses: boolean;
-  opens: HTMLVideoElement[];
-  closeFromWindow(): void;
-};
-
-function fakeWindow(isOffered = true): FakeWindow {
-  const listeners = new Set<() => void>();
-  const heard = () => listeners.forEach((listener) => listener());
-  const window: FakeWindow = {
-    shown: undefined,
-    refuses: false,
-    opens: [],
-    canOpen: () => isOffered,
-    current: () => window.shown,
-    async open(video: HTMLVideoElement) {
-      if (window.refuses) throw new Error('NotAllowedError');
-      window.opens.push(video);
-      window.shown = video;
-      heard();
-    },
-    async close() {
-      window.shown = undefined;
-      heard();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    /** The window's own close button. */
-    closeFromWindow() {
-      window.shown = undefined;
-      heard();
-    },
-  };
-  return window;
-}
 
 function setup({ isOn = true, isOffered = true } = {}) {
   const { deps, players, cores } = fakePlaybackDeps();
@@ -57,13 +16,7 @@ function setup({ isOn = true, isOffered = true } = {}) {
   const settings = new PlayerSettingsHolder(createPreferences(createMemoryPreferenceBackend()));
   settings.pictureInPicture = isOn;
   const window = fakeWindow(isOffered);
-  // libmpv's picture plays in one element for the life of the engine; each platform player has its own.
-  const mpvVideo = { kind: 'mpv' } as unknown as HTMLVideoElement;
-  const elementOf = (content: KovVideoContent) => {
-    if (content.kind === 'mpv') return mpvVideo;
-    const surface = content.kind === 'exo' ? content.player.surface : undefined;
-    return surface?.kind === 'element' ? surface.element : undefined;
-  };
+  const { mpvVideo, elementOf } = fakePictureElements();
   const makeButton = (surface: 'live' | 'movies' = 'live') =>
     new PictureInPictureButtonModel({ controller, surface, settings, window, elementOf });
   const playChannel = async (id: string) => {

@@ -20,6 +20,9 @@ export type PictureInPictureButtonDeps = {
   elementOf?: (content: KovVideoContent) => HTMLVideoElement | undefined;
 };
 
+/** What the owner of a button hands it besides its place: the app's own unless a test gives its own. */
+export type PictureInPictureButtonOptions = Omit<PictureInPictureButtonDeps, 'controller' | 'surface'>;
+
 async function ignoringRefusal(step: () => Promise<void>): Promise<boolean> {
   try {
     await step();

@@ -41,6 +41,7 @@ async function renderBar(change: Partial<VodPlayerBarInputs> = {}) {
     onClose: jest.fn(),
     fullscreen: false,
     onFullscreen: jest.fn(),
+    isShown: true,
     watch: memoryWatch(),
     watchMeta: new WatchItem({
       id: '2001',

@@ -20,11 +20,7 @@ import { type MpvTrack } from '../player/mpv_player';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { useInlinePlayerMaxHeight } from './inline_player';
 import { KovVideo } from './kov_video';
-import {
-  PictureInPictureButton,
-  PictureInPictureNotice,
-  usePictureInPicture,
-} from './picture_in_picture_button';
+import { PictureInPictureButton, PictureInPictureNotice } from './picture_in_picture_button';
 import { SleepTimerButton } from './sleep_timer_button';
 import { kMinTouch, kMinTouchBox } from './touch_target';
 import { useToggleProgress } from './toggle_progress';
@@ -170,7 +166,7 @@ function FullscreenForm({ bar }: { bar: VodPlayerBarModel }) {
   const insets = useSafeAreaInsets();
   const isVisible = bar._chromeVisible;
   const opacity = useToggleProgress(isVisible, kFadeMs);
-  const pip = usePictureInPicture(controller, surface);
+  const pip = bar.pip;
   // Narrower than a phone held sideways, the row would leave the title a word: the title keeps the top
   // row with the way out and the close button, and may take two lines; the other buttons go under it.
   const isNarrow = useWindowDimensions().width < kOneRowMinWidth;

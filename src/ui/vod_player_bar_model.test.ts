@@ -14,6 +14,9 @@ import {
   type VodPlayerBarInputs,
   VodPlayerBarModel,
 } from './vod_player_bar_model';
+import { PlayerSettingsHolder } from '../hub/player_settings';
+import { type PictureInPictureButtonOptions } from './picture_in_picture_button_model';
+import { fakePictureElements, fakeWindow } from '../../test/fakes/fake_video_window';
 import {
   type FakePlayback,
   fakePlayback,
@@ -64,6 +67,7 @@ async function setup(
     surface = 'series' as PlaybackSurface,
     id = kEpisode,
     preferences = createPreferences(createMemoryPreferenceBackend()),
+    pictureInPicture = undefined as PictureInPictureButtonOptions | undefined,
   } = {},
 ): Promise<Setup> {
   const playback = fakePlayback();
@@ -78,6 +82,7 @@ async function setup(
     onClose: jest.fn(),
     fullscreen: false,
     onFullscreen: jest.fn(),
+    isShown: true,
     watch,
     watchMeta: meta(id),
     resumeAt: undefined,
@@ -88,6 +93,7 @@ async function setup(
   const bar = new VodPlayerBarModel(inputs, {
     orientation,
     trackChoices: new TrackChoiceStore(preferences),
+    pictureInPicture,
   });
   bars.push(bar);
   return { playback, bar, inputs, watch, orientation };
@@ -454,6 +460,57 @@ describe('VodPlayerBar controls', () => {
     bar.chooseTrack(undefined);
     await settle(picking);
     expect(playback.core().properties()).toHaveLength(before);
+  });
+});
+
+describe('VodPlayerBar picture-in-picture', () => {
+  /** A bar in full screen whose picture the subscriber has put in the browser's window. */
+  async function inWindow() {
+    const window = fakeWindow();
+    const { mpvVideo, elementOf } = fakePictureElements();
+    const settings = new PlayerSettingsHolder(createPreferences(createMemoryPreferenceBackend()));
+    const context = await setup({ fullscreen: true }, { pictureInPicture: { window, elementOf, settings } });
+    await context.bar.pip.toggle();
+    expect(window.shown).toBe(mpvVideo);
+    return { ...context, window };
+  }
+
+  it('keeps the window of its full screen while another title plays in the same bar', async () => {
+    const { bar, inputs, window } = await inWindow();
+    const pip = bar.pip;
+    bar.update({ ...inputs, watchMeta: meta('301102') });
+    await ticks(0);
+    expect([bar.pip === pip, pip.isOpen, window.shown !== undefined]).toEqual([true, true, true]);
+  });
+
+  it.each([
+    [
+      'back to the mini form',
+      (bar: VodPlayerBarModel, inputs: VodPlayerBarInputs) => bar.update({ ...inputs, fullscreen: false }),
+    ],
+    [
+      'a start shown in its place',
+      (bar: VodPlayerBarModel, inputs: VodPlayerBarInputs) => bar.update({ ...inputs, isShown: false }),
+    ],
+  ])(
+    'takes the picture out of the window on %s, and the full screen comes back without it',
+    async (_case, leave) => {
+      const { bar, inputs, window } = await inWindow();
+      const pip = bar.pip;
+      leave(bar, inputs);
+      await ticks(0);
+      expect([pip.isDisposed, window.shown]).toEqual([true, undefined]);
+      bar.update(inputs);
+      expect([bar.pip === pip, bar.pip.isOpen, bar.pip.isShown]).toEqual([false, false, true]);
+    },
+  );
+
+  it('takes the picture out of the window when the bar goes', async () => {
+    const { bar, window } = await inWindow();
+    const pip = bar.pip;
+    bar.dispose();
+    await ticks(0);
+    expect([pip.isDisposed, window.shown]).toEqual([true, undefined]);
   });
 });
 

@@ -17,6 +17,10 @@ import { type MpvPlayerState, type MpvTrack } from '../player/mpv_player';
 import { type PlaybackController, type PlaybackSurface } from '../player/playback_controller';
 import { type SleepChoice, sleepChoices, SleepTimer } from '../player/sleep_timer';
 import { Model } from '../model/model';
+import {
+  PictureInPictureButtonModel,
+  type PictureInPictureButtonOptions,
+} from './picture_in_picture_button_model';
 
 export type VodPlayerBarInputs = {
   controller: PlaybackController;
@@ -27,6 +31,8 @@ export type VodPlayerBarInputs = {
   onClose: () => void | Promise<void>;
   fullscreen: boolean;
   onFullscreen: (isOn: boolean) => void;
+  /** The page draws the bar: not while the next title's start stands in its place in full screen. */
+  isShown: boolean;
   watch: WatchStore;
   /** The title's history record; the bar fills in position, duration and time when it saves. */
   watchMeta: WatchItem | undefined;
@@ -43,6 +49,8 @@ export type VodPlayerBarDeps = {
   clock?: Clock;
   /** The remembered audio and subtitle languages; the app's preference store unless a test gives its own. */
   trackChoices?: TrackChoiceStore;
+  /** The full screen's small window; the browser's own unless a test gives its own. */
+  pictureInPicture?: PictureInPictureButtonOptions;
 };
 
 /** What `_trackLabel` needs of an audio or subtitle track. */
@@ -118,16 +126,24 @@ export class VodPlayerBarModel extends Model {
   private _trackPicks: TrackPicks | undefined;
   private _isTrackPickApplied = false;
   private _titleGen = 0;
+  private readonly _pipOptions: PictureInPictureButtonOptions;
+  private _pip: PictureInPictureButtonModel | undefined;
 
   constructor(
     inputs: VodPlayerBarInputs,
-    { orientation, clock = systemClock, trackChoices = new TrackChoiceStore() }: VodPlayerBarDeps,
+    {
+      orientation,
+      clock = systemClock,
+      trackChoices = new TrackChoiceStore(),
+      pictureInPicture = {},
+    }: VodPlayerBarDeps,
   ) {
     super();
     this._inputs = inputs;
     this._orientation = orientation;
     this._clock = clock;
     this._trackChoices = trackChoices;
+    this._pipOptions = pictureInPicture;
     this.sleepTimer = new SleepTimer({
       clock,
       setVolume: (level) => this._inputs.controller.setVolume(level),
@@ -144,6 +160,17 @@ export class VodPlayerBarModel extends Model {
 
   get inputs(): VodPlayerBarInputs {
     return this._inputs;
+  }
+
+  /**
+   * The full screen's small window, which its button and its notice share: made when the full screen is
+   * first drawn, and gone with it (back to the mini form, a start in its place, the bar's end), which
+   * takes the picture back.
+   */
+  get pip(): PictureInPictureButtonModel {
+    const { controller, surface } = this._inputs;
+    this._pip ??= new PictureInPictureButtonModel({ ...this._pipOptions, controller, surface });
+    return this._pip;
   }
 
   /** The full-screen controls' sleep timer; its end closes the title as the close button does. */
@@ -176,6 +203,7 @@ export class VodPlayerBarModel extends Model {
       void this._applySystemFullscreen(next.fullscreen);
       if (next.fullscreen) this._armChrome();
     }
+    if (!next.fullscreen || !next.isShown) this._dropPip();
   }
 
   _sync(): void {
@@ -385,6 +413,7 @@ export class VodPlayerBarModel extends Model {
     this._syncTimer = undefined;
     this._cancelChrome();
     this.sleepTimer.dispose();
+    this._dropPip();
     super.dispose();
     this._answerSheet?.(undefined);
     this._answerSheet = undefined;
@@ -483,6 +512,11 @@ export class VodPlayerBarModel extends Model {
     return new Promise((resolve) => {
       this._answerSheet = resolve;
     });
+  }
+
+  private _dropPip(): void {
+    this._pip?.dispose();
+    this._pip = undefined;
   }
 
   private _cancelChrome(): void {

@@ -15,6 +15,8 @@ import { createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
 import { PlaybackController } from '../../player/playback_controller';
 import { type LiveMobilePageInputs, LiveMobilePageModel } from './live_mobile_page_model';
+import { PlayerSettingsHolder } from '../../hub/player_settings';
+import { fakePictureElements, fakeWindow } from '../../../test/fakes/fake_video_window';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
@@ -52,6 +54,12 @@ function setup(
   { active = true, ...opens }: Given = {},
   prefs = createPreferences(createMemoryPreferenceBackend()),
 ) {
+  const window = fakeWindow();
+  const pictureInPicture = {
+    window,
+    elementOf: fakePictureElements().elementOf,
+    settings: new PlayerSettingsHolder(prefs),
+  };
   const { deps, cores, players } = fakePlaybackDeps();
   const controller = new PlaybackController(deps);
   const fullscreenCalls: boolean[] = [];
@@ -72,7 +80,7 @@ function setup(
       onFullscreenChanged: (isOn) => fullscreenCalls.push(isOn),
       ...opens,
     },
-    { preferences: prefs, orientation },
+    { preferences: prefs, orientation, pictureInPicture },
   );
   page.setActive(active);
   page.start();
@@ -85,6 +93,7 @@ function setup(
     consumed,
     fullscreenCalls,
     orientation,
+    window,
     playUrls,
     /** The shell hands a channel over, or shows or hides the tab. */
     rebuild({ active: isActive, pendingChannel }: { active?: boolean; pendingChannel?: JsonObject }) {
@@ -899,6 +908,40 @@ describe('LiveMobilePageModel full screen', () => {
     // The hide timer went with the page.
     await jest.advanceTimersByTimeAsync(3000);
     expect(page._chromeVisible).toBe(true);
+  });
+});
+
+describe('LiveMobilePageModel picture-in-picture', () => {
+  it.each([
+    ['the full screen is left', (page: LiveMobilePageModel) => page._exitFullscreen()],
+    ['the page goes', async (page: LiveMobilePageModel) => page.dispose()],
+  ])(
+    "keeps the full screen's window while it shows, and takes the picture back when %s",
+    async (_case, end) => {
+      const { page, window, startPlatformPlayer } = setup();
+      await startPlatformPlayer(1);
+      await page._enterFullscreen();
+      const pip = page.pip;
+      await pip.toggle();
+      page.onFullscreenTap();
+      expect([page.pip === pip, pip.isOpen]).toEqual([true, true]);
+      await end(page);
+      await jest.advanceTimersByTimeAsync(0);
+      expect([pip.isDisposed, window.shown]).toEqual([true, undefined]);
+      page.dispose();
+    },
+  );
+
+  it('starts the next full screen without the window', async () => {
+    const { page, startPlatformPlayer } = setup();
+    await startPlatformPlayer(1);
+    await page._enterFullscreen();
+    const pip = page.pip;
+    await pip.toggle();
+    await page._exitFullscreen();
+    await page._enterFullscreen();
+    expect([page.pip === pip, page.pip.isShown, page.pip.isOpen]).toEqual([false, true, false]);
+    page.dispose();
   });
 });
 

@@ -24,6 +24,10 @@ import { type PlaybackController } from '../../player/playback_controller';
 import { type SleepChoice, sleepChoices, SleepTimer } from '../../player/sleep_timer';
 import { LoadingModel } from '../../model/loading_model';
 import { subscribeToParts } from '../../model/model';
+import {
+  PictureInPictureButtonModel,
+  type PictureInPictureButtonOptions,
+} from '../../ui/picture_in_picture_button_model';
 
 /** What the shell hands the page when it makes it. */
 export type LiveMobilePageInputs = {
@@ -47,6 +51,8 @@ export type LiveMobilePageDeps = {
   /** Where the favourites and the last channels live; the app's preference store unless a test gives its own. */
   preferences?: Preferences;
   orientation?: Orientation;
+  /** The full screen's small window; the browser's own unless a test gives its own. */
+  pictureInPicture?: PictureInPictureButtonOptions;
 };
 
 export type NowNextBox = {
@@ -167,6 +173,8 @@ export class LiveMobilePageModel extends LoadingModel {
   private readonly _clock: Clock;
   private readonly _preferences: Preferences | undefined;
   private readonly _orientation: Orientation;
+  private readonly _pipOptions: PictureInPictureButtonOptions;
+  private _pip: PictureInPictureButtonModel | undefined;
   private _stopListening: (() => void) | undefined;
   private _lastFsTapAt: number | undefined;
   /** The list entry the current channel was started from, to tell its copies apart. */
@@ -187,6 +195,7 @@ export class LiveMobilePageModel extends LoadingModel {
     this._clock = deps.clock ?? systemClock;
     this._preferences = deps.preferences;
     this._orientation = deps.orientation ?? platformOrientation;
+    this._pipOptions = deps.pictureInPicture ?? {};
     this.sleepTimer = new SleepTimer({
       clock: this._clock,
       setVolume: (level) => this._inputs.controller.setVolume(level),
@@ -735,6 +744,19 @@ export class LiveMobilePageModel extends LoadingModel {
     return this._inputs.controller.surface === 'live';
   }
 
+  /**
+   * The full screen's small window, which its button and its notice share: made when the full screen is
+   * first drawn, and gone with it, which takes the picture back.
+   */
+  get pip(): PictureInPictureButtonModel {
+    this._pip ??= new PictureInPictureButtonModel({
+      ...this._pipOptions,
+      controller: this._inputs.controller,
+      surface: 'live',
+    });
+    return this._pip;
+  }
+
   readonly _enterFullscreen = async (): Promise<void> => {
     if (!this.isFullscreenAllowed) return;
     this._setFullscreen(true);
@@ -753,6 +775,7 @@ export class LiveMobilePageModel extends LoadingModel {
     if (value === this._isFullscreen) return;
     this._isFullscreen = value;
     this._chromeVisible = true;
+    if (!value) this._dropPip();
     this.notify();
     this._inputs.onFullscreenChanged(value);
   }
@@ -790,6 +813,11 @@ export class LiveMobilePageModel extends LoadingModel {
     await this._orientation.leaveFullscreen().catch(() => undefined);
   }
 
+  private _dropPip(): void {
+    this._pip?.dispose();
+    this._pip = undefined;
+  }
+
   private _cancelChromeTimer(): void {
     if (this._chromeTimer !== undefined) this._clock.clearTimeout(this._chromeTimer);
     this._chromeTimer = undefined;
@@ -800,6 +828,7 @@ export class LiveMobilePageModel extends LoadingModel {
     this._cancelChromeTimer();
     this._cancelRetry();
     this.sleepTimer.dispose();
+    this._dropPip();
     this._detach(this._inputs.controller);
     super.dispose();
     void this._restoreSystemUi();

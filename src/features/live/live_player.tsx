@@ -9,11 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KovColors, soraFont, withOpacity } from '../../theme/tokens';
 import { useInlinePlayerMaxHeight } from '../../ui/inline_player';
 import { KovVideo } from '../../ui/kov_video';
-import {
-  PictureInPictureButton,
-  PictureInPictureNotice,
-  usePictureInPicture,
-} from '../../ui/picture_in_picture_button';
+import { PictureInPictureButton, PictureInPictureNotice } from '../../ui/picture_in_picture_button';
 import { ShimmerBlock } from '../../ui/shimmer_block';
 import { SleepTimerButton } from '../../ui/sleep_timer_button';
 import { kMinTouchBox } from '../../ui/touch_target';
@@ -229,7 +225,7 @@ export function LiveFullscreen({ page }: { page: LiveMobilePageModel }) {
   const insets = useSafeAreaInsets();
   const isVisible = page._chromeVisible;
   const opacity = useToggleProgress(isVisible, kChromeFadeMs);
-  const pip = usePictureInPicture(page.inputs.controller, 'live');
+  const pip = page.pip;
 
   return (
     <View style={styles.fullscreen} testID="live.fullscreen">

@@ -33,7 +33,7 @@ export function MoviesPage({ page }: { page: MoviesPageModel }) {
   }
 
   const isFullscreen = page.isFullscreenShown;
-  const isPlayerShown = page.isPlayerShown;
+  const isPlayerShown = page.isBarShown;
   const play = (movie: JsonObject) => void page._play(movie);
   const isSearching = page._query.trim() !== '';
 

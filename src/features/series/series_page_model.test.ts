@@ -549,12 +549,13 @@ describe('SeriesPage next episode', () => {
     let answers = traffic.of(kPlayUrl).length;
     const release = traffic.hold((url) => url.includes(kPlayUrl) && ++answers === 3);
     page.answerNext(true);
-    const shown = () => [page.isStartingFullscreen, page.isFullscreenShown];
+    // The start stands in the bar's place, and the bar is told so (its small window goes).
+    const shown = () => [page.isStartingFullscreen, page.isFullscreenShown, bar.inputs.isShown];
     await advanceUntil(() => traffic.of(kPlayUrl).length === 2);
-    expect([playback.controller.itemId, ...shown()]).toEqual(['301201', true, true]);
+    expect([playback.controller.itemId, ...shown()]).toEqual(['301201', true, true, false]);
 
     await advanceUntil(() => traffic.of(kPlayUrl).length === 3, 60_000);
-    expect([playback.controller.surface, ...shown()]).toEqual(['none', true, true]);
+    expect([playback.controller.surface, ...shown()]).toEqual(['none', true, true, false]);
     // The player's full screen stays, landscape and all, for the episode to come.
     expect([bar.isDisposed, orientation.calls]).toEqual([false, ['enter']]);
 
@@ -565,6 +566,7 @@ describe('SeriesPage next episode', () => {
       'fullscreen',
       true,
       false,
+      true,
       true,
     ]);
     expect([page.bar === bar, bar.inputs.title, orientation.calls]).toEqual([

@@ -42,7 +42,7 @@ export function SeriesPage({ page }: { page: SeriesPageModel }) {
 
   const isFullscreen = page.isFullscreenShown;
   // A start in full screen takes the place of the title before it, at its end there.
-  const isPlayerShown = page.isPlayerShown && !page.isStartingFullscreen;
+  const isPlayerShown = page.isBarShown;
 
   return (
     <View style={styles.page} testID="series.page">

@@ -107,6 +107,11 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     return (this.playing && this._isFullscreen) || this.isStartingFullscreen;
   }
 
+  /** The player bar is drawn: the player shows, and no start in full screen stands in its place. */
+  get isBarShown(): boolean {
+    return this.isPlayerShown && !this.isStartingFullscreen;
+  }
+
   /** The player bar's model while the player shows, made when the page first draws it. */
   get bar(): VodPlayerBarModel {
     this._bar ??= new VodPlayerBarModel(this._playerInputs, {
@@ -223,6 +228,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
       onClose: this._closePlayer,
       fullscreen: this._isFullscreen,
       onFullscreen: this._setFullscreen,
+      isShown: this.isBarShown,
       watch: this._watch,
       watchMeta: this._watchMeta,
       resumeAt: this._resumeMs === undefined ? undefined : this._resumeMs / 1000,
