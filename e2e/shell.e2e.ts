@@ -10,7 +10,7 @@ import { kPhoneViewport, withChromium } from './support/browser';
 import { LoginPageObject } from './pages/login_page';
 import { MoviesPageObject } from './pages/movies_page';
 import { type ShellPageObject } from './pages/shell_page';
-import { decodedFrames, isDrawnInSight, waitUntil } from './support/page_checks';
+import { decodedFrames, isDrawnInSight, showControls, waitUntil } from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 
@@ -112,7 +112,7 @@ withChromium.describe('the main shell in the browser', () => {
     expect(await shell.mini.count()).toBe(0);
     await app.shot(page, 'shell-movie-fullscreen');
 
-    await player.screen.click();
+    await showControls(player);
     await player.toMiniButton.click();
     await shell.nav.waitFor();
     expect(await shell.tab('Cine').getAttribute('aria-selected')).toBe('true');

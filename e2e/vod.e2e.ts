@@ -15,13 +15,13 @@ import {
   currentTime,
   expectPlaying,
   hasPictureInPicture,
-  isAtRest,
   isCutShort,
   isDrawnInSight,
   isOnScreen,
   isInPictureInPicture,
   loadedImages,
   recordTexts,
+  showControls,
   shownPosition,
   waitUntil,
 } from './support/page_checks';
@@ -73,19 +73,16 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     expect(await shell.nav.count()).toBe(0);
     await expectPlaying(player.video);
     // The shot shows the controls whole over a picture with no spinner on it.
-    await waitUntil(async () => (await isAtRest(player.controls)) && (await isDrawnInSight(page)));
+    await showControls(player, () => isDrawnInSight(page));
     await shot('vod-cine-fullscreen');
     // At phone width the title is whole beside every button of the top, each one on screen.
     expect(await player.fullTitle.innerText()).toBe('La montaña sagrada');
     expect(await isCutShort(player.fullTitle)).toBe(false);
     for (const button of player.topButtons) expect(await isOnScreen(page, button)).toBe(true);
-    // The controls hide after 4 seconds without a touch.
-    await waitUntil(
-      async () => (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '0',
-      8000,
-    );
+    // The controls hide by themselves; that they wait 4 seconds is the bar model's test, on a fake clock.
+    await waitUntil(async () => (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '0');
     await shot('vod-cine-fullscreen-bare');
-    await player.screen.click();
+    await showControls(player);
     // A tap on the middle of the slider seeks to the middle of the film.
     const slider = await player.slider.boundingBox();
     if (!slider) throw new Error('no slider');
@@ -96,7 +93,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await shot('vod-cine-subtitles');
     await page.getByText('Sin subtítulos').click();
     await page.getByText('Sin subtítulos').waitFor({ state: 'detached' });
-    await player.screen.click();
+    await showControls(player);
     await player.toMiniButton.click();
     await player.mini.waitFor();
     await shell.nav.waitFor();
@@ -185,9 +182,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
     await player.full.waitFor();
-    const controlsShown = async () =>
-      (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '1';
-    await waitUntil(controlsShown);
+    await showControls(player);
     await player.pip.click();
     await waitUntil(() => isInPictureInPicture(player.video));
     await waitUntil(
@@ -201,15 +196,13 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await player.pipNotice.getByText('Volver aquí').click();
     await waitUntil(async () => !(await hasPictureInPicture(page)));
     await player.pipNotice.waitFor({ state: 'detached' });
-    if (!(await controlsShown())) await player.screen.click();
-    await waitUntil(controlsShown);
+    await showControls(player);
     await player.pip.click();
     await waitUntil(() => isInPictureInPicture(player.video));
     await player.pipNotice.waitFor();
 
     // Out of the window as the film is closed.
-    if (!(await controlsShown())) await player.screen.click();
-    await waitUntil(controlsShown);
+    await showControls(player);
     await player.closeButton.click();
     await player.full.waitFor({ state: 'detached' });
     await waitUntil(async () => !(await hasPictureInPicture(page)));
@@ -313,10 +306,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
       0,
     ]);
     // The episode's longer title is whole at phone width beside the buttons.
-    const controlsShown = async () =>
-      (await player.controls.evaluate((e) => getComputedStyle(e).opacity)) === '1';
-    if (!(await controlsShown())) await player.screen.click();
-    await waitUntil(controlsShown);
+    await showControls(player);
     expect(await player.fullTitle.innerText()).toBe('La casa de los Andrade · E2');
     expect(await isCutShort(player.fullTitle)).toBe(false);
     await shot('vod-series-next-fullscreen-controls');

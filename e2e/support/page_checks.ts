@@ -1,5 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
+import { type VodPlayerObject } from '../pages/movies_page';
+
 /** Polls `check` every 200 ms until it holds; fails after `timeoutMs`. */
 export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -189,6 +191,21 @@ export function isAtRest(element: Locator): Promise<boolean> {
       if (style.transform !== 'none' && new DOMMatrix(style.transform).isIdentity === false) return false;
     }
     return true;
+  });
+}
+
+/**
+ * Shows the full-screen controls of a film or an episode and waits until they are drawn whole and `until`
+ * holds. They hide 4 s after the last tap, on a busy machine between one step and the next: the picture is
+ * tapped whenever its label says that a tap shows them (a tap while they are shown hides them).
+ */
+export async function showControls(
+  player: VodPlayerObject,
+  until: () => Promise<boolean> = async () => true,
+): Promise<void> {
+  await waitUntil(async () => {
+    if ((await player.screen.getAttribute('aria-label')) === 'Mostrar controles') await player.screen.click();
+    return (await isAtRest(player.controls)) && (await until());
   });
 }
 
