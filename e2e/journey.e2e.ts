@@ -25,6 +25,7 @@ import {
   expectPlaying,
   isAtRest,
   isDrawnInSight,
+  secondsPlayedBefore,
   waitUntil,
 } from './support/page_checks';
 
@@ -171,8 +172,10 @@ describeJourney('a subscriber’s journey through the app', () => {
     await app.shot(page, 'journey-06-continue');
     await home.continueTile('movie', kMovieId).click();
     await player.mini.waitFor();
-    // Five seconds are far too short for a film started over from 0 to reach the saved position.
-    await waitUntil(async () => (await currentTime(player.video)) >= savedMs / 1000 - 1, 5_000);
+    // Resumed, not started over: it reaches the saved position having played at most the few seconds
+    // of the start before the seek there, by the film's own clock.
+    await waitUntil(async () => (await currentTime(player.video)) >= savedMs / 1000 - 1);
+    expect(await secondsPlayedBefore(player.video, savedMs / 1000 - 1)).toBeLessThan(5);
     await expectPlaying(player.video);
     expect(await currentTime(player.video)).toBeGreaterThanOrEqual(savedMs / 1000 - 1);
   });

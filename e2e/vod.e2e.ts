@@ -21,6 +21,7 @@ import {
   isInPictureInPicture,
   loadedImages,
   recordTexts,
+  secondsPlayedBefore,
   showControls,
   shownPosition,
   waitUntil,
@@ -259,11 +260,13 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await series.episode(301201).click();
     expect(await series.episodesHeading.innerText()).toBe('Episodios · T2');
     await player.mini.waitFor();
-    // Resumed, not started over: five seconds are far too short for a start from 0 to reach the saved
-    // position, and the position stays past it from here on.
-    await waitUntil(async () => (await currentTime(player.video)) >= saved[0]!.positionMs / 1000 - 1, 5_000);
+    // Resumed, not started over: it reaches the saved position having played at most the few seconds
+    // of the start before the seek there, by the film's own clock, and stays past it.
+    const resumedAt = saved[0]!.positionMs / 1000 - 1;
+    await waitUntil(async () => (await currentTime(player.video)) >= resumedAt);
+    expect(await secondsPlayedBefore(player.video, resumedAt)).toBeLessThan(5);
     await expectPlaying(player.video);
-    expect(await currentTime(player.video)).toBeGreaterThanOrEqual(saved[0]!.positionMs / 1000 - 1);
+    expect(await currentTime(player.video)).toBeGreaterThanOrEqual(resumedAt);
     await shot('vod-series-resumed');
     expect(errors).toEqual([]);
   }, 120_000);

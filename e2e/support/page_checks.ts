@@ -21,6 +21,16 @@ export async function decodedFrames(video: Locator): Promise<number> {
 export const currentTime = (video: Locator) =>
   video.evaluate((element: HTMLVideoElement) => element.currentTime);
 
+/** How many seconds of its title the video element has played before `position`, by its own clock. */
+export const secondsPlayedBefore = (video: Locator, position: number) =>
+  video.evaluate((element: HTMLVideoElement, end) => {
+    let seconds = 0;
+    for (let i = 0; i < element.played.length; i++) {
+      seconds += Math.max(0, Math.min(end, element.played.end(i)) - element.played.start(i));
+    }
+    return seconds;
+  }, position);
+
 /** The position a player bar's time text shows ("01:05 / 30:00"), in whole seconds. */
 export async function shownPosition(times: Locator): Promise<number> {
   const [shown = ''] = (await times.innerText()).split(' / ');
