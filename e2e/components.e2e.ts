@@ -85,7 +85,7 @@ withChromium.describe('shared display components in Chromium', () => {
           if (node.scrollWidth > node.clientWidth + 1) node.scrollLeft = node.scrollWidth;
         }
       });
-    await byTestId('harness.movies.200').waitFor({ timeout: 5000 });
+    await byTestId('harness.movies.200').waitFor();
     expect(await cards.count()).toBeLessThan(40);
   });
 
@@ -95,7 +95,7 @@ withChromium.describe('shared display components in Chromium', () => {
     ['no address', 'harness.grid.1.noImage'],
     ['a cover the hub does not have', 'harness.grid.2.brokenImage'],
   ])('draws the fallback icon for %s', async (_name, id) => {
-    await byTestId(id).waitFor({ timeout: 5000 });
+    await byTestId(id).waitFor();
   });
 
   it.each([

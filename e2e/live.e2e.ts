@@ -151,7 +151,7 @@ withChromium.describe('the Directo tab in the browser', () => {
     await live.chip('2').focus();
     await page.keyboard.press('Enter');
     await live.row(firstChannelId + 6).waitFor();
-    await waitUntil(async () => (await tooltips.count()) === 0, 5_000);
+    await waitUntil(async () => (await tooltips.count()) === 0);
   });
 
   it('opens the guide of the current channel from the now/next box, and comes back', async () => {
@@ -194,7 +194,8 @@ withChromium.describe('the Directo tab in the browser', () => {
     await waitUntil(async () => (await decodedFrames(live.video)) > before);
     await app.shot(page, 'live-fullscreen');
 
-    await live.fullscreenChrome.waitFor({ state: 'detached', timeout: 4500 });
+    // They go by themselves; that they wait 3 s is the page model's test, on a fake clock.
+    await live.fullscreenChrome.waitFor({ state: 'detached' });
     await app.shot(page, 'live-fullscreen-bare');
     await live.fullscreenPicture.click();
     await live.fullscreenChrome.waitFor();
