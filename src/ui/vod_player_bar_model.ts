@@ -253,12 +253,17 @@ export class VodPlayerBarModel extends Model {
     this.notify();
   }
 
-  /** Saves the position of the title to the watch history. */
+  /**
+   * Saves the position of the title to the watch history: where the engine has it, or, once the engine
+   * no longer plays the title (stopped from the mini bar, replaced by a channel), where it was last read.
+   */
   async _persist(): Promise<void> {
     const { watchMeta: meta, watch } = this._inputs;
-    if (!meta || !this._ownsPlayback() || this._isResumePending) return;
-    const kov = this._kov;
-    const { position, duration } = kov.onDemandTrouble ?? kov.player.state;
+    if (!meta || this._isResumePending) return;
+    const kov = this._ownsPlayback() ? this._kov : undefined;
+    const { position, duration } = kov
+      ? (kov.onDemandTrouble ?? kov.player.state)
+      : { position: this._position, duration: this._duration };
     if (duration === 0) return;
     await watch.save(
       new WatchItem({

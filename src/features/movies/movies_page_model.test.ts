@@ -8,13 +8,7 @@ import { createFailingBackend } from '../../../test/support/stored_list_testing'
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
-import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
-import {
-  type FakePlayback,
-  fakePlayback,
-  recordingOrientation,
-  seekTargets,
-} from '../../../test/support/vod_player_bar_testing';
+import { type FakePlayback, fakePlayback, seekTargets } from '../../../test/support/vod_player_bar_testing';
 import { type MoviesPageInputs, MoviesPageModel } from './movies_page_model';
 import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
 import { errorNotice } from '../../hub/hub_error';
@@ -131,8 +125,6 @@ describe('MoviesPage resume', () => {
     expect(setup.page._resumeMs).toBe(resumeMs);
 
     // The page's player bar seeks there once the duration is known, or not at all.
-    const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
-    suite.disposeAfter(bar);
     setup.playback.report(kFilmMs / 1000, 0);
     await jest.advanceTimersByTimeAsync(1000);
     expect(seekTargets(setup.playback.core())).toEqual(
@@ -156,8 +148,7 @@ describe('MoviesPage resume', () => {
     const backend = createMemoryPreferenceBackend();
     const setup = await openPage({}, backend);
     await playReady(setup, movieNamed(setup.page, kTrain));
-    const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
-    suite.disposeAfter(bar);
+    const bar = setup.page.bar;
     setup.playback.report(kFilmMs / 1000, 1500.25);
     await jest.advanceTimersByTimeAsync(600);
     await settle(bar._stopAndClose());
@@ -435,7 +426,7 @@ describe('MoviesPage lost title', () => {
 });
 
 describe('MoviesPage player bar', () => {
-  it('keeps its bar while the player shows, tells it of the full screen, and drops it with the player', async () => {
+  it('keeps its bar while the movie plays, docked too, tells it of the full screen, and drops it with the movie', async () => {
     const setup = await openPage();
     await playReady(setup, movieNamed(setup.page, kTrain));
     const bar = setup.page.bar;
@@ -444,9 +435,13 @@ describe('MoviesPage player bar', () => {
     expect(bar.inputs.fullscreen).toBe(true);
     setup.page._setFullscreen(false);
     setup.page.setActive(false);
-    expect([setup.page.isPlayerShown, bar.isDisposed]).toEqual([false, true]);
+    expect([setup.page.isPlayerShown, setup.page.bar === bar, bar.isDisposed]).toEqual([false, true, false]);
     setup.page.setActive(true);
-    expect([setup.page.isPlayerShown, setup.page.bar === bar]).toEqual([true, false]);
+    expect([setup.page.isPlayerShown, setup.page.bar === bar]).toEqual([true, true]);
+    await settle(setup.page._closePlayer());
+    expect(bar.isDisposed).toBe(true);
+    await playReady(setup, movieNamed(setup.page, kTrain));
+    expect(setup.page.bar === bar).toBe(false);
     setup.page.dispose();
     expect(setup.page.bar.isDisposed).toBe(true);
   });

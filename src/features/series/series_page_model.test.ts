@@ -11,7 +11,6 @@ import { createFailingBackend } from '../../../test/support/stored_list_testing'
 import { WatchItem, WatchStore } from '../../hub/watch_store';
 import { type PreferenceBackend, createPreferences } from '../../platform/preferences_codec';
 import { createMemoryPreferenceBackend } from '../../../test/support/preferences_memory';
-import { VodPlayerBarModel } from '../../ui/vod_player_bar_model';
 import { type Orientation } from '../../platform/orientation';
 import {
   type FakePlayback,
@@ -92,12 +91,6 @@ async function playReady({ page, playback }: Setup, index: number): Promise<void
   await playback.showPicture();
   await settle(play);
   expect(page.playing).toBe(true);
-}
-
-function newBar(setup: Setup): VodPlayerBarModel {
-  const bar = new VodPlayerBarModel(setup.page._playerInputs, { orientation: recordingOrientation() });
-  suite.disposeAfter(bar);
-  return bar;
 }
 
 const names = (list: readonly JsonObject[]) => list.map((entry) => textOf(entry.name));
@@ -374,11 +367,9 @@ describe('SeriesPage play', () => {
     await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
     await openSeries(setup.page, kGuayaquil);
-    const bar = newBar(setup);
     setup.playback.report(kEpisodeMinutes * 60, 120);
     await jest.advanceTimersByTimeAsync(600);
-    bar.dispose();
-    await jest.advanceTimersByTimeAsync(10);
+    await settle(setup.page.bar._stopAndClose());
     expect((await setup.watch.get('series', '301201'))?.toJson()).toMatchObject({
       title: 'La casa de los Andrade · E1',
       positionMs: 120_000,
@@ -495,7 +486,6 @@ describe('SeriesPage next episode', () => {
     const setup = await openPage();
     await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
-    newBar(setup);
     setup.playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
     await jest.advanceTimersByTimeAsync(600);
     expect(setup.page._nextOffer).toEqual({ title: 'La casa de los Andrade T2 E2: Capítulo 2' });
@@ -516,7 +506,6 @@ describe('SeriesPage next episode', () => {
     const setup = await openPage();
     await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
-    newBar(setup);
     setup.page._setFullscreen(true);
     setup.playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
     await jest.advanceTimersByTimeAsync(600);
@@ -624,7 +613,6 @@ describe('SeriesPage resume through the bar', () => {
     );
     await openSeries(setup.page, kAndrade, '2');
     await playReady(setup, 0);
-    newBar(setup);
     setup.playback.report(kEpisodeMinutes * 60, 0);
     await jest.advanceTimersByTimeAsync(2000);
     expect(seekTargets(setup.playback.core())).toEqual(['1200']);

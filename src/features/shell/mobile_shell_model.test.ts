@@ -21,6 +21,7 @@ import { demoSubscribers } from '../../../dev-hub/src/demo_data';
 import { devHubSuite } from '../../../test/support/dev_hub_suite';
 import { hubTraffic } from '../../../test/support/hub_traffic';
 import { isCommand, kStreamGone } from '../../../test/fakes/fake_mpv_core';
+import { WatchStore } from '../../hub/watch_store';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 
@@ -72,7 +73,7 @@ function fakePictureInPicture(isSupported: boolean, showsTheApp = true) {
 function setup({
   api,
   ...options
-}: Pick<MobileShellDeps, 'pictureInPicture' | 'settings'> & { api?: HubApi } = {}) {
+}: Pick<MobileShellDeps, 'pictureInPicture' | 'settings' | 'preferences'> & { api?: HubApi } = {}) {
   const { deps, cores, players } = fakePlaybackDeps();
   const lifecycle = fakeLifecycle();
   // Unless a hub is given, the catalogue's hub answers every list with no entries, and counts the asks.
@@ -456,6 +457,59 @@ describe('MobileShell lost title in the mini bar', () => {
       false,
       undefined,
     ]);
+  });
+});
+
+describe('MobileShell history of a docked title', () => {
+  const hub = devHubSuite();
+  const kFilmSeconds = 5400;
+
+  /** A movie of Cine docked on Inicio, with the history it is saved to. */
+  async function movieDockedOnHome() {
+    const preferences = createPreferences(createMemoryPreferenceBackend());
+    const h = setup({ api: new HubApi({ baseUrl: hub.hub.url }), preferences });
+    await switchTo(h.shell, kShellTab.movies);
+    const page = h.shell.movies;
+    await advanceUntil(() => !page._loading);
+    await h.playOnEngine(async () => {
+      await page._play(page._newReleases[0]!);
+      return page.playing;
+    });
+    await switchTo(h.shell, kShellTab.home);
+    expect(h.shell._showMiniOverlay).toBe(true);
+    const watch = new WatchStore(subscriber.cedula, preferences);
+    /** The engine is at `position`, read by the bar on its next tick. */
+    const playedTo = async (position: number) => {
+      h.core()!.pushMany({ duration: kFilmSeconds, 'time-pos': position, pause: false });
+      await jest.advanceTimersByTimeAsync(600);
+    };
+    const saved = async () => (await watch.get('movie', page._movieId!))?.positionMs;
+    return { h, page, playedTo, saved };
+  }
+  type Docked = Awaited<ReturnType<typeof movieDockedOnHome>>;
+
+  it('saves the position at the marks of 12 s, as the page does, and the end, which leaves the history', async () => {
+    const { playedTo, saved } = await movieDockedOnHome();
+    await playedTo(1500.4);
+    expect(await saved()).toBe(1_500_400);
+    await playedTo(1505);
+    expect(await saved()).toBe(1_500_400);
+    await playedTo(1512.2);
+    expect(await saved()).toBe(1_512_200);
+    // Watched to its end: past 92 % the title is finished and leaves "Continuar viendo".
+    await playedTo(kFilmSeconds - 1);
+    expect(await saved()).toBeUndefined();
+  });
+
+  it.each([
+    ['the mini bar\'s "Cerrar"', ({ h }: Docked) => h.shell._closeMini()],
+    ['the app going to the background', ({ h }: Docked) => h.lifecycle.emit('paused')],
+  ])('saves where the title stands at %s', async (_name, leave) => {
+    const docked = await movieDockedOnHome();
+    await docked.playedTo(1505.5);
+    expect(await docked.saved()).toBeUndefined();
+    await settle(Promise.resolve(leave(docked)));
+    expect(await docked.saved()).toBe(1_505_500);
   });
 });
 

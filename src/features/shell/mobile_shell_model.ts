@@ -364,6 +364,12 @@ export class MobileShell extends Model {
     return shown(this._movies, kShellTab.movies) ?? shown(this._series, kShellTab.series);
   }
 
+  /** The Cine or Series page whose title is on the surface, if any. */
+  private get _playingPage(): VodPage | undefined {
+    const { surface } = this.playback;
+    return surface === 'movies' ? this._movies : surface === 'series' ? this._series : undefined;
+  }
+
   /** What the mini bar names: the title, or "Reproduciendo" when the playback has none. */
   get miniBarTitle(): string {
     return this.playback.title || 'Reproduciendo';
@@ -666,6 +672,8 @@ export class MobileShell extends Model {
   };
 
   private _applyBackgroundRule(action: BackgroundAction): void {
+    // The app may not come back: the title's place is kept before anything else.
+    void this._playingPage?.savePosition();
     if (action === 'pictureInPicture') return;
     this._wasBackgrounded = true;
     if (action === 'pause') void this._pauseVodForBackground();

@@ -112,7 +112,7 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     return this.isPlayerShown && !this.isStartingFullscreen;
   }
 
-  /** The player bar's model while the player shows, made when the page first draws it. */
+  /** The player bar's model while a title of the page plays, made when it starts or is first drawn. */
   get bar(): VodPlayerBarModel {
     this._bar ??= new VodPlayerBarModel(this._playerInputs, {
       orientation: this.orientation ?? platformOrientation,
@@ -125,17 +125,23 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
 
   /**
    * Every change of the page reaches its bar, which acts on what changed (another title, the full
-   * screen); the bar goes with the player.
+   * screen). The bar lives while a title of the page is on the surface, also docked in the shell's mini
+   * bar, where it goes on saving the position and notices the end.
    */
   protected override notify(): void {
     // A title starting in full screen keeps it, and with it the system's full screen and landscape,
     // while the surface is empty between the title before it and its own.
-    if (this._bar && !this.isPlayerShown && !this.isStartingFullscreen) {
+    if (this.playing || this.isStartingFullscreen) this.bar.update(this._playerInputs);
+    else if (this._bar) {
       this._bar.dispose();
       this._bar = undefined;
     }
-    this._bar?.update(this._playerInputs);
     super.notify();
+  }
+
+  /** Saves where the title that plays stands, at once (the app leaves the foreground, maybe for good). */
+  savePosition(): Promise<void> {
+    return this._bar?._persist().catch(() => undefined) ?? Promise.resolve();
   }
 
   /** The shell tells the page when its tab shows and hides. */
