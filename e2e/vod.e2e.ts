@@ -316,6 +316,44 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('offers the next episode in the mini bar when one ends docked on Inicio, and plays it there on "Sí"', async () => {
+    await signIn();
+    await serveLongFilm(context, 'series');
+    const series = new SeriesPageObject(page);
+    const player = series.player;
+    await shell.open('Series');
+    await series.series(301).click();
+    await series.season('2').click();
+    await series.episode(301201).click();
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    await player.full.waitFor();
+    while ((await currentTime(player.video)) < kLongFilmSeconds - 25) await player.forward10.click();
+    if (!(await player.toMiniButton.isVisible())) await player.screen.click();
+    await player.toMiniButton.click();
+    await player.mini.waitFor();
+    await shell.open('Inicio');
+    await shell.mini.waitFor();
+
+    // The question comes in the bar, on Inicio; the Series page's dialog stays on its own tab.
+    const yes = page.getByTestId('shell.mini.next.yes');
+    await yes.waitFor({ timeout: 40_000 });
+    expect([
+      await shell.miniTitle.innerText(),
+      await page.getByTestId('shell.mini.next').innerText(),
+    ]).toEqual(['Siguiente episodio', 'La casa de los Andrade T2 E2: Capítulo 2']);
+    expect([await series.nextDialog.count(), await shell.nav.isVisible()]).toEqual([0, true]);
+    await shot('vod-series-next-docked');
+    await yes.click();
+    await waitUntil(async () => (await shell.miniTitle.innerText()) === 'La casa de los Andrade · E2');
+    await expectPlaying(shell.miniVideo);
+    expect(await currentTime(shell.miniVideo)).toBeLessThan(20);
+    expect(await shell.tab('Inicio').getAttribute('aria-selected')).toBe('true');
+    await shot('vod-series-next-docked-playing');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it("gives the next episode's start in the full screen up on the browser's back: a late address plays nothing", async () => {
     await signIn();
     await serveLongFilm(context, 'series');

@@ -13,7 +13,7 @@ import { argbToCss, KovColors, soraFont, withOpacity } from '../../theme/tokens'
 import { FrozenWhileHidden } from '../../ui/frozen';
 import { BottomRoom } from '../../ui/bottom_room';
 import { KovVideo, PictureShownElsewhere } from '../../ui/kov_video';
-import { kMinTouch } from '../../ui/touch_target';
+import { kMinTouch, TargetButton } from '../../ui/touch_target';
 import { useModel } from '../../ui/use_model';
 import { useToggleProgress } from '../../ui/toggle_progress';
 import { CuentaPage } from '../account/cuenta_page';
@@ -27,6 +27,7 @@ import {
   kSettingsRoute,
   kShellRoute,
 } from '../../ui/route_names';
+import { type SeriesPageModel } from '../series/series_page_model';
 import { SeriesPage } from '../series/series_page_view';
 import { kShellTab, type MobileShell, type ShellTab, type VodPage } from './mobile_shell_model';
 import { errorNotice } from '../../hub/hub_error';
@@ -144,7 +145,10 @@ export function MobileShellView(props: MobileShellProps) {
         {shell._lostMini && !isPictureOnly && (
           <LostMiniBar page={shell._lostMini} onReturn={shell._returnToOwner} onRetry={shell._retryLost} />
         )}
-        {shell._showMiniOverlay && !shell._lostMini && !isPictureOnly && (
+        {!shell._lostMini && shell._nextMini && !isPictureOnly && (
+          <NextMiniBar page={shell._nextMini} onReturn={shell._returnToOwner} />
+        )}
+        {shell._showMiniOverlay && !shell._lostMini && !shell._nextMini && !isPictureOnly && (
           <MiniPipBar
             controller={controller}
             title={shell.miniBarTitle}
@@ -423,6 +427,62 @@ function LostMiniBar({
   );
 }
 
+/**
+ * The mini bar of an episode that ended docked, its season having another: the page's question with
+ * "No" and "Sí"; after "Sí", the next episode starting, with "Cancelar".
+ */
+function NextMiniBar({ page, onReturn }: { page: SeriesPageModel; onReturn: () => void }) {
+  useModel(page);
+  const offer = page._nextOffer;
+  const { controller } = page.inputs;
+  return (
+    <MiniFrame
+      title={page._nowTitle ?? ''}
+      onReturn={onReturn}
+      buttons={
+        offer ? (
+          <View style={styles.miniAnswers}>
+            <TargetButton compact onPress={() => page.answerNext(false)} testID="shell.mini.next.no">
+              No
+            </TargetButton>
+            <TargetButton
+              compact
+              mode="contained"
+              onPress={() => page.answerNext(true)}
+              testID="shell.mini.next.yes"
+            >
+              Sí
+            </TargetButton>
+          </View>
+        ) : (
+          <MiniButton icon="close" label="Cancelar" onPress={page._cancelStart} testID="shell.mini.cancel" />
+        )
+      }
+    >
+      <View style={[styles.miniVideo, styles.miniLost]}>
+        {offer ? (
+          <KovVideo controller={controller} surface={controller.surface} />
+        ) : (
+          <ActivityIndicator color={KovColors.accent} size={22} />
+        )}
+      </View>
+      <View style={styles.miniText}>
+        <Text style={styles.miniLostTitle} numberOfLines={1} testID="shell.mini.title">
+          {offer ? 'Siguiente episodio' : page._nowTitle}
+        </Text>
+        <Text
+          style={[styles.miniError, styles.miniStarting]}
+          numberOfLines={2}
+          accessibilityLiveRegion="polite"
+          testID="shell.mini.next"
+        >
+          {offer ? offer.title : kPlayerStatus.loading}
+        </Text>
+      </View>
+    </MiniFrame>
+  );
+}
+
 function MiniButton({
   icon,
   label,
@@ -495,4 +555,5 @@ const styles = StyleSheet.create({
   miniError: { ...soraFont(600), color: KovColors.danger, fontSize: 11, lineHeight: 15 },
   miniStarting: { color: KovColors.muted },
   miniButton: { width: kMinTouch, height: kMinTouch, margin: 0 },
+  miniAnswers: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6 },
 });

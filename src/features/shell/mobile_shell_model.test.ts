@@ -513,6 +513,86 @@ describe('MobileShell history of a docked title', () => {
   });
 });
 
+describe('MobileShell next episode of one that ended docked', () => {
+  const hub = devHubSuite();
+  const kEpisodeSeconds = 45 * 60;
+
+  /** The first episode of a season plays docked on Inicio up to its end; its history is kept. */
+  async function episodeEndedOnHome() {
+    const preferences = createPreferences(createMemoryPreferenceBackend());
+    const h = setup({ api: new HubApi({ baseUrl: hub.hub.url }), preferences });
+    await switchTo(h.shell, kShellTab.series);
+    const page = h.shell.series;
+    await advanceUntil(() => !page._loading);
+    await settle(page._openSeries({ series_id: 301, name: 'La casa de los Andrade' }));
+    page._selectSeason('2');
+    await h.playOnEngine(async () => {
+      await page._playEpisode(page._episodesForSeason()[0]!, 0);
+      return page.playing;
+    });
+    await switchTo(h.shell, kShellTab.home);
+    const watch = new WatchStore(subscriber.cedula, preferences);
+    const saved = async (id: string) => (await watch.get('series', id))?.positionMs;
+    const playedTo = async (position: number) => {
+      h.core()!.pushMany({ duration: kEpisodeSeconds, 'time-pos': position, pause: false });
+      await jest.advanceTimersByTimeAsync(600);
+    };
+    await playedTo(1500);
+    expect([await saved('301201'), h.shell._nextMini]).toEqual([1_500_000, undefined]);
+    h.notified.mockClear();
+    await playedTo(kEpisodeSeconds - 1);
+    return { h, page, saved, playedTo };
+  }
+
+  it('saves the end and offers the next episode in the mini bar, which plays it there on "Sí"', async () => {
+    const { h, page, saved, playedTo } = await episodeEndedOnHome();
+    // The shell draws again for the question.
+    expect([
+      await saved('301201'),
+      h.shell._nextMini === page,
+      h.shell._showMiniOverlay,
+      h.notified.mock.calls.length > 0,
+    ]).toEqual([undefined, true, true, true]);
+    expect(page._nextOffer).toEqual({ title: 'La casa de los Andrade T2 E2: Capítulo 2' });
+
+    await h.playOnEngine(async () => {
+      page.answerNext(true);
+      await advanceUntil(() => page.isStarting);
+      // The bar shows it starting, over the episode that ended.
+      expect([h.shell._nextMini === page, h.shell.playback.itemId]).toEqual([true, '301201']);
+      await advanceUntil(() => !page.isStarting, 60_000);
+      return h.shell.playback.itemId === '301202';
+    });
+    expect([h.shell._tab, h.shell._nextMini, h.shell._showMiniOverlay, h.shell.playback.mode]).toEqual([
+      kShellTab.home,
+      undefined,
+      true,
+      'mini',
+    ]);
+    expect(h.shell.miniBarTitle).toBe('La casa de los Andrade · E2');
+    // The episode that plays on docked is saved there too.
+    await playedTo(600);
+    expect(await saved('301202')).toBe(600_000);
+  });
+
+  it('"No" leaves the episode that ended in the mini bar, and a tap on the bar shows the question on Series', async () => {
+    const { h, page } = await episodeEndedOnHome();
+    h.shell._returnToOwner();
+    expect([h.shell._tab, page._nextOffer !== undefined, h.shell._nextMini]).toEqual([
+      kShellTab.series,
+      true,
+      undefined,
+    ]);
+    await switchTo(h.shell, kShellTab.home);
+    page.answerNext(false);
+    expect([h.shell._nextMini, h.shell._showMiniOverlay, h.shell.playback.itemId]).toEqual([
+      undefined,
+      true,
+      '301201',
+    ]);
+  });
+});
+
 describe('MobileShell mini bar', () => {
   async function episodeDockedOnHome(): Promise<Harness> {
     const h = setup();

@@ -279,11 +279,12 @@ export class MobileShell extends Model {
   private _followed<P extends VodPage>(page: P): P {
     subscribeToParts(
       page,
-      ({ isStartingFullscreen, _lost, _error, isStarting }) => [
-        isStartingFullscreen,
-        _lost,
-        _error,
-        isStarting,
+      (followed) => [
+        followed.isStartingFullscreen,
+        followed._lost,
+        followed._error,
+        followed.isStarting,
+        followed instanceof SeriesPageModel ? followed._nextOffer : undefined,
       ],
       this._onPlayback,
     );
@@ -341,7 +342,7 @@ export class MobileShell extends Model {
 
   /**
    * A movie or episode plays docked while the user is on another tab than its own, or its stream was
-   * lost there and the bar says so.
+   * lost there, or the episode that ended there offers the next one, and the bar says so.
    */
   get _showMiniOverlay(): boolean {
     const { mode, surface } = this.playback;
@@ -350,7 +351,17 @@ export class MobileShell extends Model {
       mode !== 'fullscreen' &&
       isVodSurface(surface) &&
       this._tab !== this._tabForSurface(surface);
-    return isDocked || this._lostMini !== undefined;
+    return isDocked || this._lostMini !== undefined || this._nextMini !== undefined;
+  }
+
+  /**
+   * The Series page while the episode that ended docked offers the next one, and while that one starts:
+   * the mini bar asks as the page's dialog would, on the tab the subscriber is on.
+   */
+  get _nextMini(): SeriesPageModel | undefined {
+    const page = this._series;
+    if (!page || this.isFullscreen || this._tab === kShellTab.series) return undefined;
+    return page._nextOffer !== undefined || page.isStarting ? page : undefined;
   }
 
   /**
@@ -409,8 +420,8 @@ export class MobileShell extends Model {
 
   /** A tap on the mini bar's picture or title: the owner page shows its inline player again. */
   readonly _returnToOwner = (): void => {
-    const lost = this._lostMini;
-    if (lost) this._tab = lost === this._movies ? kShellTab.movies : kShellTab.series;
+    const page = this._lostMini ?? this._nextMini;
+    if (page) this._tab = page === this._movies ? kShellTab.movies : kShellTab.series;
     else this._tab = this._tabForSurface(this.playback.surface);
     this.notify();
   };
