@@ -7,7 +7,7 @@ import { LivePageObject } from '../e2e/pages/live_page';
 import { useAppUnderTest } from '../e2e/support/app_under_test';
 import { withChromium } from '../e2e/support/browser';
 import { signedInPage } from '../e2e/support/signed_in';
-import { decodedFrames, errorLine, waitUntil } from '../e2e/support/page_checks';
+import { decodedFrames, errorLine, recordTexts, waitUntil } from '../e2e/support/page_checks';
 import { channelName, kDrillPage, kFirstChannelName, kSubscriber } from './support/demo';
 import { declareDrill } from './support/drill';
 import { kErrorSentences } from '../src/hub/hub_error';
@@ -52,8 +52,12 @@ withChromium.describe('Directo drills in the browser', () => {
     await shell.open('Directo');
     const live = await openPlaying(page);
     const frozen = await live.video.elementHandle();
+    const captions = await recordTexts(page, 'live.caption');
 
-    await waitUntil(async () => (await live.caption.innerText()).endsWith('Reconectando…'), 25_000);
+    await waitUntil(
+      async () => [...(await captions())].some((text) => text.endsWith('Reconectando…')),
+      25_000,
+    );
     // A new player, not the frozen one, brings the picture back.
     await waitUntil(async () => {
       const current = await live.video.elementHandle();

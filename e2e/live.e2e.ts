@@ -11,7 +11,13 @@ import { type ShellPageObject } from './pages/shell_page';
 import { useAppUnderTest } from './support/app_under_test';
 import { signedInPage } from './support/signed_in';
 import { kPhoneViewport, withChromium } from './support/browser';
-import { decodedFrames, hasPictureInPicture, isInPictureInPicture, waitUntil } from './support/page_checks';
+import {
+  decodedFrames,
+  hasPictureInPicture,
+  isInPictureInPicture,
+  recordTexts,
+  waitUntil,
+} from './support/page_checks';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'debt')!;
 const kFirstName = 'Ecuavisión Noticias';
@@ -219,9 +225,13 @@ withChromium.describe('the Directo tab in the browser', () => {
     await sleep.click();
     await page.getByText('Al terminar el programa').waitFor();
     await app.shot(page, 'live-sleep-menu');
+    // Every text the countdown shows, seen by the page: a busy machine may look only seconds after it began.
+    const countdownTexts = await recordTexts(page, 'live.fullscreen.sleep.countdown');
     await page.getByText('15 min', { exact: true }).click();
     const countdown = live.sleepCountdown;
-    await waitUntil(async () => ['15:00', '14:59', '14:58'].includes(await countdown.innerText()));
+    await waitUntil(
+      async () => (await countdownTexts()).has('15:00') || (await countdownTexts()).has('14:59'),
+    );
 
     // The sheet has gone before the controls are called back, or the tap would land on its overlay.
     await page.getByText('Al terminar el programa').waitFor({ state: 'detached' });
@@ -311,8 +321,12 @@ withChromium.describe('the Directo tab in the browser', () => {
     hub.faults.set({ streamStallAfterSecs: 5 });
     await openPlaying();
     const stalled = await live.video.elementHandle();
+    const captions = await recordTexts(page, 'live.caption');
     // The frame watch calls the freeze a failure; the page starts the channel again on a new player.
-    await waitUntil(async () => (await live.caption.innerText()).endsWith('Reconectando…'), 25_000);
+    await waitUntil(
+      async () => [...(await captions())].some((text) => text.endsWith('Reconectando…')),
+      25_000,
+    );
     await waitUntil(async () => {
       const current = await live.video.elementHandle();
       return current !== null && !(await current.evaluate((v, old) => v === old, stalled));
