@@ -120,7 +120,7 @@ function Grid({ page, scrollRef }: { page: GuideGridPageModel } & ScrollRefs) {
   );
 
   return (
-    <View style={styles.grid} onLayout={onLayout}>
+    <View style={styles.grid} onLayout={onLayout} testID="guideGrid.body">
       {height > 0 && (
         <Animated.ScrollView
           ref={scrollRef}
@@ -196,7 +196,6 @@ const GuideRow = memo(function GuideRow({
 }) {
   const guide = useModelValue(page, () => page.guideOf(channel));
   const drawn = useModelValue(page, () => page._drawn);
-  const edgeX = useModelValue(page, () => page._edgeX);
   useModelValue(page, () => page._nowMs);
   const name = channelName(channel);
   const testID = `guideGrid.row.${channelId(channel) || `row-${index}`}`;
@@ -230,7 +229,6 @@ const GuideRow = memo(function GuideRow({
                 name={name}
                 block={block}
                 isOnAir={page.isOnAir(block)}
-                inset={titleInset(block, edgeX)}
                 testID={testID}
               />
             ))}
@@ -240,18 +238,35 @@ const GuideRow = memo(function GuideRow({
           testID={`${testID}.nowLine`}
         />
       </View>
-      <Animated.View style={[styles.channelCell, { transform: [{ translateX: scrollX }] }]}>
-        <ChannelLogo
-          url={textOf(channel.stream_icon)?.trim() ?? ''}
-          isCurrent={false}
-          testID={testID}
-          isSmall
-        />
-        <Text style={styles.channelName} numberOfLines={2}>
-          {name}
-        </Text>
-      </Animated.View>
+      <ChannelCell channel={channel} name={name} scrollX={scrollX} testID={testID} />
     </View>
+  );
+});
+
+// Its own piece, so a row drawing newly loaded programmes leaves the logo and the name alone.
+const ChannelCell = memo(function ChannelCell({
+  channel,
+  name,
+  scrollX,
+  testID,
+}: {
+  channel: JsonObject;
+  name: string;
+  scrollX: Animated.Value;
+  testID: string;
+}) {
+  return (
+    <Animated.View style={[styles.channelCell, { transform: [{ translateX: scrollX }] }]}>
+      <ChannelLogo
+        url={textOf(channel.stream_icon)?.trim() ?? ''}
+        isCurrent={false}
+        testID={testID}
+        isSmall
+      />
+      <Text style={styles.channelName} numberOfLines={2}>
+        {name}
+      </Text>
+    </Animated.View>
   );
 });
 
@@ -261,7 +276,6 @@ const ProgrammeBlock = memo(function ProgrammeBlock({
   name,
   block,
   isOnAir,
-  inset,
   testID,
 }: {
   page: GuideGridPageModel;
@@ -269,10 +283,11 @@ const ProgrammeBlock = memo(function ProgrammeBlock({
   name: string;
   block: GuideBlock;
   isOnAir: boolean;
-  /** Where the texts start, so a programme begun before the view reads from its left edge. */
-  inset: number;
   testID: string;
 }) {
+  // Where the texts start, so a programme begun before the view reads from its left edge. Read here, not
+  // by the row: the view's edge moves every few pixels of a scroll and only the blocks it crosses change.
+  const inset = useModelValue(page, () => titleInset(block, page._edgeX));
   return (
     <Pressable
       onPress={() => page.activate(channel, block)}
