@@ -3,7 +3,7 @@
 // the engine, and what both do when the hub breaks or stalls a stream.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { demoSubscribers, firstChannelId, firstMovieId } from '../dev-hub/src/demo_data';
 import { startDevHub, type DevHub } from '../dev-hub/src/server';
@@ -221,6 +221,40 @@ withChromium.describe('web playback in the browser', () => {
     expect(reading.logs).toEqual([]);
     expect(chunks('mpegts')).toHaveLength(1);
   });
+
+  it.each([
+    ['TS', 'ts', kTsChannel, 'proxied', '/proxy/live/'],
+    ['HLS', 'hls', kHlsChannel, 'direct', '/hls/'],
+  ] as const)(
+    'lets a film play on an element whose %s stream was overtaken just as its library attached',
+    async (_name, kind, channel, form, livePath) => {
+      const [live, film] = await Promise.all([liveUrl(channel, form), filmUrl()]);
+      const ended: string[] = [];
+      const noteEnd = (request: Request) => ended.push(new URL(request.url()).pathname);
+      page.on('requestfinished', noteEnd);
+      page.on('requestfailed', noteEnd);
+      const liveRequests = (paths: readonly string[]) => paths.filter((p) => p.startsWith(livePath)).length;
+      const attached = () => page.evaluate(() => window.kovHarness.attached());
+
+      const isInWindow = await page.evaluate(([l, k, f]) => window.kovHarness.attachOvertaken(l!, k!, f!), [
+        live,
+        kind,
+        film,
+      ] as const);
+      expect(isInWindow).toBe(true);
+      // The stale library's teardown would have taken the film off the element: it would never start.
+      await expectPlaying(attached);
+      const playing = (await attached())!;
+      const started = liveRequests(requested);
+      await waitFor(attached, (r) => r !== null && r.currentTime > playing.currentTime + 1.5);
+      // And the overtaken stream was let go, not left loading beside the film.
+      await waitFor(
+        async () => liveRequests(ended),
+        (count) => count === liveRequests(requested),
+      );
+      expect(liveRequests(requested)).toBe(started);
+    },
+  );
 
   it('keeps the picture going while the surface moves the core element to another place', async () => {
     const url = await liveUrl(kTsChannel, 'proxied');

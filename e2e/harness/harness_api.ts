@@ -2,6 +2,7 @@
 import { type MpvLogMessage, type MpvObservedValues } from '../../src/player/mpv_contract';
 import { type MpvPlayerState } from '../../src/player/mpv_player';
 import { type PlatformPlayerFormat, type PlatformPlayerState } from '../../src/platform/platform_player';
+import { type MediaKind } from '../../src/platform/web_media/media_kind';
 
 /** What the element shows, read in the page. */
 export type ElementReading = {
@@ -42,6 +43,13 @@ export type HarnessApi = {
   platformOpen(url: string, format: PlatformPlayerFormat): Promise<void>;
   platform(): PlatformReading | null;
   platformDispose(): Promise<void>;
+  /**
+   * Attaches `first` to an element of its own and, in the microtask after its library has put it on the
+   * element (before the attach resumes), moves on to the film `second` as the core does: aborts, empties
+   * the element, attaches anew; then plays. Answers whether it moved on inside that window.
+   */
+  attachOvertaken(first: string, kind: MediaKind, second: string): Promise<boolean>;
+  attached(): ElementReading | null;
 };
 
 declare global {

@@ -10,7 +10,14 @@ import {
 import { createMpvCore, type WebMpvCore } from '../../src/player/cores/mpv_core.web';
 import { type PlatformPlayer } from '../../src/platform/platform_player';
 import { createPlatformPlayer } from '../../src/platform/platform_player.web';
-import { decodedFrames } from '../../src/platform/web_media/video_element.web';
+import { type AttachOptions, attachSource } from '../../src/platform/web_media/attach_source.web';
+import { type MediaKind } from '../../src/platform/web_media/media_kind';
+import {
+  createVideoElement,
+  decodedFrames,
+  emptyElement,
+  playQuietly,
+} from '../../src/platform/web_media/video_element.web';
 import { type ElementReading, type HarnessApi } from './harness_api';
 
 const kObserved: readonly MpvObservedName[] = [
@@ -57,6 +64,18 @@ const values: Partial<MpvObservedValues> = {};
 const logs: MpvLogMessage[] = [];
 let platform: PlatformPlayer | null = null;
 let initialiseError: string | null = null;
+
+let attached: HTMLVideoElement | null = null;
+
+const attachOptions = (kind: MediaKind, signal: AbortSignal): AttachOptions => ({
+  kind,
+  isLive: kind !== 'file',
+  readAheadSecs: 2.5,
+  maxBufferBytes: null,
+  signal,
+  onError: () => undefined,
+  onTracksChanged: () => undefined,
+});
 
 let engine: { kov: KovPlayer; element: HTMLVideoElement; statuses: string[]; refusals: string[] } | null =
   null;
@@ -216,6 +235,36 @@ const api: HarnessApi = {
     const previous = platform;
     platform = null;
     await previous?.dispose();
+  },
+  async attachOvertaken(first, kind, second) {
+    attached?.remove();
+    const video = createVideoElement(document);
+    attached = video;
+    box('attach').appendChild(video);
+    const older = new AbortController();
+    let newer: Promise<unknown> | null = null;
+    let isAttaching = true;
+    // A mutation observer is told in a microtask queued by the library's own `src`, so before the
+    // attach that started the library resumes.
+    const observer = new MutationObserver(() => {
+      if (!video.src.startsWith('blob:')) return;
+      observer.disconnect();
+      const isInWindow = isAttaching;
+      older.abort();
+      emptyElement(video);
+      newer = attachSource(video, second, attachOptions('file', new AbortController().signal)).then(
+        () => isInWindow,
+      );
+    });
+    observer.observe(video, { attributes: true, attributeFilter: ['src'] });
+    await attachSource(video, first, attachOptions(kind, older.signal)).catch(() => undefined);
+    isAttaching = false;
+    const isInWindow = await newer;
+    playQuietly(video);
+    return isInWindow === true;
+  },
+  attached() {
+    return attached ? readElement(attached) : null;
   },
 };
 

@@ -25,7 +25,10 @@ export type AttachOptions = {
   readAheadSecs: number;
   /** Byte limit of the HLS buffer; null leaves hls.js its own. */
   maxBufferBytes: number | null;
-  /** Aborted when a newer attach or a stop wins: the element is then left alone. */
+  /**
+   * Aborted when a newer attach or a stop wins, before the element is given to anything else: a source
+   * on it comes off at once; an attach still fetching its library leaves the element alone.
+   */
   signal: AbortSignal;
   /** The first fatal error only; the source is dead afterwards. */
   onError: (error: SourceError) => void;
@@ -63,20 +66,21 @@ export async function attachSource(
   url: string,
   options: AttachOptions,
 ): Promise<AttachedSource> {
+  const start = await engineFor(video, options.kind);
+  // The element is no longer this attach's: its owner emptied it on moving on, and a newer source may
+  // be on it already.
+  if (options.signal.aborted) throw new SourceAbortedError();
+
   let isFailed = false;
   const fail = (kind: SourceErrorKind, detail: string) => {
     if (isFailed || options.signal.aborted) return;
     isFailed = true;
     options.onError({ kind, detail });
   };
-
-  const engine = await startEngine(video, url, options, fail);
-  if (options.signal.aborted) {
-    // The element is no longer this attach's: its owner emptied it on moving on, and a newer source
-    // may be on it already.
-    engine.destroy();
-    throw new SourceAbortedError();
-  }
+  // From the engine's start to the abort's hook below nothing else runs, so whenever the owner moves on
+  // the engine comes off the element while it is still its own: mpegts.js's teardown empties the
+  // element whatever plays on it by then.
+  const engine = start(video, url, options, fail);
   // The element reports what every library leaves to it: a plain file's errors, and decode errors.
   const stopListening = listen(video, ['error'], () => {
     const error = video.error;
@@ -97,27 +101,29 @@ export async function attachSource(
     engine.destroy();
     emptyElement(video);
   };
-  // An abort after this point (the owner moved on before it took the source) lets go of the element at
-  // once, before the next source is put on it.
   options.signal.addEventListener('abort', destroy, { once: true });
   return { kind: options.kind, audioTracks: engine.audioTracks, selectAudio: engine.selectAudio, destroy };
 }
 
 type Fail = (kind: SourceErrorKind, detail: string) => void;
 
-function startEngine(
-  video: HTMLVideoElement,
-  url: string,
-  options: AttachOptions,
-  fail: Fail,
-): Promise<Engine> | Engine {
-  switch (options.kind) {
-    case 'ts':
-      return startMpegts(video, url, options, fail);
-    case 'hls':
-      return startHls(video, url, options, fail);
+type StartEngine = (video: HTMLVideoElement, url: string, options: AttachOptions, fail: Fail) => Engine;
+
+/** What starts the engine of `kind` at once, its library fetched first where it needs one. */
+async function engineFor(video: HTMLVideoElement, kind: MediaKind): Promise<StartEngine> {
+  switch (kind) {
+    case 'ts': {
+      const mpegts = await loadMpegts();
+      return (...args) => startMpegts(mpegts, ...args);
+    }
+    case 'hls': {
+      // Phones without MSE (older iPhones) play HLS themselves; no need to fetch hls.js there.
+      if (!hasMediaSource() && canPlayHlsNatively(video)) return startFile;
+      const Hls = await loadHls();
+      return (...args) => startHls(Hls, ...args);
+    }
     case 'file':
-      return startFile(video, url);
+      return startFile;
   }
 }
 
@@ -133,16 +139,13 @@ const hasMediaSource = () =>
 const canPlayHlsNatively = (video: HTMLVideoElement) =>
   video.canPlayType('application/vnd.apple.mpegurl') !== '';
 
-async function startHls(
+function startHls(
+  Hls: HlsLibrary,
   video: HTMLVideoElement,
   url: string,
   options: AttachOptions,
   fail: Fail,
-): Promise<Engine> {
-  // Phones without MSE (older iPhones) play HLS themselves; no need to fetch hls.js there.
-  if (!hasMediaSource() && canPlayHlsNatively(video)) return startFile(video, url);
-  const Hls: HlsLibrary = await loadHls();
-  if (options.signal.aborted) return bareEngine;
+): Engine {
   if (!Hls.isSupported()) {
     if (canPlayHlsNatively(video)) return startFile(video, url);
     fail('format', 'HLS is not supported here');
@@ -208,14 +211,13 @@ export function mpegtsSettings(isLive: boolean, readAheadSecs: number) {
   };
 }
 
-async function startMpegts(
+function startMpegts(
+  mpegts: MpegtsLibrary,
   video: HTMLVideoElement,
   url: string,
   options: AttachOptions,
   fail: Fail,
-): Promise<Engine> {
-  const mpegts: MpegtsLibrary = await loadMpegts();
-  if (options.signal.aborted) return bareEngine;
+): Engine {
   if (!mpegts.getFeatureList().mseLivePlayback) {
     fail('format', 'MPEG-TS is not supported here');
     return bareEngine;
