@@ -23,6 +23,7 @@ import {
   currentTime,
   decodedFrames,
   expectPlaying,
+  forwardTo,
   isAtRest,
   isDrawnInSight,
   secondsPlayedBefore,
@@ -151,9 +152,7 @@ describeJourney('a subscriber’s journey through the app', () => {
     expect(await shell.tab('Cine').getAttribute('aria-selected')).toBe('true');
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
-    await player.forward10.click();
-    await player.forward10.click();
-    await waitUntil(async () => (await currentTime(player.video)) >= 21);
+    await forwardTo(player, 21);
     await player.toMiniButton.click();
     await player.mini.waitFor();
     // The bar keeps the position every ten seconds of the title.
@@ -210,7 +209,7 @@ describeJourney('a subscriber’s journey through the app', () => {
     await player.mini.waitFor();
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
-    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await forwardTo(player, kLongFilmSeconds - 12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     expect(await series.nextDialog.innerText()).toContain('¿Reproducir el siguiente?');
     await app.shot(page, 'journey-08-next-episode');

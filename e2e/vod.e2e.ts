@@ -14,6 +14,7 @@ import { signedInPage } from './support/signed_in';
 import {
   currentTime,
   expectPlaying,
+  forwardTo,
   hasPictureInPicture,
   isCutShort,
   isDrawnInSight,
@@ -23,7 +24,6 @@ import {
   recordTexts,
   secondsPlayedBefore,
   showControls,
-  shownPosition,
   waitUntil,
 } from './support/page_checks';
 
@@ -236,11 +236,9 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
 
     // Twenty seconds on, in full screen, then closed: the close saves the position.
     await player.fullscreenButton.click();
-    await player.forward10.click();
-    await player.forward10.click();
     // The close saves the position the player last reported, which on a busy machine trails the
     // element's own clock: the bar shows that reported position.
-    await waitUntil(async () => (await shownPosition(player.times)) >= 20);
+    await forwardTo(player, 20);
     await player.closeButton.click();
     await player.mini.waitFor({ state: 'detached' });
     // The save goes on after the player has gone; the store is read once it holds the entry.
@@ -285,7 +283,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
     await player.full.waitFor();
-    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await forwardTo(player, kLongFilmSeconds - 12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     await shot('vod-series-next-fullscreen');
     // While the hub holds the next episode's address back, it is seen starting in the full screen.
@@ -329,8 +327,8 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
     await player.full.waitFor();
-    while ((await currentTime(player.video)) < kLongFilmSeconds - 25) await player.forward10.click();
-    if (!(await player.toMiniButton.isVisible())) await player.screen.click();
+    await forwardTo(player, kLongFilmSeconds - 25);
+    await showControls(player);
     await player.toMiniButton.click();
     await player.mini.waitFor();
     await shell.open('Inicio');
@@ -367,7 +365,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
     await player.full.waitFor();
-    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await forwardTo(player, kLongFilmSeconds - 12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     const playUrl = '/api/v1/xtream/play-url';
     app.hub.faults.set({ held: [playUrl] });

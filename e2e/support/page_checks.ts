@@ -219,6 +219,20 @@ export async function showControls(
   });
 }
 
+/**
+ * Taps the full screen's "Adelante 10 segundos" until the bar shows `seconds` or more, each tap once the
+ * one before has landed: the seek goes from the position the player last reported, so a tap before then
+ * is lost, and taps counted on a stale position run on towards the end.
+ */
+export async function forwardTo(player: VodPlayerObject, seconds: number): Promise<void> {
+  let at = await shownPosition(player.times);
+  while (at < seconds) {
+    const from = at;
+    await player.forward10.click();
+    await waitUntil(async () => (at = await shownPosition(player.times)) >= from + 9);
+  }
+}
+
 /** Waits until every video of the page has put a new picture on the screen. */
 export async function framesPresented(page: Page): Promise<void> {
   await page.evaluate(() =>
