@@ -102,16 +102,13 @@ function RootScreen({ root, theme }: { root: KovAndroidMobileAppState; theme: Ko
     case 'login':
       return (
         <LoginPage
-          key={`login-${root._prefillUser ?? ''}`}
+          key={root.loginKey}
+          page={root.loginPage}
           isBrandKnown={root._config !== undefined}
           appName={root.appName}
           hint={root.loginHint}
-          initialCedula={root._prefillUser}
-          initialError={root._loginError}
           logoUrl={root._config?.logoUrl}
           posters={root._loginPosters}
-          onLogin={root.login}
-          draft={root._loginDraft}
         />
       );
     case 'shell':

@@ -73,10 +73,6 @@ describe('KovAndroidMobileAppState', () => {
       return { root, release, paths, secure };
     }
 
-    // The form as the root's view makes it, each time the login screen is drawn.
-    const formOf = (root: KovAndroidMobileAppState) =>
-      new LoginPageModel(root.login, root._prefillUser, root._loginError, root._loginDraft);
-
     it('and a sign-in made meanwhile goes out after the configuration and the anonymous heartbeat', async () => {
       const { root, release, paths } = heldBoot();
       const boot = root._boot();
@@ -117,22 +113,23 @@ describe('KovAndroidMobileAppState', () => {
         const { root, release, secure } = heldBoot();
         const boot = root._boot();
         await untilTrue(() => root.screen === 'login');
-        const form = formOf(root);
+        const form = root.loginPage;
         form.setUser(active.cedula);
         form.setPass(active.password);
         const submit = isSubmitted ? form._submit() : Promise.resolve();
         release();
         await Promise.all([boot, submit]);
-        expect(root.screen).toBe('hubError');
-        form.dispose();
+        // The form went with the login screen.
+        expect([root.screen, form.isDisposed]).toEqual(['hubError', true]);
         // Only in memory: nothing of it reaches the device's store before a sign-in.
         expect(secure.entries.size).toBe(0);
 
         hub.faults.reset();
         await root.retryBoot();
         expect(root.screen).toBe('login');
-        const again = formOf(root);
-        expect([again.userCtrl, again.passCtrl, again._error]).toEqual([
+        const again = root.loginPage;
+        expect([again === form, again.userCtrl, again.passCtrl, again._error]).toEqual([
+          false,
           active.cedula,
           active.password,
           undefined,
@@ -315,6 +312,38 @@ describe('KovAndroidMobileAppState', () => {
     await untilTrue(() => root._loginPosters.length > 0);
     expect(root._loginPosters.length).toBeLessThanOrEqual(12);
     expect(root._loginPosters.every((url) => url.startsWith('http'))).toBe(true);
+  });
+
+  it('keeps one login form while the login screen shows, and opens a clean one after the logout', async () => {
+    const { root } = makeRoot();
+    await root._boot();
+    const form = root.loginPage;
+    form.setUser(active.cedula);
+    form.setPass('1111');
+    await form._submit();
+    // A newer configuration redraws the root, not the form.
+    root.setConfig(root._config!);
+    expect([root.loginPage === form, form._error]).toEqual([
+      true,
+      'Cédula sin servicio IPTV activo o contraseña incorrecta',
+    ]);
+    form.toggleObscure();
+    form.setPass(active.password);
+    await form._submit();
+    expect([root.screen, form.isDisposed]).toEqual(['shell', true]);
+
+    await root._logout();
+    const after = root.loginPage;
+    expect([
+      after === form,
+      after.userCtrl,
+      after.passCtrl,
+      after._error,
+      after._busy,
+      after._obscure,
+    ]).toEqual([false, '', '', undefined, false, true]);
+    root.dispose();
+    expect(after.isDisposed).toBe(true);
   });
 
   it("takes the wall's posters from the session's new releases, asked once for Inicio and the wall", async () => {

@@ -13,7 +13,7 @@ import { connectivity as deviceConnectivity, type Connectivity } from './platfor
 import { preferences as devicePreferences, type Preferences } from './platform/preferences';
 import { type Argb, parseBrandColor } from './theme/tokens';
 import { HubNotice, type HubNoticeDialogModel } from './ui/hub_comms_model';
-import { type LoginDraft } from './ui/login_page_model';
+import { type LoginDraft, LoginPageModel } from './ui/login_page_model';
 import { Model } from './model/model';
 import { type ApkUpdate, apkUpdate } from './update/apk_update';
 import { ApkUpdater } from './update/apk_updater';
@@ -91,6 +91,8 @@ export class KovAndroidMobileAppState extends Model {
    * and when the hub error screen replaces it, its retry brings the form back as it was left.
    */
   readonly _loginDraft: LoginDraft = { cedula: '', password: '' };
+  /** The login form of the login screen shown now, and the key it was made for. */
+  private _loginPage: { key: string; page: LoginPageModel } | undefined;
   _updateDialogOpen = false;
   _noticeScheduled = false;
   /** Where the update dialog opens: the layer over the root navigator. */
@@ -169,7 +171,39 @@ export class KovAndroidMobileAppState extends Model {
   override dispose(): void {
     this._stopBootRetries?.();
     this._shell?.dispose();
+    this._dropLoginPage();
     super.dispose();
+  }
+
+  /**
+   * The login form's model, made as the login screen is drawn: anew each time that screen shows again
+   * (after the hub error screen, after a logout) and for another pre-filled cédula, the one before it
+   * disposed. What was typed before the hub error screen comes back from `_loginDraft`.
+   */
+  get loginPage(): LoginPageModel {
+    const key = this.loginKey;
+    if (this._loginPage?.key !== key) {
+      this._loginPage?.page.dispose();
+      const page = new LoginPageModel(this.login, this._prefillUser, this._loginError, this._loginDraft);
+      this._loginPage = { key, page };
+    }
+    return this._loginPage.page;
+  }
+
+  /** Names the login form `loginPage` gives; the view's own state goes with it. */
+  get loginKey(): string {
+    return `login-${this._prefillUser ?? ''}`;
+  }
+
+  /** The login form goes with the login screen, before anything else is drawn. */
+  protected override notify(): void {
+    if (this.screen !== 'login') this._dropLoginPage();
+    super.notify();
+  }
+
+  private _dropLoginPage(): void {
+    this._loginPage?.page.dispose();
+    this._loginPage = undefined;
   }
 
   private async _runBoot(): Promise<void> {

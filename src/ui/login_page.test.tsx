@@ -2,16 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/render';
 import { LoginPage, type LoginPageProps } from './login_page';
+import { LoginPageModel } from './login_page_model';
 
-function renderLogin(props: Partial<LoginPageProps> = {}) {
+type Given = Partial<Omit<LoginPageProps, 'page'>> & { initialCedula?: string; initialError?: string };
+
+function renderLogin({ initialCedula, initialError, ...props }: Given = {}) {
   const onLogin = jest.fn((_cedula: string, _password: string) => Promise.resolve());
   renderWithApp(
     <LoginPage
+      page={new LoginPageModel(onLogin, initialCedula, initialError)}
       isBrandKnown
       appName="KOV TV"
       hint="Usa tu cédula"
       posters={[]}
-      onLogin={onLogin}
       {...props}
     />,
   );
@@ -66,13 +69,14 @@ describe('LoginPage', () => {
 
   it('keeps the brand back until the configuration is known, with the fields usable meanwhile', async () => {
     const onLogin = jest.fn((_cedula: string, _password: string) => Promise.resolve());
+    const form = new LoginPageModel(onLogin);
     const page = (isBrandKnown: boolean) => (
       <LoginPage
+        page={form}
         isBrandKnown={isBrandKnown}
         appName="Cable Norte"
         hint="Tu cédula y tu clave"
         posters={[]}
-        onLogin={onLogin}
       />
     );
     const { rerender } = renderWithApp(page(false));

@@ -20,12 +20,14 @@ import { type KovTheme } from '../theme/kov_theme';
 import { KovColors, soraFont, withOpacity } from '../theme/tokens';
 import { firstFrame } from '../platform/first_frame';
 import { kLoginIds } from './login_ids';
-import { type LoginCallback, type LoginDraft, LoginPageModel } from './login_page_model';
+import { type LoginPageModel } from './login_page_model';
 import { kMinTouchBox } from './touch_target';
 import { useModel } from './use_model';
 import { AppIcon, type IconName } from './app_icon';
 
 export type LoginPageProps = {
+  /** The form's state, made by the root for this showing of the login screen. */
+  page: LoginPageModel;
   /**
    * The hub's configuration has been read. Until then the brand (logo, name, hint, the brand colour)
    * may not be the operator's: its places are kept empty while the fields already work.
@@ -33,13 +35,8 @@ export type LoginPageProps = {
   isBrandKnown: boolean;
   appName: string;
   hint: string;
-  initialCedula?: string;
-  initialError?: string;
   logoUrl?: string;
   posters: readonly string[];
-  onLogin: LoginCallback;
-  /** Where what is typed is kept while the page is away; the page's own when not given. */
-  draft?: LoginDraft;
 };
 
 /**
@@ -60,20 +57,8 @@ const kWallCells = 12;
 const kPosterRatio = 0.66;
 const kGap = 4;
 
-export function LoginPage({
-  isBrandKnown,
-  appName,
-  hint,
-  initialCedula,
-  initialError,
-  logoUrl,
-  posters,
-  onLogin,
-  draft,
-}: LoginPageProps) {
-  const [page] = useState(() => new LoginPageModel(onLogin, initialCedula, initialError, draft));
+export function LoginPage({ page, isBrandKnown, appName, hint, logoUrl, posters }: LoginPageProps) {
   useModel(page);
-  useEffect(() => () => page.dispose(), [page]);
 
   const [enter] = useState(() => new Animated.Value(0));
   const passRef = useRef<NativeTextInput>(null);
