@@ -352,6 +352,42 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('leaves the full screen for the error line and "Reintentar" when the next episode\'s addresses fail', async () => {
+    await signIn();
+    await serveLongFilm(context, 'series');
+    const series = new SeriesPageObject(page);
+    const player = series.player;
+    await shell.open('Series');
+    await series.series(301).click();
+    await series.season('2').click();
+    await series.episode(301201).click();
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    await player.full.waitFor();
+    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await series.nextDialog.waitFor({ timeout: 20_000 });
+    const playUrl = '/api/v1/xtream/play-url';
+    app.hub.faults.set({ answer: { [playUrl]: { status: 500, body: { error: 'panel_down' } } } });
+    try {
+      await page.getByTestId('series.next.yes').click();
+      await series.error.waitFor();
+    } finally {
+      app.hub.faults.set({ answer: {} });
+    }
+    await player.full.waitFor({ state: 'detached' });
+    await shell.nav.waitFor();
+    expect(await series.error.innerText()).toContain('El servicio tiene un problema en este momento.');
+    expect([await player.mini.count(), await series.playingMark(301202).count()]).toEqual([0, 0]);
+    await shot('vod-series-next-failed');
+
+    await page.getByTestId('series.error.retry').click();
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    expect(await player.mini.innerText()).toContain('La casa de los Andrade · E2');
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it("gives the next episode's start in the full screen up on the browser's back: a late address plays nothing", async () => {
     await signIn();
     await serveLongFilm(context, 'series');

@@ -565,6 +565,50 @@ describe('SeriesPage next episode', () => {
     ]);
   });
 
+  it.each([
+    ['in full screen', true, ['fullscreen true', 'fullscreen false']],
+    ['inline', false, []],
+  ])(
+    'closes the episode that ended %s when both addresses of the next one fail, says why, and "Reintentar" plays it',
+    async (_name, isFullscreen, told) => {
+      const setup = await openPage();
+      const { page, playback } = setup;
+      await openSeries(page, kAndrade, '2');
+      await playReady(setup, 0);
+      if (isFullscreen) page._setFullscreen(true);
+      playback.report(kEpisodeMinutes * 60, kEpisodeMinutes * 60 - 1);
+      await jest.advanceTimersByTimeAsync(600);
+      suite.hub.faults.set({
+        answer: { '/api/v1/xtream/play-url': { status: 500, body: { error: 'panel_down' } } },
+      });
+      page.answerNext(true);
+      await advanceUntil(() => page._error !== undefined && page._nowTitle === undefined);
+      expect([
+        page.canRetry,
+        page.isFullscreenShown,
+        page.isPlayerShown,
+        playback.controller.surface,
+      ]).toEqual([true, false, false, 'none']);
+      // No episode is marked as playing, and the page has no lost title to show elsewhere.
+      expect([page._error, page._episodeId, page._lost, setup.told]).toEqual([
+        'Exception: panel_down',
+        undefined,
+        undefined,
+        told,
+      ]);
+
+      suite.hub.faults.reset();
+      page.retry();
+      await playback.showPicture();
+      await advanceUntil(() => playback.controller.itemId === '301202' && !playback.controller.connecting);
+      expect([page._error, page._nowTitle, page.isPlayerShown]).toEqual([
+        undefined,
+        'La casa de los Andrade · E2',
+        true,
+      ]);
+    },
+  );
+
   it('changes nothing when the offer is declined', async () => {
     const setup = await openPage();
     await openSeries(setup.page, kAndrade, '2');

@@ -233,8 +233,8 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   }
 
   /** Plays an episode of the season shown, resuming it from the history. */
-  _playEpisode(episode: JsonObject, position?: number): Promise<void> {
-    return this._playFrom(this._shownSource(), episode, position);
+  async _playEpisode(episode: JsonObject, position?: number): Promise<void> {
+    await this._playFrom(this._shownSource(), episode, position);
   }
 
   /** The series and season on screen, as the source of an episode started from them. */
@@ -260,10 +260,29 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     const isYes = await new Promise<boolean>((resolve) => {
       this._answerNext = resolve;
     });
+    if (!isYes || this.isDisposed) return;
     // Binge-watching: the next episode takes the place of this one, in full screen if this one was.
-    if (isYes && !this.isDisposed)
-      await this._playFrom(source, episode, next, { isFullscreen: this._isFullscreen });
+    const hasFailed = await this._playFrom(source, episode, next, { isFullscreen: this._isFullscreen });
+    if (hasFailed && !this.isDisposed) await this._leaveFailedNext();
   };
+
+  /**
+   * The next episode did not start: the one that ended goes, and its full screen with it, so that the
+   * failure and its "Reintentar" are seen, on the page's error line or, docked, in the shell's mini bar.
+   */
+  private async _leaveFailedNext(): Promise<void> {
+    const { _episodeId: id, _nowTitle: title } = this;
+    if (!this.isActive && !this._isFullscreen && id !== undefined && title !== undefined)
+      this._lost = { id, title };
+    if (this._isFullscreen) {
+      this._isFullscreen = false;
+      this._inputs.onFullscreenChanged(false);
+    }
+    if (this.playing) await this._inputs.controller.stop();
+    if (this.isDisposed) return;
+    this._forgetTitle();
+    this.notify();
+  }
 
   /** Closes the next-episode dialog: "Sí" is true; "No" and a tap outside are false. */
   answerNext(isYes: boolean): void {
@@ -357,21 +376,21 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     episode: JsonObject,
     position?: number,
     options: PlayOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const id = textOf(episode.id) ?? '';
-    if (id) {
-      const start = () => this._startEpisode(source, episode, id, position, options);
-      await this._startOnce(id, start, options.isFullscreen);
-    }
+    if (!id) return false;
+    const start = () => this._startEpisode(source, episode, id, position, options);
+    return (await this._startOnce(id, start, options.isFullscreen)) === true;
   }
 
+  /** Starts the episode; true when it did not play and the page says why (its error line). */
   private async _startEpisode(
     source: EpisodeSource,
     episode: JsonObject,
     id: string,
     position: number | undefined,
     { isFullscreen = false, resumeMs: handedMs }: PlayOptions,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const ext = textOf(episode.container_extension) ?? 'mp4';
     const number = firstText(episode, ['episode_num', 'episode']) ?? '?';
     const index = position ?? source.episodes.findIndex((entry) => textOf(entry.id) === id);
@@ -380,7 +399,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
 
     // A position handed over with the episode wins over the history.
     const resumeMs = handedMs ?? (await resumePosition(this._watch, 'series', id));
-    if (!isCurrent()) return;
+    if (!isCurrent()) return false;
     const title = `${source.seriesName ?? kDefaultName} · E${number}`;
     this._source = source;
     this._nowTitle = title;
@@ -393,7 +412,9 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     this._episodeIndex = index;
     this._error = undefined;
     this._isFullscreen = isFullscreen;
-    this._playAgainAt = (ms) => this._playFrom(source, episode, position, { resumeMs: ms });
+    this._playAgainAt = async (ms) => {
+      await this._playFrom(source, episode, position, { resumeMs: ms });
+    };
     this.notify();
 
     const failure = await startVod(
@@ -401,7 +422,8 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
       { id, ext, type: 'series', title, surface: 'series', isFullscreen },
       isCurrent,
     );
-    if (!failure || !isCurrent()) return;
+    if (!failure || !isCurrent()) return false;
     this._fail(failure, () => this._playFrom(source, episode, position));
+    return true;
   }
 }

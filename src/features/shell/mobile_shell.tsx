@@ -374,8 +374,9 @@ function MiniFrame({
 }
 
 /**
- * The mini bar of a title whose stream was lost while it was docked: where its picture was, what
- * happened and "Reintentar", which starts it again where it stood on its own tab; "Cerrar" lets it go.
+ * The mini bar of a title whose stream was lost while it was docked, or of a next episode that could
+ * not start there: where its picture was, what happened and "Reintentar", which starts it again on its
+ * own tab (where it stood); "Cerrar" lets it go.
  */
 function LostMiniBar({
   page,
@@ -389,7 +390,8 @@ function LostMiniBar({
   useModel(page);
   const title = page._lost?.title ?? '';
   const isRetrying = page.isStarting;
-  const text = isRetrying ? kPlayerStatus.loading : page._error ? errorNotice(page._error).sentence : '';
+  const notice = page._error ? errorNotice(page._error) : undefined;
+  const text = isRetrying ? kPlayerStatus.loading : (notice?.sentence ?? '');
   return (
     <MiniFrame
       title={title}
@@ -407,7 +409,12 @@ function LostMiniBar({
         {isRetrying ? (
           <ActivityIndicator color={KovColors.accent} size={22} />
         ) : (
-          <AppIcon name="wifi-off" size={24} color={KovColors.danger} />
+          // A next episode can fail at the hub too, not only with the network.
+          <AppIcon
+            name={notice?.kind === 'network' ? 'wifi-off' : 'alert-circle-outline'}
+            size={24}
+            color={KovColors.danger}
+          />
         )}
       </View>
       <View style={styles.miniText}>

@@ -374,6 +374,23 @@ describe('MobileShell next episode from the full screen', () => {
     expect([h.shell.playback.surface, h.shell.isFullscreen]).toEqual(['none', false]);
   });
 
+  it('leaves the full screen for the failure and its "Reintentar" when both addresses of the next episode fail', async () => {
+    const { h, page } = await episodeInFullscreen();
+    hub.hub.faults.set({
+      answer: { [kPlayUrl]: { status: 500, body: { error: 'panel_down' } } },
+    });
+    const offer = page._playNextEpisode();
+    page.answerNext(true);
+    await settle(offer, 60_000);
+    expect([
+      page._error,
+      page.canRetry,
+      h.shell.playback.surface,
+      h.shell.isFullscreen,
+      h.shell._tab,
+    ]).toEqual(['Exception: panel_down', true, 'none', false, kShellTab.series]);
+  });
+
   it('leaves the full screen when the next episode does not start', async () => {
     const { h, page } = await episodeInFullscreen();
     // Neither of the next episode's streams ever shows.
@@ -573,6 +590,37 @@ describe('MobileShell next episode of one that ended docked', () => {
     // The episode that plays on docked is saved there too.
     await playedTo(600);
     expect(await saved('301202')).toBe(600_000);
+  });
+
+  it('says in the mini bar why the next episode did not start, and its "Reintentar" plays it on Series', async () => {
+    const { h, page } = await episodeEndedOnHome();
+    hub.hub.faults.set({
+      answer: { '/api/v1/xtream/play-url': { status: 500, body: { error: 'panel_down' } } },
+    });
+    page.answerNext(true);
+    await advanceUntil(() => h.shell._lostMini === page, 60_000);
+    expect([h.shell._tab, h.shell._showMiniOverlay, h.shell._nextMini, h.shell.playback.surface]).toEqual([
+      kShellTab.home,
+      true,
+      undefined,
+      'none',
+    ]);
+    expect([page._lost?.title, page._error]).toEqual([
+      'La casa de los Andrade · E2',
+      'Exception: panel_down',
+    ]);
+
+    hub.hub.faults.reset();
+    await h.playOnEngine(async () => {
+      h.shell._retryLost();
+      await advanceUntil(() => page.playing && !page.isStarting, 60_000);
+      return h.shell.playback.itemId === '301202';
+    });
+    expect([h.shell._tab, h.shell._lostMini, page.isPlayerShown]).toEqual([
+      kShellTab.series,
+      undefined,
+      true,
+    ]);
   });
 
   it('"No" leaves the episode that ended in the mini bar, and a tap on the bar shows the question on Series', async () => {

@@ -46,8 +46,9 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
    */
   protected _start: { id: string; isFullscreen: boolean; undo: () => void } | undefined;
   /**
-   * The title whose stream was lost for good, kept with its failure until it plays again, another title
-   * starts or the subscriber lets it go: the shell's mini bar shows it on the other tabs.
+   * The title whose stream was lost for good, or the next episode that could not start while docked,
+   * kept with its failure until it plays again, another title starts or the subscriber lets it go: the
+   * shell's mini bar shows it on the other tabs.
    */
   _lost: { id: string; title: string } | undefined;
   /** Starts the current title again at a position in milliseconds, as it was started. */
@@ -244,18 +245,22 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
   }
 
   /**
-   * Runs the start of title `id`, shown as starting until it ends, in full screen when `isFullscreen`.
-   * A second tap on the same title while it starts is not a second start.
+   * Runs the start of title `id`, shown as starting until it ends, in full screen when `isFullscreen`;
+   * gives what the start gave. A second tap on the same title while it starts is not a second start.
    */
-  protected async _startOnce(id: string, start: () => Promise<void>, isFullscreen = false): Promise<void> {
-    if (this._start?.id === id) return;
+  protected async _startOnce<T>(
+    id: string,
+    start: () => Promise<T>,
+    isFullscreen = false,
+  ): Promise<T | undefined> {
+    if (this._start?.id === id) return undefined;
     // A start that replaces another one still on its way undoes to the page before the first tap.
     const mine = { id, isFullscreen, undo: this._start?.undo ?? this._keepPage() };
     this._start = mine;
     if (this._lost?.id !== id) this._lost = undefined;
     this.notify();
     try {
-      await start();
+      return await start();
     } finally {
       if (this._start === mine && !this.isDisposed) {
         this._start = undefined;
