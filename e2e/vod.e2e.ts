@@ -365,7 +365,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await expectPlaying(player.video);
     await player.fullscreenButton.click();
     await player.full.waitFor();
-    while ((await currentTime(player.video)) < kLongFilmSeconds - 12) await player.forward10.click();
+    await forwardTo(player, kLongFilmSeconds - 12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     const playUrl = '/api/v1/xtream/play-url';
     app.hub.faults.set({ answer: { [playUrl]: { status: 500, body: { error: 'panel_down' } } } });
