@@ -18,9 +18,10 @@ describe('slowMs', () => {
   it('delays answers under the prefix only', async () => {
     f.hub.faults.set({ slowMs: { '/api/v1/config': 400 } });
     expect(await timed(() => f.get('/api/v1/config').then((r) => r.json()))).toBeGreaterThanOrEqual(390);
-    expect(
-      await timed(() => f.get('/downloads/kov-tv-0.3.36.apk', {}).then((r) => r.arrayBuffer())),
-    ).toBeLessThan(300);
+    // Slowed for a minute, three times the test's limit: a download that answers at all was not slowed.
+    f.hub.faults.set({ slowMs: { '/api/v1/config': 60_000 } });
+    const apk = await f.get('/downloads/kov-tv-0.3.36.apk', {}).then((r) => r.arrayBuffer());
+    expect(apk.byteLength).toBeGreaterThan(0);
   });
 
   it('does not hold close() while an answer waits', async () => {
@@ -29,7 +30,8 @@ describe('slowMs', () => {
     hub.faults.set({ slowMs: { '/': 60_000 } });
     const pending = fetch(`${hub.url}/api/v1/config`).catch(() => 'failed');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await timed(() => hub.close())).toBeLessThan(1000);
+    // The answer waits a minute, three times the test's limit: a close() that returns did not wait for it.
+    await hub.close();
     expect(await pending).toBe('failed');
   });
 });

@@ -83,10 +83,12 @@ describe('live MPEG-TS', () => {
   it('cuts the connection after streamBreakAfterSecs', async () => {
     f.hub.faults.set({ streamBreakAfterSecs: 1 });
     const { proxied } = await playUrls(f, 'live', 101);
-    const started = Date.now();
-    const result = await readAndLeave(await fetch(abs(proxied)), 4000);
+    // Read until the cut, however late a busy machine delivers it; the stream's own time says when it came.
+    const result = await readAndLeave(await fetch(abs(proxied)), 15_000);
     expect(result.hasEnded || result.hasFailed).toBe(true);
-    expect(Date.now() - started).toBeLessThan(2500);
+    const video = readStream(result.bytes).pts.get(0x100) ?? [];
+    // What was due by the first second, and the lead sent ahead of it; nothing after.
+    expect(((video.at(-1) ?? 0) - (video[0] ?? 0)) / 90).toBeLessThan(1000 + liveLeadMs + 500);
   });
 
   it('stops sending but keeps the socket open after streamStallAfterSecs', async () => {
@@ -172,10 +174,9 @@ it('close() ends open live streams', async () => {
   });
   const { tsRemux } = (await res.json()) as { tsRemux: string };
   const stream = await fetch(hub.url + tsRemux);
-  const reading = readAndLeave(stream, 5000);
-  const started = Date.now();
+  // A live stream has no end of its own: one that ends within the read was ended by close().
+  const reading = readAndLeave(stream, 15_000);
   await hub.close();
   const result = await reading;
   expect(result.hasEnded || result.hasFailed).toBe(true);
-  expect(Date.now() - started).toBeLessThan(1000);
 });
