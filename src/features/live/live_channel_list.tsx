@@ -203,24 +203,41 @@ const ChannelRow = memo(function ChannelRow({
           <Text style={styles.badgeText}>EN VIVO</Text>
         </View>
       )}
-      <RowTooltip title={isFav ? 'Quitar favorito' : 'Favorito'} entryKey={testID}>
-        <Pressable
-          onPress={() => void page._toggleFav(channel)}
-          style={styles.star}
-          accessibilityRole="button"
-          accessibilityLabel={isFav ? 'Quitar favorito' : 'Favorito'}
-          accessibilityState={{ checked: isFav }}
-          testID={`${testID}.star`}
-        >
-          <AppIcon
-            name={isFav ? 'star' : 'star-outline'}
-            size={22}
-            color={isFav ? KovColors.accent : KovColors.muted}
-            testID={`${testID}.starIcon`}
-          />
-        </Pressable>
-      </RowTooltip>
+      <RowStar page={page} channel={channel} isFav={isFav} testID={testID} />
     </Pressable>
+  );
+});
+
+// Apart from the row, so that a row becoming current or not redraws its own texts and not its star.
+const RowStar = memo(function RowStar({
+  page,
+  channel,
+  isFav,
+  testID,
+}: {
+  page: LiveMobilePageModel;
+  channel: JsonObject;
+  isFav: boolean;
+  testID: string;
+}) {
+  return (
+    <RowTooltip title={isFav ? 'Quitar favorito' : 'Favorito'} entryKey={testID}>
+      <Pressable
+        onPress={() => void page._toggleFav(channel)}
+        style={styles.star}
+        accessibilityRole="button"
+        accessibilityLabel={isFav ? 'Quitar favorito' : 'Favorito'}
+        accessibilityState={{ checked: isFav }}
+        testID={`${testID}.star`}
+      >
+        <AppIcon
+          name={isFav ? 'star' : 'star-outline'}
+          size={22}
+          color={isFav ? KovColors.accent : KovColors.muted}
+          testID={`${testID}.starIcon`}
+        />
+      </Pressable>
+    </RowTooltip>
   );
 });
 

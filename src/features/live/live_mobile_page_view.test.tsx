@@ -15,18 +15,26 @@ import { LiveMobilePage } from './live_mobile_page_view';
 import { viewSession, until } from '../../../test/support/hub_view_testing';
 import { untilTrue } from '../../../test/support/until_true';
 
-// Every icon drawn with a testID is counted: the star of a row is drawn at each render of that row.
+// Every icon and every logo drawn with a testID is counted at each render: a row draws its logo at each
+// of its renders, its star only when its favourite changes.
 const mockIconRenders = new Map<string, number>();
+const mockLogoRenders = new Map<string, number>();
+// The maps are read at render time: the mocks are made before the module's own lines run.
+function mockCountedIn(counts: () => Map<string, number>, Component: unknown) {
+  const { createElement: make } = jest.requireActual<typeof React>('react');
+  return function Counted(props: { testID?: string }) {
+    const renders = counts();
+    if (props.testID) renders.set(props.testID, (renders.get(props.testID) ?? 0) + 1);
+    return make(Component as never, props as never);
+  };
+}
 jest.mock('../../ui/app_icon', () => {
   const actual = jest.requireActual<{ AppIcon: unknown }>('../../ui/app_icon');
-  const { createElement: make } = jest.requireActual<{
-    createElement: (type: never, props: never) => unknown;
-  }>('react');
-  function CountedIcon(props: { testID?: string; name: string }) {
-    if (props.testID) mockIconRenders.set(props.testID, (mockIconRenders.get(props.testID) ?? 0) + 1);
-    return make(actual.AppIcon as never, props as never);
-  }
-  return { ...actual, AppIcon: CountedIcon };
+  return { ...actual, AppIcon: mockCountedIn(() => mockIconRenders, actual.AppIcon) };
+});
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual<{ Image: unknown }>('expo-image');
+  return { ...actual, Image: mockCountedIn(() => mockLogoRenders, actual.Image) };
 });
 
 // The buttons of the tab that carry a testID, counted at each of their renders: the header's "Guía" and
@@ -60,6 +68,7 @@ afterAll(() => hub.close());
 beforeEach(() => {
   hub.faults.reset();
   mockIconRenders.clear();
+  mockLogoRenders.clear();
   mockButtonRenders.clear();
   playbacks = [];
   // The page changes as the real hub answers, outside any act() scope; `until` reads the screen after.
@@ -110,6 +119,7 @@ function renderPage({
 
 const row = (id: string | number) => screen.getByTestId(`live.channel.${id}`);
 const starRenders = (id: string | number) => mockIconRenders.get(`live.channel.${id}.starIcon`) ?? 0;
+const rowRenders = (id: string | number) => mockLogoRenders.get(`live.channel.${id}.logo`) ?? 0;
 
 describe('LiveMobilePage view', () => {
   it('plays the first channel, shows it live in the caption and the row, and zaps on a tap', async () => {
@@ -145,16 +155,19 @@ describe('LiveMobilePage view', () => {
     await until(() => expect(within(row(102)).getByText('EN VIVO')).toBeTruthy());
     await until(() => expect(screen.getByTestId('live.epg')).toBeTruthy());
     mockIconRenders.clear();
+    mockLogoRenders.clear();
     mockButtonRenders.clear();
 
     fireEvent.press(row(103));
     await until(() => expect(players.made).toHaveLength(3));
     expect(screen.getByTestId('live.caption')).toHaveTextContent('Noticiero Andino 24h · Conectando…');
-    const rowRedraws = [...mockIconRenders].filter(([testID]) => testID.endsWith('.starIcon'));
-    expect(Object.fromEntries(rowRedraws)).toEqual({
-      'live.channel.102.starIcon': 1,
-      'live.channel.103.starIcon': 1,
+    expect(Object.fromEntries(mockLogoRenders)).toEqual({
+      'live.channel.102.logo': 1,
+      'live.channel.103.logo': 1,
     });
+    // Their stars stay as they are.
+    const starRedraws = [...mockIconRenders].filter(([testID]) => testID.endsWith('.starIcon'));
+    expect(starRedraws).toEqual([]);
     expect(Object.fromEntries(mockButtonRenders)).toEqual({});
     view.unmount();
   });
@@ -174,11 +187,12 @@ describe('LiveMobilePage view', () => {
       }
     });
     expect(shown.length).toBeGreaterThanOrEqual(10);
-    expect(shown.map((id) => [id, starRenders(id)])).toEqual(shown.map((id) => [id, hasGuide(id) ? 2 : 1]));
+    expect(shown.map((id) => [id, rowRenders(id)])).toEqual(shown.map((id) => [id, hasGuide(id) ? 2 : 1]));
+    expect(shown.map((id) => [id, starRenders(id)])).toEqual(shown.map((id) => [id, 1]));
 
     fireEvent.press(screen.getByTestId('live.channel.102.star'));
     await until(() => expect(screen.getByTestId('live.chip.__fav__')).toBeTruthy());
-    expect([starRenders(102), starRenders(103)]).toEqual([3, 2]);
+    expect([rowRenders(102), rowRenders(103), starRenders(102), starRenders(103)]).toEqual([3, 2, 2, 1]);
     view.unmount();
   });
 
