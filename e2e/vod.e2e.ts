@@ -345,6 +345,9 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
     await shot('vod-series-next-docked');
     await yes.click();
     await waitUntil(async () => (await shell.miniTitle.innerText()) === 'La casa de los Andrade · E2');
+    // The title changes before the picture does: the ended episode's video, at its end, may still be the
+    // one in the bar, and "playing" is measured on the next one's, from its beginning.
+    await waitUntil(async () => (await currentTime(shell.miniVideo)) < 20);
     await expectPlaying(shell.miniVideo);
     expect(await currentTime(shell.miniVideo)).toBeLessThan(20);
     expect(await shell.tab('Inicio').getAttribute('aria-selected')).toBe('true');

@@ -9,12 +9,14 @@ import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { withChromium } from './support/browser';
 import { ffmpeg } from './support/long_film';
 import { useAppUnderTest } from './support/app_under_test';
-import { currentTime, expectPlaying, waitUntil } from './support/page_checks';
+import { currentTime, expectPlaying, isOutOfData, waitUntil } from './support/page_checks';
 import { signedInPage } from './support/signed_in';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
-// The player waits a minute for a stopped picture; the bar's line comes after it and a try in flight.
+// The browser plays on from what it read ahead (about 15 s of this film) before the picture stops.
+const kReadAheadWithinMs = 60_000;
+// Then the player waits a minute for the stopped picture; the bar's line comes after it and a try in flight.
 const kLostWithinMs = 110_000;
 
 describeInChromium('a docked title that loses its stream, in the browser', () => {
@@ -37,6 +39,7 @@ describeInChromium('a docked title that loses its stream, in the browser', () =>
     await expectPlaying(shell.miniVideo);
 
     app.hub.faults.set({ networkDown: true });
+    await waitUntil(() => isOutOfData(shell.miniVideo), kReadAheadWithinMs);
     const error = page.getByTestId('shell.mini.error');
     await waitUntil(async () => (await error.count()) > 0 && (await error.innerText()) !== '', kLostWithinMs);
     expect([await error.innerText(), await shell.miniTitle.innerText()]).toEqual([

@@ -17,6 +17,12 @@ export async function decodedFrames(video: Locator): Promise<number> {
   return video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
 }
 
+/** Whether the video has run out of what it read ahead (or is gone): its picture cannot go on. */
+export async function isOutOfData(video: Locator): Promise<boolean> {
+  if ((await video.count()) === 0) return true;
+  return video.evaluate((element: HTMLVideoElement) => element.readyState < element.HAVE_FUTURE_DATA);
+}
+
 /** Where the video element is in its title, in seconds. */
 export const currentTime = (video: Locator) =>
   video.evaluate((element: HTMLVideoElement) => element.currentTime);
