@@ -3,7 +3,7 @@
 // plays the movie again on Cine where it stopped.
 import { type BrowserContext } from 'playwright-core';
 
-import { cutFilm, startMovie } from '../drills/support/vod_cut';
+import { cutFilm, kCutFilmSeconds, startMovie } from '../drills/support/vod_cut';
 import { kErrorSentences } from '../src/hub/hub_error';
 import { demoSubscribers } from '../dev-hub/src/demo_data';
 import { withChromium } from './support/browser';
@@ -14,8 +14,9 @@ import { signedInPage } from './support/signed_in';
 
 const subscriber = demoSubscribers.find((s) => s.state === 'no_debt')!;
 const describeInChromium = withChromium.path && ffmpeg.path ? describe : describe.skip;
-// The browser plays on from what it read ahead (about 15 s of this film) before the picture stops.
-const kReadAheadWithinMs = 60_000;
+// The browser plays on from what it read ahead before the picture stops: 35–50 s were seen on a quiet
+// machine, and at most the rest of the film.
+const kReadAheadWithinMs = kCutFilmSeconds * 1000;
 // Then the player waits a minute for the stopped picture; the bar's line comes after it and a try in flight.
 const kLostWithinMs = 110_000;
 
@@ -60,5 +61,5 @@ describeInChromium('a docked title that loses its stream, in the browser', () =>
       0,
     ]);
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, 360_000);
 });
