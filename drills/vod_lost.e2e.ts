@@ -10,7 +10,7 @@ import { kErrorSentences } from '../src/hub/hub_error';
 import { kDrillPage, kSubscriber } from './support/demo';
 import { declareDrill, recordFigures } from './support/drill';
 import { watchPicture } from './support/picture_watch';
-import { cutFilm, kEpisodeId, savedMs, startEpisode } from './support/vod_cut';
+import { cutFilm, kCutFilmSeconds, kEpisodeId, savedMs, startEpisode } from './support/vod_cut';
 
 const kNumber = 15;
 const kPlayBeforeMs = 12_000;
@@ -46,7 +46,8 @@ describeInChromium('on-demand network drills in the browser', () => {
       await waitUntil(() => picture.hasMovedFor(kPlayBeforeMs), kPlayBeforeMs + 30_000);
 
       app.hub.faults.set({ networkDown: true });
-      await player.reconnecting.waitFor({ timeout: 60_000 });
+      // The picture plays on through what the browser had read ahead, at most the rest of the film.
+      await player.reconnecting.waitFor({ timeout: kCutFilmSeconds * 1000 });
       const stoodAt = await currentTime(player.video);
       const stoppedAt = Date.now();
       await app.shot(page, 'drill-episode-reconnecting');
@@ -76,6 +77,6 @@ describeInChromium('on-demand network drills in the browser', () => {
       expect(errors).toEqual([]);
       await context.close();
     },
-    240_000,
+    360_000,
   );
 });
