@@ -6,6 +6,7 @@ import { startDevHub, type DevHub } from '../dev-hub/src/server';
 import { bundleComponentsPage, type HarnessFiles, type HarnessWindow } from './harness/components_bundle';
 import { launchChromium } from '../test/support/chromium';
 import { kPhoneViewport, withChromium } from './support/browser';
+import { waitUntil } from './support/page_checks';
 
 const kShots = path.resolve(__dirname, '..', 'test-results');
 // The page is served from memory under the hub's own origin, so its images come from the hub over real HTTP.
@@ -116,5 +117,22 @@ withChromium.describe('shared display components in Chromium', () => {
       'channel 1002',
       'live all',
     ]);
+  });
+
+  it('pulses the placeholder block between the card tone and its brighter tone, by itself', async () => {
+    const shimmer = byTestId('harness.shimmer');
+    const colour = () => shimmer.evaluate((block) => getComputedStyle(block).backgroundColor);
+    const tones = new Set<string>();
+    // Each end of the pulse is passed once per 1.1 s; near it, every channel is within a step of it.
+    const isNear = (shown: string, [r, g, b]: number[]) => {
+      const [sr, sg, sb] = shown.match(/\d+/g)!.map(Number);
+      return Math.abs(sr! - r!) <= 2 && Math.abs(sg! - g!) <= 2 && Math.abs(sb! - b!) <= 2;
+    };
+    await waitUntil(async () => {
+      tones.add(await colour());
+      const seen = [...tones];
+      return seen.some((t) => isNear(t, [26, 31, 38])) && seen.some((t) => isNear(t, [36, 43, 52]));
+    });
+    expect(await shimmer.getAttribute('aria-label')).toBe('Cargando…');
   });
 });
