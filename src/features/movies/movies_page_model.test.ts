@@ -217,6 +217,33 @@ describe('MoviesPage play', () => {
     ]);
   });
 
+  it('names the movie that still plays, and goes on saving it, when another one gets no address', async () => {
+    const setup = await openPage();
+    const { page, playback, watch } = setup;
+    await playReady(setup, movieNamed(page, kTrain));
+    suite.hub.faults.set({
+      answer: { '/api/v1/xtream/play-url': { status: 502, body: { error: 'panel_down' } } },
+    });
+    await settle(page._play(movieNamed(page, 'Río abajo')));
+    expect([page._nowTitle, page._movieId, page.bar.inputs.title, playback.controller.itemId]).toEqual([
+      kTrain,
+      kTrainId,
+      kTrain,
+      kTrainId,
+    ]);
+    expect([page._error, page.canRetry, page.playing]).toEqual(['Exception: panel_down', true, true]);
+
+    playback.report(kFilmMs / 1000, 1500);
+    await jest.advanceTimersByTimeAsync(600);
+    expect((await watch.get('movie', kTrainId))?.positionMs).toBe(1_500_000);
+
+    suite.hub.faults.set({ answer: {} });
+    page.retry();
+    await playback.showPicture();
+    await advanceUntil(() => playback.controller.title === 'Río abajo' && !page.isStarting);
+    expect([page._nowTitle, page._error]).toEqual(['Río abajo', undefined]);
+  });
+
   it('stays closed when the player is closed while the movie is still starting', async () => {
     const setup = await openPage();
     const play = setup.page._play(movieNamed(setup.page, kTrain));

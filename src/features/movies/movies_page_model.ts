@@ -93,10 +93,10 @@ export class MoviesPageModel extends VodPageModel<MoviesPageInputs> {
         isCurrent,
       );
       if (!failure || !isCurrent()) return;
-      this._fail(failure, () => this._play(movie));
+      this._failStart(id, failure, () => this._play(movie));
     } catch (error) {
       if (!isCurrent()) return;
-      this._fail(error, () => this._play(movie));
+      this._failStart(id, error, () => this._play(movie));
     }
   }
 

@@ -381,6 +381,32 @@ describe('SeriesPage play', () => {
     });
   });
 
+  it('names the episode that still plays, and goes on saving it, when another one gets no address', async () => {
+    const setup = await openPage();
+    const { page, playback, watch } = setup;
+    await openSeries(page, kAndrade, '2');
+    await playReady(setup, 0);
+    suite.hub.faults.set({
+      answer: { '/api/v1/xtream/play-url': { status: 502, body: { error: 'panel_down' } } },
+    });
+    await settle(page._playEpisode(page._episodesForSeason()[1]!, 1));
+    expect([page._nowTitle, page._episodeId, page.bar.inputs.title, playback.controller.itemId]).toEqual([
+      'La casa de los Andrade · E1',
+      '301201',
+      'La casa de los Andrade · E1',
+      '301201',
+    ]);
+    expect([page._error, page.canRetry, page._isPlayingEpisode({ id: '301202' })]).toEqual([
+      'Exception: panel_down',
+      true,
+      false,
+    ]);
+
+    playback.report(kEpisodeMinutes * 60, 120);
+    await jest.advanceTimersByTimeAsync(600);
+    expect((await watch.get('series', '301201'))?.positionMs).toBe(120_000);
+  });
+
   it('shows sin_senal when an episode never becomes ready', async () => {
     const setup = await openPage();
     await openSeries(setup.page, kAndrade);

@@ -76,7 +76,11 @@ type EpisodeSource = {
   episodes: readonly JsonObject[];
 };
 
-type PlayOptions = { isFullscreen?: boolean; resumeMs?: number };
+/**
+ * `isNext`: the episode follows one that ended, which goes when this one cannot start, rather than being
+ * named again.
+ */
+type PlayOptions = { isFullscreen?: boolean; resumeMs?: number; isNext?: boolean };
 
 export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
   _categories: JsonObject[] = [];
@@ -262,7 +266,10 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     });
     if (!isYes || this.isDisposed) return;
     // Binge-watching: the next episode takes the place of this one, in full screen if this one was.
-    const hasFailed = await this._playFrom(source, episode, next, { isFullscreen: this._isFullscreen });
+    const hasFailed = await this._playFrom(source, episode, next, {
+      isFullscreen: this._isFullscreen,
+      isNext: true,
+    });
     if (hasFailed && !this.isDisposed) await this._leaveFailedNext();
   };
 
@@ -389,7 +396,7 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
     episode: JsonObject,
     id: string,
     position: number | undefined,
-    { isFullscreen = false, resumeMs: handedMs }: PlayOptions,
+    { isFullscreen = false, resumeMs: handedMs, isNext = false }: PlayOptions,
   ): Promise<boolean> {
     const ext = textOf(episode.container_extension) ?? 'mp4';
     const number = firstText(episode, ['episode_num', 'episode']) ?? '?';
@@ -423,7 +430,9 @@ export class SeriesPageModel extends VodPageModel<SeriesPageInputs> {
       isCurrent,
     );
     if (!failure || !isCurrent()) return false;
-    this._fail(failure, () => this._playFrom(source, episode, position));
+    const again = () => this._playFrom(source, episode, position);
+    if (isNext) this._fail(failure, again);
+    else this._failStart(id, failure, again);
     return true;
   }
 }

@@ -270,6 +270,17 @@ export abstract class VodPageModel<I extends VodPageInputs> extends LoadingModel
     }
   }
 
+  /**
+   * The start of title `id` failed for good: its failure shows, with `again` for "Reintentar". While
+   * the title before it still plays (no address came for the new one), the page names that title again,
+   * so its bar goes on saving its position and the screen names what plays.
+   */
+  protected _failStart(id: string, failure: unknown, again: () => unknown): void {
+    const start = this._start;
+    if (start?.id === id && this.playing && this._inputs.controller.itemId !== id) start.undo();
+    this._fail(failure, again);
+  }
+
   /** The page as it is now, as a step that puts it back: the title, its error line and its retry. */
   private _keepPage(): () => void {
     const { _resumeMs, _isFullscreen, _playAgainAt, _error, _again, _lost } = this;
