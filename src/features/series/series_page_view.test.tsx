@@ -93,10 +93,11 @@ describe('SeriesPage view', () => {
     // The page redraws as the model changes, outside any act() scope.
     await until(() => expect(screen.getByTestId('series.gridLoading')).toBeTruthy());
     expect(screen.queryByTestId('series.grid.302')).toBeNull();
-    await until(() => expect(screen.queryByTestId('series.gridLoading')).toBeNull());
+    // The answer comes 3 s late; drawing it can take as long again on a busy machine.
+    await until(() => expect(screen.queryByTestId('series.gridLoading')).toBeNull(), 30_000);
     expect(screen.getByTestId('series.category.11').props.accessibilityState).toEqual({ selected: true });
     view.unmount();
-  });
+  }, 45_000);
 
   it('opens the detail view at once while a slow series information loads', async () => {
     suite.hub.faults.set({ slowMs: { '/api/v1/xtream/series/info': 1500 } });
