@@ -47,6 +47,27 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
 
   const shot = (name: string) => app.shot(page, name);
 
+  /**
+   * Signs in and plays the first episode of "La casa de los Andrade" T2 on the long film (only a title
+   * longer than 30 s offers the next episode at its end), in full screen, `secondsBeforeEnd` from its end.
+   */
+  async function playEpisodeInFullScreen(secondsBeforeEnd: number) {
+    await signIn();
+    await serveLongFilm(context, 'series');
+    const series = new SeriesPageObject(page);
+    const player = series.player;
+    await shell.open('Series');
+    await series.series(301).click();
+    await series.season('2').click();
+    await series.episode(301201).click();
+    await player.mini.waitFor();
+    await expectPlaying(player.video);
+    await player.fullscreenButton.click();
+    await player.full.waitFor();
+    await forwardTo(player, kLongFilmSeconds - secondsBeforeEnd);
+    return { series, player };
+  }
+
   it('shows "Estrenos" and "Películas" with their posters, plays one inline, full screen and docked', async () => {
     await signIn();
     const movies = new MoviesPageObject(page);
@@ -270,20 +291,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
   }, 120_000);
 
   it('plays the next episode in full screen when "Sí" is accepted there', async () => {
-    await signIn();
-    // Only a title longer than 30 s offers the next episode at its end.
-    await serveLongFilm(context, 'series');
-    const series = new SeriesPageObject(page);
-    const player = series.player;
-    await shell.open('Series');
-    await series.series(301).click();
-    await series.season('2').click();
-    await series.episode(301201).click();
-    await player.mini.waitFor();
-    await expectPlaying(player.video);
-    await player.fullscreenButton.click();
-    await player.full.waitFor();
-    await forwardTo(player, kLongFilmSeconds - 12);
+    const { series, player } = await playEpisodeInFullScreen(12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     await shot('vod-series-next-fullscreen');
     // While the hub holds the next episode's address back, it is seen starting in the full screen.
@@ -315,19 +323,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
   }, 90_000);
 
   it('offers the next episode in the mini bar when one ends docked on Inicio, and plays it there on "Sí"', async () => {
-    await signIn();
-    await serveLongFilm(context, 'series');
-    const series = new SeriesPageObject(page);
-    const player = series.player;
-    await shell.open('Series');
-    await series.series(301).click();
-    await series.season('2').click();
-    await series.episode(301201).click();
-    await player.mini.waitFor();
-    await expectPlaying(player.video);
-    await player.fullscreenButton.click();
-    await player.full.waitFor();
-    await forwardTo(player, kLongFilmSeconds - 25);
+    const { series, player } = await playEpisodeInFullScreen(25);
     await showControls(player);
     await player.toMiniButton.click();
     await player.mini.waitFor();
@@ -356,19 +352,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
   }, 120_000);
 
   it('leaves the full screen for the error line and "Reintentar" when the next episode\'s addresses fail', async () => {
-    await signIn();
-    await serveLongFilm(context, 'series');
-    const series = new SeriesPageObject(page);
-    const player = series.player;
-    await shell.open('Series');
-    await series.series(301).click();
-    await series.season('2').click();
-    await series.episode(301201).click();
-    await player.mini.waitFor();
-    await expectPlaying(player.video);
-    await player.fullscreenButton.click();
-    await player.full.waitFor();
-    await forwardTo(player, kLongFilmSeconds - 12);
+    const { series, player } = await playEpisodeInFullScreen(12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     const playUrl = '/api/v1/xtream/play-url';
     app.hub.faults.set({ answer: { [playUrl]: { status: 500, body: { error: 'panel_down' } } } });
@@ -392,19 +376,7 @@ describeInChromium('the Cine and Series tabs in the browser', () => {
   }, 90_000);
 
   it("gives the next episode's start in the full screen up on the browser's back: a late address plays nothing", async () => {
-    await signIn();
-    await serveLongFilm(context, 'series');
-    const series = new SeriesPageObject(page);
-    const player = series.player;
-    await shell.open('Series');
-    await series.series(301).click();
-    await series.season('2').click();
-    await series.episode(301201).click();
-    await player.mini.waitFor();
-    await expectPlaying(player.video);
-    await player.fullscreenButton.click();
-    await player.full.waitFor();
-    await forwardTo(player, kLongFilmSeconds - 12);
+    const { series, player } = await playEpisodeInFullScreen(12);
     await series.nextDialog.waitFor({ timeout: 20_000 });
     const playUrl = '/api/v1/xtream/play-url';
     app.hub.faults.set({ held: [playUrl] });

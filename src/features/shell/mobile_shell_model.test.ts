@@ -157,6 +157,20 @@ function setup({
 
 type Harness = ReturnType<typeof setup>;
 
+/** Series, "La casa de los Andrade", the first episode of T2 playing on the engine; its page. */
+async function playFirstEpisodeOfSeason2(h: Harness) {
+  await switchTo(h.shell, kShellTab.series);
+  const page = h.shell.series;
+  await advanceUntil(() => !page._loading);
+  await settle(page._openSeries({ series_id: 301, name: 'La casa de los Andrade' }));
+  page._selectSeason('2');
+  await h.playOnEngine(async () => {
+    await page._playEpisode(page._episodesForSeason()[0]!, 0);
+    return page.playing;
+  });
+  return page;
+}
+
 /** Goes to `tab` and waits for what the switch does to playback. */
 async function switchTo(shell: MobileShell, tab: ShellTab): Promise<void> {
   await settle(shell._setTab(tab));
@@ -320,15 +334,7 @@ describe('MobileShell next episode from the full screen', () => {
   async function episodeInFullscreen() {
     const traffic = hubTraffic({ now: () => Date.now() });
     const h = setup({ api: new HubApi({ baseUrl: hub.hub.url, http: traffic.http }) });
-    await switchTo(h.shell, kShellTab.series);
-    const page = h.shell.series;
-    await advanceUntil(() => !page._loading);
-    await settle(page._openSeries({ series_id: 301, name: 'La casa de los Andrade' }));
-    page._selectSeason('2');
-    await h.playOnEngine(async () => {
-      await page._playEpisode(page._episodesForSeason()[0]!, 0);
-      return page.playing;
-    });
+    const page = await playFirstEpisodeOfSeason2(h);
     page._setFullscreen(true);
     return { h, page, traffic };
   }
@@ -538,15 +544,7 @@ describe('MobileShell next episode of one that ended docked', () => {
   async function episodeEndedOnHome() {
     const preferences = createPreferences(createMemoryPreferenceBackend());
     const h = setup({ api: new HubApi({ baseUrl: hub.hub.url }), preferences });
-    await switchTo(h.shell, kShellTab.series);
-    const page = h.shell.series;
-    await advanceUntil(() => !page._loading);
-    await settle(page._openSeries({ series_id: 301, name: 'La casa de los Andrade' }));
-    page._selectSeason('2');
-    await h.playOnEngine(async () => {
-      await page._playEpisode(page._episodesForSeason()[0]!, 0);
-      return page.playing;
-    });
+    const page = await playFirstEpisodeOfSeason2(h);
     await switchTo(h.shell, kShellTab.home);
     const watch = new WatchStore(subscriber.cedula, preferences);
     const saved = async (id: string) => (await watch.get('series', id))?.positionMs;
