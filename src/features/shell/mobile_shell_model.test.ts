@@ -171,6 +171,18 @@ async function playFirstEpisodeOfSeason2(h: Harness) {
   return page;
 }
 
+/** Cine, its first new release playing on the engine; its page. */
+async function playFirstNewRelease(h: Harness) {
+  await switchTo(h.shell, kShellTab.movies);
+  const page = h.shell.movies;
+  await advanceUntil(() => !page._loading);
+  await h.playOnEngine(async () => {
+    await page._play(page._newReleases[0]!);
+    return page.playing;
+  });
+  return page;
+}
+
 /** Goes to `tab` and waits for what the switch does to playback. */
 async function switchTo(shell: MobileShell, tab: ShellTab): Promise<void> {
   await settle(shell._setTab(tab));
@@ -417,13 +429,7 @@ describe('MobileShell lost title in the mini bar', () => {
   /** A movie of Cine docked on Inicio whose stream goes for good with the network. */
   async function movieLostOnHome() {
     const h = setup({ api: new HubApi({ baseUrl: hub.hub.url }) });
-    await switchTo(h.shell, kShellTab.movies);
-    const page = h.shell.movies;
-    await advanceUntil(() => !page._loading);
-    await h.playOnEngine(async () => {
-      await page._play(page._newReleases[0]!);
-      return page.playing;
-    });
+    const page = await playFirstNewRelease(h);
     await switchTo(h.shell, kShellTab.home);
     expect([h.shell._showMiniOverlay, h.shell._lostMini]).toEqual([true, undefined]);
     h.core()!.pushMany({ duration: 5400, 'time-pos': 1500, pause: false });
@@ -491,13 +497,7 @@ describe('MobileShell history of a docked title', () => {
   async function movieDockedOnHome() {
     const preferences = createPreferences(createMemoryPreferenceBackend());
     const h = setup({ api: new HubApi({ baseUrl: hub.hub.url }), preferences });
-    await switchTo(h.shell, kShellTab.movies);
-    const page = h.shell.movies;
-    await advanceUntil(() => !page._loading);
-    await h.playOnEngine(async () => {
-      await page._play(page._newReleases[0]!);
-      return page.playing;
-    });
+    const page = await playFirstNewRelease(h);
     await switchTo(h.shell, kShellTab.home);
     expect(h.shell._showMiniOverlay).toBe(true);
     const watch = new WatchStore(subscriber.cedula, preferences);
